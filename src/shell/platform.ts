@@ -1,0 +1,67 @@
+// The one seam between screen controllers and the world.
+
+export type Endpoint = '/Home/Get' | '/Home/GetContact' | '/Home/PostContact';
+
+/** A structured value (GET only): sent as its compact JSON text. */
+export type StructuredPara = Record<string, string | number | boolean | null>;
+export type Para = string | StructuredPara;
+
+/** The response envelope: every field is outside input of unknown type. */
+export type Envelope = Record<string, unknown>;
+
+export type Outcome =
+  | { kind: 'answer'; env: Envelope }
+  | { kind: 'failure'; status?: number };
+
+export interface CallOptions {
+  /** The three calls made without a signed-in user send the empty text as userpara. */
+  anonymous?: boolean;
+}
+
+export interface NavApi {
+  go(route: string, params?: string[], opts?: { rebuild?: boolean }): void;
+  back(): void;
+}
+
+export interface SessionInfo {
+  /** The session text exactly as stored under "paras", or null when none was stored. */
+  text: string | null;
+  /** The session text read as JSON, or null when it is no JSON object. */
+  record: Record<string, unknown> | null;
+}
+
+export interface DeviceApi {
+  /** Resolves when the device platform reports ready. */
+  ready(): Promise<void>;
+  /** The device's unique identifier, read afresh each time; null when none can be read. */
+  id(): string | null;
+}
+
+export interface StoreApi {
+  get(key: string): string | undefined;
+  set(key: string, value: string): unknown;
+  remove(key: string): unknown;
+  clear(): unknown;
+}
+
+export type PageName = 'index.html' | 'app.html';
+
+export interface Platform {
+  call(endpoint: Endpoint, type: string, para: Para, opts?: CallOptions): Promise<Outcome>;
+  /** The "提示信息" dialog; resolves when the user closes it. Notices queue one after another. */
+  notice(text: string): Promise<void>;
+  confirm(title: string, question: string): Promise<boolean>;
+  busy: { show(text: string): void; hide(): void };
+  nav: NavApi;
+  after(ms: number, fn: () => void): void;
+  today(): Date;
+  session: SessionInfo;
+  device: DeviceApi;
+  store: StoreApi;
+  /** Replaces this page with one of the client's two pages. */
+  loadPage(page: PageName): void;
+}
+
+export function isAnswer(o: Outcome): o is { kind: 'answer'; env: Envelope } {
+  return o.kind === 'answer';
+}
