@@ -16,6 +16,10 @@ export type Outcome =
 export interface CallOptions {
   /** The three calls made without a signed-in user send the empty text as userpara. */
   anonymous?: boolean;
+  /** Gives up after this long and reports a transport failure (only the device sign-in sets one). */
+  timeoutMs?: number;
+  /** A body that is no JSON object counts as a transport failure instead of an empty envelope. */
+  strictBody?: boolean;
 }
 
 export interface NavApi {

@@ -37,8 +37,10 @@ export async function serviceCall(
 ): Promise<Outcome> {
   const userpara = opts.anonymous ? '' : cfg.session;
   const f = cfg.fetchFn ?? fetch;
-  const ctl = cfg.timeoutMs !== undefined ? new AbortController() : null;
-  const timer = ctl ? setTimeout(() => ctl.abort(), cfg.timeoutMs) : null;
+  const timeoutMs = opts.timeoutMs ?? cfg.timeoutMs;
+  const strictBody = opts.strictBody ?? cfg.strictBody;
+  const ctl = timeoutMs !== undefined ? new AbortController() : null;
+  const timer = ctl ? setTimeout(() => ctl.abort(), timeoutMs) : null;
   try {
     let res: Response;
     if (endpoint === '/Home/PostContact') {
@@ -57,7 +59,7 @@ export async function serviceCall(
     }
     if (res.status < 200 || res.status > 299) return { kind: 'failure', status: res.status };
     const env = readEnvelope(await res.text());
-    if (env === null && cfg.strictBody) return { kind: 'failure', status: res.status };
+    if (env === null && strictBody) return { kind: 'failure', status: res.status };
     return { kind: 'answer', env: env ?? {} };
   } catch {
     return { kind: 'failure' };

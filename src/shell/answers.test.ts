@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { hasMessage, isEmpty, isEmptyList, isFalse, isNotSet, isPositive, isTrue, num, text } from './answers';
+
+const MISSING = undefined;
+// Columns: is empty, is not set, is false, is true, is positive, is an empty list, has a message
+const table: [string, unknown, boolean[]][] = [
+  ['missing', MISSING, [true, true, false, false, false, true, false]],
+  ['null', null, [true, true, false, false, false, true, false]],
+  ['false', false, [true, true, true, false, false, false, false]],
+  ['true', true, [false, false, false, true, true, false, false]],
+  ['0', 0, [true, true, true, false, false, false, false]],
+  ['1', 1, [false, false, false, true, true, false, false]],
+  ['2', 2, [false, false, false, false, true, false, false]],
+  ['-1', -1, [false, false, false, false, false, false, false]],
+  ['""', '', [true, true, true, false, false, false, false]],
+  ['"0"', '0', [false, false, true, false, false, false, true]],
+  ['"1"', '1', [false, false, false, true, true, false, true]],
+  ['"3"', '3', [false, false, false, false, true, false, true]],
+  ['"abc"', 'abc', [false, false, false, false, false, false, true]],
+  ['[]', [], [true, false, true, false, false, true, false]],
+  ['[1]', [1], [false, false, false, false, false, false, false]],
+  ['{}', {}, [false, false, false, false, false, false, false]],
+];
+
+describe('answer tests', () => {
+  it.each(table)('%s', (_name, v, expected) => {
+    expect([isEmpty(v), isNotSet(v), isFalse(v), isTrue(v), isPositive(v), isEmptyList(v), hasMessage(v)]).toEqual(expected);
+  });
+});
+
+describe('readers tolerate mistyped fields', () => {
+  it.each([
+    [12, '12', 12],
+    ['7.5', '7.5', 7.5],
+    [null, '', 0],
+    [{}, '', 0],
+    ['x', 'x', 0],
+    [NaN, '', 0],
+  ])('%j', (v, t, n) => {
+    expect(text(v)).toBe(t);
+    expect(num(v)).toBe(n);
+  });
+});

@@ -1,0 +1,75 @@
+import { createApp, markRaw, reactive } from 'vue';
+import 'vant/es/style/base.css';
+import './app.css';
+import { browserStore, SESSION_KEY } from './session-store';
+import { serviceBase, serviceCall } from './service';
+import { busy, confirm, notice } from './dialogs';
+import { browserDevice } from './device';
+import { Navigator, type RouteDef } from './nav';
+import { ROUTES, type AppRoute, type Controller } from './routes';
+import type { Platform } from './platform';
+import type { ScreenView } from './screen-view';
+import Shell from '../templates/Shell.vue';
+import { bindAddress } from './address';
+
+const store = browserStore();
+const sessionText = store.get(SESSION_KEY) ?? null;
+let record: Record<string, unknown> | null = null;
+try {
+  const v: unknown = sessionText === null ? null : JSON.parse(sessionText);
+  record = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+} catch {
+  record = null;
+}
+
+const device = browserDevice();
+let navigator!: Navigator<ScreenView>;
+
+const platform: Platform = {
+  call: (endpoint, type, para, opts) => serviceCall({ base: serviceBase(), session: sessionText }, endpoint, type, para, opts),
+  notice,
+  confirm,
+  busy,
+  nav: {
+    go: (route, params, opts) => navigator.go(route, params, opts),
+    back: () => navigator.back(),
+  },
+  after: (ms, fn) => {
+    setTimeout(fn, ms);
+  },
+  today: () => new Date(),
+  session: { text: sessionText, record },
+  device,
+  store,
+  loadPage: (page) => location.replace('./' + page),
+};
+
+function build(route: RouteDef, params: string[]): ScreenView {
+  const view = reactive<ScreenView>({ ctrl: null, view: null, disposed: false });
+  const load = (route as AppRoute).load;
+  if (load) {
+    void load().then((m) => {
+      if (view.disposed) return;
+      const ctrl = reactive(new m.Ctrl(platform, params)) as Controller;
+      view.ctrl = ctrl;
+      view.view = markRaw(m.view);
+      ctrl.start?.();
+    });
+  }
+  return view;
+}
+
+navigator = reactive(
+  new Navigator<ScreenView>(ROUTES, {
+    build,
+    dispose: (v) => {
+      v.disposed = true;
+      v.ctrl?.dispose?.();
+    },
+  }),
+) as Navigator<ScreenView>;
+
+void device.ready().then(() => device.applySettings?.());
+
+bindAddress(navigator);
+createApp(Shell, { nav: navigator }).mount('#app');

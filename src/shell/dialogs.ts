@@ -1,0 +1,78 @@
+// Shared furniture of both pages: notices, confirms and the busy indicator, drawn with
+// Vant's dialog and loading toast. Vant keeps one dialog instance, so a second dialog
+// opened while one is up would replace it (and its promise would never settle): every
+// dialog therefore waits its turn in one queue.
+
+import { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call';
+import { closeToast, showLoadingToast } from 'vant/es/toast/function-call';
+import 'vant/es/dialog/style/index';
+import 'vant/es/toast/style/index';
+
+export const NOTICE_TITLE = '提示信息';
+
+/** The toolkit calls the dialogs are drawn with; replaced in tests. */
+export interface DialogUi {
+  /** Resolves when the dialog closes with its confirm button; rejects on any other close. */
+  showDialog(o: { title: string; message: string }): Promise<unknown>;
+  showConfirmDialog(o: { title: string; message: string }): Promise<unknown>;
+  showLoadingToast(o: { message: string; forbidClick: boolean; duration: number }): unknown;
+  closeToast(): void;
+}
+
+export interface Dialogs {
+  /** The "提示信息" dialog with one button; resolves when it is closed. Queued. */
+  notice(text: string): Promise<void>;
+  /** Resolves true on confirm, false on cancel. Queued with the notices. */
+  confirm(title: string, question: string): Promise<boolean>;
+  busy: { show(text: string): void; hide(): void };
+}
+
+export function makeDialogs(ui: DialogUi): Dialogs {
+  let tail: Promise<unknown> = Promise.resolve();
+  function enqueue<T>(run: () => Promise<T>): Promise<T> {
+    const next = tail.then(run);
+    tail = next.catch(() => undefined);
+    return next;
+  }
+  return {
+    notice(text: string): Promise<void> {
+      return enqueue(() =>
+        ui.showDialog({ title: NOTICE_TITLE, message: text }).then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+    },
+    confirm(title: string, question: string): Promise<boolean> {
+      return enqueue(() =>
+        ui.showConfirmDialog({ title, message: question }).then(
+          () => true,
+          () => false,
+        ),
+      );
+    },
+    busy: {
+      show(text: string): void {
+        // Vant reuses its one toast, so a second show replaces the text.
+        ui.showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+      },
+      hide(): void {
+        ui.closeToast();
+      },
+    },
+  };
+}
+
+const vantUi: DialogUi = {
+  showDialog: (o) => showDialog(o),
+  showConfirmDialog: (o) => showConfirmDialog(o),
+  showLoadingToast: (o) => showLoadingToast(o),
+  closeToast: () => closeToast(),
+};
+
+let shared: Dialogs | null = null;
+
+/** The page's dialogs over Vant (one queue per page). */
+export function vantDialogs(): Dialogs {
+  return (shared ??= makeDialogs(vantUi));
+}

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { buildAddress, matchAddress, Navigator } from './nav';
+import { ROUTES } from './routes';
+
+interface Inst {
+  n: number;
+  route: string;
+  params: string[];
+  disposed: boolean;
+}
+
+function setup() {
+  let built = 0;
+  const log: string[] = [];
+  const nav = new Navigator<Inst>(ROUTES, {
+    build: (route, params) => {
+      log.push(`build ${route.name}${params.length ? ' ' + params.join('|') : ''}`);
+      return { n: ++built, route: route.name, params, disposed: false };
+    },
+    dispose: (i) => {
+      i.disposed = true;
+    },
+  });
+  const top = () => nav.current!.instance;
+  const names = (stack = nav.shown) => nav.stacks[stack].map((s) => s.route.name);
+  return { nav, log, top, names };
+}
+
+describe('addresses', () => {
+  const route = (n: string) => ROUTES.find((r) => r.name === n)!;
+  it('writes parameters between the fixed pieces', () => {
+    expect(buildAddress(route('tab.defaultright'), ['0', "''"])).toBe("/tab/default/defaultright/0,''");
+    expect(buildAddress(route('tab.defaultoutputadd'), [])).toBe('/tab/default/defaultoutputadd/,');
+    expect(buildAddress(route('tab.chats'))).toBe('/tab/chats');
+  });
+  it.each([
+    ['/tab/default/defaultoutputadd/12,一号仓', 'tab.defaultoutputadd', ['12', '一号仓']],
+    ['/tab/default/defaultoutputadd/12,东,西仓', 'tab.defaultoutputadd', ['12,东', '西仓']],
+    ['/tab/default/defaultallocationadd/5,a,b,c', 'tab.defaultallocationadd', ['5,a', 'b', 'c']],
+    ['/tab/default/defaultinputadd/', 'tab.defaultinputadd', ['']],
+    ['/tab/default/defaultleft', 'tab.defaultleft', []],
+    ['/tab/default/chatrk/9,2,1', 'tab.chatrk', ['9', '2', '1']],
+  ])('%s', (address, name, params) => {
+    expect(matchAddress(ROUTES, address)).toEqual({ route: expect.objectContaining({ name }), params });
+  });
+  it.each(['/tab/default/defaultoutputadd/1/2,x', '/tab/nowhere', '/default', ''])('%s matches no route', (a) => {
+    expect(matchAddress(ROUTES, a)).toBeNull();
+  });
+});
+
+describe('navigator', () => {
+  it('opens at home, first tab showing', () => {
+    const { nav, names } = setup();
+    nav.open('');
+    expect(nav.shown).toBe('tab-default');
+    expect(names()).toEqual(['tab.default']);
+    expect(nav.canGoBack).toBe(false);
+  });
+
+  it('a route address at load opens in its tab with the root below', () => {
+    const { nav, names } = setup();
+    nav.open('/tab/default/chatrk/9,2,1');
+    expect(nav.shown).toBe('tab-chats');
+    expect(names()).toEqual(['tab.chats', 'tab.chatrk']);
+    expect(nav.current!.params).toEqual(['9', '2', '1']);
+  });
+
+  it('keeps a kept screen when coming back, rebuilds a rebuilt one', () => {
+    const { nav, top, log } = setup();
+    nav.open('');
+    nav.go('tab.defaultoutput');
+    const outList = top();
+    nav.go('tab.defaultoutputadd', ['', '']);
+    nav.back();
+    expect(top()).toBe(outList);
+    expect(outList.disposed).toBe(false);
+
+    nav.back();
+    nav.go('tab.defaultinput');
+    const inList = top();
+    nav.go('tab.defaultinputadd', ['']);
+    const editor = top();
+    nav.back();
+    expect(editor.disposed).toBe(true);
+    expect(top()).not.toBe(inList);
+    expect(inList.disposed).toBe(true);
+    expect(log.filter((l) => l === 'build tab.defaultinput')).toHaveLength(2);
+  });
+
+  it('go to the screen just below goes back to it; a forced rebuild makes it afresh', () => {
+    const { nav, top, names } = setup();
+    nav.tapTab('tab-chats');
+    nav.go('tab.chatsright');
+    const mine = top();
+    nav.go('tab.chatrk', ['3', '2', '1']);
+    nav.go('tab.chatsright');
+    expect(names()).toEqual(['tab.chats', 'tab.chatsright']);
+    expect(top()).toBe(mine);
+    nav.go('tab.chatrk', ['3', '2', '1']);
+    nav.go('tab.chatsright', [], { rebuild: true });
+    expect(top()).not.toBe(mine);
+  });
+
+  it('back at a root does nothing', () => {
+    const { nav, top } = setup();
+    nav.open('');
+    const home = top();
+    nav.back();
+    expect(top()).toBe(home);
+    expect(home.disposed).toBe(false);
+  });
+
+  it('joins each route to its stack', () => {
+    const { nav, names } = setup();
+    nav.open('');
+    nav.go('tab.chatck', ['1', '4', '1']);
+    expect(nav.shown).toBe('tab-chats');
+    expect(names()).toEqual(['tab.chats', 'tab.chatck']);
+    nav.go('tab.accounttrend');
+    expect(names('tab-account')).toEqual(['tab.account', 'tab.accounttrend']);
+    nav.go('tab.goodsdetail', ['8']);
+    expect(names('tab-default')).toEqual(['tab.default', 'tab.goodsdetail']);
+  });
+
+  it('switching tabs shows each as left; re-tapping the shown tab returns to its root', () => {
+    const { nav, top, names } = setup();
+    nav.open('');
+    const home = top();
+    nav.go('tab.goods');
+    const goods = top();
+    nav.tapTab('tab-my');
+    expect(names()).toEqual(['tab.my']);
+    nav.tapTab('tab-default');
+    expect(top()).toBe(goods);
+    nav.tapTab('tab-default');
+    expect(top()).toBe(home);
+    expect(goods.disposed).toBe(true);
+    expect(home.disposed).toBe(false);
+  });
+
+  it('a rebuilt root is built again on every entry, a kept root once', () => {
+    const { nav, log } = setup();
+    nav.open('');
+    nav.tapTab('tab-chats');
+    nav.tapTab('tab-default');
+    nav.tapTab('tab-chats');
+    nav.tapTab('tab-chats');
+    expect(log.filter((l) => l === 'build tab.chats')).toHaveLength(3);
+    expect(log.filter((l) => l === 'build tab.default')).toHaveLength(1);
+  });
+
+  it('the same route with other parameters is another screen', () => {
+    const { nav, names } = setup();
+    nav.open('');
+    nav.go('tab.goodsdetail', ['1']);
+    nav.go('tab.goodsdetail', ['2']);
+    expect(names()).toEqual(['tab.default', 'tab.goodsdetail', 'tab.goodsdetail']);
+  });
+
+  it('reads values back through the address: a "," in a warehouse name shifts them', () => {
+    const { nav } = setup();
+    nav.open('');
+    nav.go('tab.defaultoutputadd', ['7', '东,西仓']);
+    expect(nav.current!.params).toEqual(['7,东', '西仓']);
+    expect(nav.address).toBe('/tab/default/defaultoutputadd/7,东,西仓');
+  });
+
+  it('a value holding "/" matches no route and leaves the screen unchanged', () => {
+    const { nav, top } = setup();
+    nav.open('');
+    const home = top();
+    nav.go('tab.goodsdetail', ['a/b']);
+    expect(top()).toBe(home);
+  });
+});

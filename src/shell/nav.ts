@@ -1,0 +1,224 @@
+// Our own navigator: four tab stacks, kept and rebuilt screens, and the page
+// address after "#". It knows nothing of Vue; the shell renders its state.
+
+export type StackName = 'tab-default' | 'tab-chats' | 'tab-account' | 'tab-my';
+
+export interface RouteDef {
+  name: string;
+  /** Address pattern after "/tab", parameters written ":name". */
+  pattern: string;
+  title: string;
+  rebuild: boolean;
+  stack: StackName;
+}
+
+export interface TabDef {
+  title: string;
+  root: string;
+  stack: StackName;
+}
+
+export const TABS: TabDef[] = [
+  { title: '首页', root: 'tab.default', stack: 'tab-default' },
+  { title: '审批', root: 'tab.chats', stack: 'tab-chats' },
+  { title: '报表', root: 'tab.account', stack: 'tab-account' },
+  { title: '我的', root: 'tab.my', stack: 'tab-my' },
+];
+
+/** One built screen. `instance` is whatever the host builds for it (controller and view). */
+export interface Screen<I = unknown> {
+  id: number;
+  route: RouteDef;
+  params: string[];
+  instance: I;
+}
+
+export interface ScreenHost<I> {
+  build(route: RouteDef, params: string[]): I;
+  dispose(instance: I): void;
+}
+
+interface ParsedPattern {
+  fixed: string;
+  names: string[];
+}
+
+function parsePattern(pattern: string): ParsedPattern {
+  const at = pattern.indexOf(':');
+  if (at < 0) return { fixed: pattern, names: [] };
+  return {
+    fixed: pattern.slice(0, at),
+    names: pattern
+      .slice(at)
+      .split(',')
+      .map((n) => n.replace(/^:/, '')),
+  };
+}
+
+/** Writes a route's address: "/tab", the fixed piece, the values joined by ",". */
+export function buildAddress(route: RouteDef, params: string[] = []): string {
+  const p = parsePattern(route.pattern);
+  if (p.names.length === 0) return '/tab' + p.fixed;
+  const values = p.names.map((_, i) => params[i] ?? '');
+  return '/tab' + p.fixed + values.join(',');
+}
+
+/**
+ * Matches an address against the route table. A value holding "/" matches no route;
+ * surplus "," pieces go to the earlier parameters, as a greedy match gives them.
+ */
+export function matchAddress(routes: RouteDef[], address: string): { route: RouteDef; params: string[] } | null {
+  if (!address.startsWith('/tab/')) return null;
+  const rest = address.slice(4);
+  for (const route of routes) {
+    const p = parsePattern(route.pattern);
+    if (p.names.length === 0) {
+      if (rest === p.fixed) return { route, params: [] };
+      continue;
+    }
+    if (!rest.startsWith(p.fixed)) continue;
+    const tail = rest.slice(p.fixed.length);
+    if (tail.includes('/')) continue;
+    const pieces = tail.split(',');
+    const n = p.names.length;
+    let params: string[];
+    if (pieces.length >= n) {
+      const surplus = pieces.length - n;
+      params = [pieces.slice(0, surplus + 1).join(','), ...pieces.slice(surplus + 1)];
+    } else {
+      params = [...pieces, ...Array<string>(n - pieces.length).fill('')];
+    }
+    return { route, params };
+  }
+  return null;
+}
+
+export class Navigator<I> {
+  stacks: Record<StackName, Screen<I>[]> = { 'tab-default': [], 'tab-chats': [], 'tab-account': [], 'tab-my': [] };
+  shown: StackName = 'tab-default';
+  private nextId = 1;
+  private byName = new Map<string, RouteDef>();
+
+  constructor(
+    readonly routes: RouteDef[],
+    private readonly host: ScreenHost<I>,
+    private readonly onChange: () => void = () => {},
+  ) {
+    for (const r of routes) this.byName.set(r.name, r);
+  }
+
+  route(name: string): RouteDef {
+    const r = this.byName.get(name);
+    if (!r) throw new Error(`unknown route ${name}`);
+    return r;
+  }
+
+  get current(): Screen<I> | undefined {
+    const s = this.stacks[this.shown];
+    return s[s.length - 1];
+  }
+
+  get canGoBack(): boolean {
+    return this.stacks[this.shown].length > 1;
+  }
+
+  get address(): string {
+    const c = this.current;
+    return c ? buildAddress(c.route, c.params) : '';
+  }
+
+  /** Opens at a page address: its route in its tab with the tab's root below it, or home. */
+  open(address: string): void {
+    const m = matchAddress(this.routes, address);
+    if (!m) {
+      this.showTab('tab-default');
+      return;
+    }
+    const tab = TABS.find((t) => t.stack === m.route.stack)!;
+    this.shown = tab.stack;
+    this.ensureRoot(tab);
+    if (m.route.name !== tab.root) this.push(m.route, m.params);
+    this.onChange();
+  }
+
+  /** Go to a route: the address is written and followed, so values are read back from it. */
+  go(name: string, params: string[] = [], opts: { rebuild?: boolean } = {}): void {
+    const m = matchAddress(this.routes, buildAddress(this.route(name), params));
+    if (!m) return;
+    const stackName = m.route.stack;
+    const tab = TABS.find((t) => t.stack === stackName)!;
+    this.ensureRoot(tab);
+    this.shown = stackName;
+    const stack = this.stacks[stackName];
+    const same = (s: Screen<I> | undefined) =>
+      !!s && s.route.name === m.route.name && s.params.length === m.params.length && s.params.every((v, i) => v === m.params[i]);
+    const below = stack[stack.length - 2];
+    if (same(below)) {
+      this.discard(stack.pop()!);
+      this.reenter(stack, stack.length - 1, !!opts.rebuild);
+    } else if (same(stack[stack.length - 1])) {
+      this.reenter(stack, stack.length - 1, !!opts.rebuild);
+    } else {
+      this.push(m.route, m.params);
+    }
+    this.onChange();
+  }
+
+  back(): void {
+    const stack = this.stacks[this.shown];
+    if (stack.length <= 1) return;
+    this.discard(stack.pop()!);
+    this.reenter(stack, stack.length - 1, false);
+    this.onChange();
+  }
+
+  /** A tab tap: another tab shows as left; the shown tab returns to its root. */
+  tapTab(stackName: StackName): void {
+    const stack = this.stacks[stackName];
+    if (stackName !== this.shown || stack.length === 0) {
+      this.showTab(stackName);
+      return;
+    }
+    while (stack.length > 1) this.discard(stack.pop()!);
+    this.reenter(stack, 0, false);
+    this.onChange();
+  }
+
+  private showTab(stackName: StackName): void {
+    const tab = TABS.find((t) => t.stack === stackName)!;
+    this.shown = stackName;
+    if (!this.ensureRoot(tab)) {
+      const stack = this.stacks[stackName];
+      this.reenter(stack, stack.length - 1, false);
+    }
+    this.onChange();
+  }
+
+  /** Enters the root the first time a tab is shown; true when it did. */
+  private ensureRoot(tab: TabDef): boolean {
+    const stack = this.stacks[tab.stack];
+    if (stack.length > 0) return false;
+    stack.push(this.make(this.route(tab.root), []));
+    return true;
+  }
+
+  private push(route: RouteDef, params: string[]): void {
+    this.stacks[route.stack].push(this.make(route, params));
+  }
+
+  /** A screen entered again: rebuilt routes (or a forced rebuild) get a fresh screen. */
+  private reenter(stack: Screen<I>[], index: number, force: boolean): void {
+    const s = stack[index];
+    if (!s || !(s.route.rebuild || force)) return;
+    this.host.dispose(s.instance);
+    stack[index] = this.make(s.route, s.params);
+  }
+
+  private make(route: RouteDef, params: string[]): Screen<I> {
+    return { id: this.nextId++, route, params, instance: this.host.build(route, params) };
+  }
+
+  private discard(s: Screen<I>): void {
+    this.host.dispose(s.instance);
+  }
+}
