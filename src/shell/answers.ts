@@ -84,3 +84,13 @@ export function field(rec: unknown, key: string): unknown {
   const r = asRecord(rec);
   return r ? r[key] : undefined;
 }
+
+/** A JSON text read as a record; anything else (no text, no JSON, no object) gives null. */
+export function parseRecord(json: string | null | undefined): Rec | null {
+  if (typeof json !== 'string') return null;
+  try {
+    return asRecord(JSON.parse(json));
+  } catch {
+    return null;
+  }
+}

@@ -11,19 +11,14 @@ import type { Platform } from './platform';
 import type { ScreenView } from './screen-view';
 import Shell from '../templates/Shell.vue';
 import { bindAddress } from './address';
+import { parseRecord } from './answers';
 
 const store = browserStore();
 const sessionText = store.get(SESSION_KEY) ?? null;
-let record: Record<string, unknown> | null = null;
-try {
-  const v: unknown = sessionText === null ? null : JSON.parse(sessionText);
-  record = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-} catch {
-  record = null;
-}
+const record = parseRecord(sessionText);
 
 const device = browserDevice();
-let navigator!: Navigator<ScreenView>;
+const holder: { nav: Navigator<ScreenView> | null } = { nav: null };
 
 const platform: Platform = {
   call: (endpoint, type, para, opts) => serviceCall({ base: serviceBase(), session: sessionText }, endpoint, type, para, opts),
@@ -31,8 +26,8 @@ const platform: Platform = {
   confirm,
   busy,
   nav: {
-    go: (route, params, opts) => navigator.go(route, params, opts),
-    back: () => navigator.back(),
+    go: (route, params, opts) => holder.nav?.go(route, params, opts),
+    back: () => holder.nav?.back(),
   },
   after: (ms, fn) => {
     setTimeout(fn, ms);
@@ -59,7 +54,7 @@ function build(route: RouteDef, params: string[]): ScreenView {
   return view;
 }
 
-navigator = reactive(
+const navigator = reactive(
   new Navigator<ScreenView>(ROUTES, {
     build,
     dispose: (v) => {
@@ -71,5 +66,6 @@ navigator = reactive(
 
 void device.ready().then(() => device.applySettings?.());
 
+holder.nav = navigator;
 bindAddress(navigator);
 createApp(Shell, { nav: navigator }).mount('#app');

@@ -32,7 +32,7 @@ export class SessionStore {
   /** Builds the cookie cache from the page's cookie text. */
   setup(): void {
     this.cache.clear();
-    let all = '';
+    let all: string;
     try {
       all = this.env.cookies.read();
     } catch {
@@ -88,12 +88,10 @@ export class SessionStore {
   clear(): this {
     const s = safeStorage(this.env);
     if (s) {
-      let cleared = false;
       try {
         s.clear();
-        cleared = true;
       } catch {
-        cleared = false;
+        // refused: the keys are removed one by one below
       }
       try {
         const keys: string[] = [];
@@ -103,9 +101,7 @@ export class SessionStore {
         }
         for (const k of keys) s.removeItem(k);
       } catch {
-        if (!cleared) {
-          // nothing more can be done with a storage that refuses both
-        }
+        // a storage that refuses both keeps its keys; the cookie copy is still emptied
       }
     }
     for (const key of this.cache.keys()) this.writeCookie(`${key}=; path=/; `);

@@ -1,6 +1,7 @@
 // A scripted Platform for controller tests: answers are queued per request type,
 // every request, notice, confirm, busy change and navigation is recorded.
 
+import { parseRecord } from '../answers';
 import type { CallOptions, Endpoint, Envelope, Outcome, PageName, Para, Platform } from '../platform';
 
 export interface RecordedCall {
@@ -41,14 +42,7 @@ export class FakePlatform implements Platform {
   private clock = 0;
 
   constructor(sessionText: string | null = '{"emp_name":"张三","user_name":"zhangsan","email":"z@example.com"}') {
-    let record: Record<string, unknown> | null = null;
-    try {
-      const v: unknown = sessionText === null ? null : JSON.parse(sessionText);
-      record = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-    } catch {
-      record = null;
-    }
-    this.session = { text: sessionText, record };
+    this.session = { text: sessionText, record: parseRecord(sessionText) };
   }
 
   /** Queue one answer for the next call of a type (used once, in order). */

@@ -1,0 +1,273 @@
+// The demo service's one database file. The schema covers the whole domain; new
+// request types add queries, not tables.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+export const DB_FILE = 'tolvane.db';
+
+/** Document kinds as the protocol codes them; 5, 8 and 9 are this service's own. */
+export const KIND = {
+  purchase: 1,
+  stockIn: 2,
+  sales: 3,
+  stockOut: 4,
+  production: 5,
+  transfer: 6,
+  stocktake: 7,
+  purchaseReturn: 8,
+  salesReturn: 9,
+} as const;
+export type Kind = (typeof KIND)[keyof typeof KIND];
+
+/** Document statuses shared by all kinds (a stocktake uses 2 in progress, 3 finished). */
+export const STATUS = { pending: 2, rejected: 3, open: 4, done: 5, draft: 8 } as const;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS settings (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  user_id    INTEGER PRIMARY KEY,
+  mobile     TEXT NOT NULL UNIQUE,
+  pw_salt    TEXT NOT NULL,
+  pw_hash    TEXT NOT NULL,
+  emp_name   TEXT NOT NULL,
+  user_name  TEXT NOT NULL,
+  email      TEXT NOT NULL DEFAULT '',
+  dept_name  TEXT NOT NULL DEFAULT '',
+  active     INTEGER NOT NULL DEFAULT 1
+);
+
+-- area: create | review (kind = document kind code) | report (kind = report key)
+--       | warn | production | bom | price (kind = '')
+CREATE TABLE IF NOT EXISTS user_rights (
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  area    TEXT NOT NULL,
+  kind    TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (user_id, area, kind)
+);
+
+CREATE TABLE IF NOT EXISTS devices (
+  device_hash  TEXT PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  bound_at     INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  token_id    TEXT PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  device_hash TEXT NOT NULL,
+  issued_at   INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL,
+  revoked_at  INTEGER
+);
+CREATE INDEX IF NOT EXISTS tokens_device ON tokens(device_hash);
+
+CREATE TABLE IF NOT EXISTS warehouses (
+  wh_id   INTEGER PRIMARY KEY,
+  wh_name TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT ''
+);
+
+-- role: supplier | customer; company_type: price class 0 purchase, 1 retail, 2 wholesale, 3 VIP
+CREATE TABLE IF NOT EXISTS companies (
+  c_id         INTEGER PRIMARY KEY,
+  role         TEXT NOT NULL CHECK (role IN ('supplier','customer')),
+  name         TEXT NOT NULL,
+  company_type INTEGER NOT NULL DEFAULT 0,
+  contact      TEXT NOT NULL DEFAULT '',
+  phone        TEXT NOT NULL DEFAULT ''
+);
+
+-- parent_id 0: a main category; otherwise the id of its main category
+CREATE TABLE IF NOT EXISTS categories (
+  id                INTEGER PRIMARY KEY,
+  product_type_name TEXT NOT NULL,
+  parent_id         INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS goods (
+  g_id            INTEGER PRIMARY KEY,
+  g_serial        TEXT NOT NULL UNIQUE,
+  g_name          TEXT NOT NULL,
+  spec_value      TEXT NOT NULL DEFAULT '',
+  unit            TEXT NOT NULL DEFAULT '件',
+  category_id     INTEGER NOT NULL REFERENCES categories(id),
+  is_on_batch     INTEGER NOT NULL DEFAULT 0,
+  price           REAL NOT NULL DEFAULT 0,
+  buy_price       REAL NOT NULL DEFAULT 0,
+  retail_price    REAL NOT NULL DEFAULT 0,
+  wholesale_price REAL NOT NULL DEFAULT 0,
+  vip_price       REAL NOT NULL DEFAULT 0,
+  tax_rate        REAL NOT NULL DEFAULT 0,
+  warn_min        REAL,
+  warn_max        REAL,
+  images          TEXT NOT NULL DEFAULT ''
+);
+
+-- bill of materials: one finished goods needs quantity of each part
+CREATE TABLE IF NOT EXISTS bom (
+  g_id     INTEGER NOT NULL REFERENCES goods(g_id),
+  part_id  INTEGER NOT NULL REFERENCES goods(g_id),
+  quantity REAL NOT NULL,
+  PRIMARY KEY (g_id, part_id)
+);
+
+-- batch_no '' for goods not kept by batch; expire_time a dash-form date or ''
+CREATE TABLE IF NOT EXISTS stock (
+  g_id        INTEGER NOT NULL REFERENCES goods(g_id),
+  wh_id       INTEGER NOT NULL REFERENCES warehouses(wh_id),
+  batch_no    TEXT NOT NULL DEFAULT '',
+  expire_time TEXT NOT NULL DEFAULT '',
+  number      REAL NOT NULL DEFAULT 0,
+  PRIMARY KEY (g_id, wh_id, batch_no)
+);
+
+-- One table for every kind. type_id: source mode (1 from an order, 2 direct; production
+-- 1 assembly, 2 dismantling). wh_id: the warehouse (transfer: out, production: out);
+-- in_wh_id: transfer and production in-warehouse. source_serials: the order numbers a
+-- stock-in/out was taken from, joined by ",". stock_posted: stock has moved for it.
+CREATE TABLE IF NOT EXISTS documents (
+  doc_id          INTEGER PRIMARY KEY,
+  kind            INTEGER NOT NULL,
+  serial          TEXT NOT NULL,
+  status_id       INTEGER NOT NULL,
+  type_id         INTEGER NOT NULL DEFAULT 0,
+  company_id      INTEGER REFERENCES companies(c_id),
+  wh_id           INTEGER REFERENCES warehouses(wh_id),
+  in_wh_id        INTEGER REFERENCES warehouses(wh_id),
+  operator_id     INTEGER NOT NULL REFERENCES users(user_id),
+  auditor_user_id INTEGER REFERENCES users(user_id),
+  salesman_id     INTEGER REFERENCES users(user_id),
+  notes           TEXT NOT NULL DEFAULT '',
+  tag_name        TEXT NOT NULL DEFAULT '',
+  doc_date        TEXT NOT NULL,
+  plan_date       TEXT NOT NULL DEFAULT '',
+  source_serials  TEXT NOT NULL DEFAULT '',
+  batch_is        INTEGER NOT NULL DEFAULT 0,
+  stock_posted    INTEGER NOT NULL DEFAULT 0,
+  closed          INTEGER NOT NULL DEFAULT 0,
+  created_at      INTEGER NOT NULL,
+  updated_at      INTEGER NOT NULL,
+  extra           TEXT NOT NULL DEFAULT '{}'
+);
+CREATE UNIQUE INDEX IF NOT EXISTS documents_serial ON documents(kind, serial);
+CREATE INDEX IF NOT EXISTS documents_kind_status ON documents(kind, status_id);
+CREATE INDEX IF NOT EXISTS documents_auditor ON documents(auditor_user_id, status_id);
+CREATE INDEX IF NOT EXISTS documents_operator ON documents(operator_id, status_id);
+
+-- direction: '' for single-warehouse kinds; 'out' / 'in' for transfers and production.
+-- source_line_id: the order line a stock-in/out line was taken from (list_goods_id);
+-- source_doc_id: that order. done_number: on an order line, the quantity already taken
+-- (stocked in or sent out); return_number: already returned. check_number: a stocktake's
+-- counted quantity (NULL until counted), system_number its quantity at the start.
+CREATE TABLE IF NOT EXISTS document_lines (
+  line_id        INTEGER PRIMARY KEY,
+  doc_id         INTEGER NOT NULL REFERENCES documents(doc_id) ON DELETE CASCADE,
+  line_no        INTEGER NOT NULL,
+  direction      TEXT NOT NULL DEFAULT '',
+  g_id           INTEGER NOT NULL REFERENCES goods(g_id),
+  wh_id          INTEGER REFERENCES warehouses(wh_id),
+  number         REAL NOT NULL DEFAULT 0,
+  price          REAL NOT NULL DEFAULT 0,
+  tax_rate       REAL NOT NULL DEFAULT 0,
+  batch_no       TEXT NOT NULL DEFAULT '',
+  expire_time    TEXT NOT NULL DEFAULT '',
+  source_line_id INTEGER REFERENCES document_lines(line_id),
+  source_doc_id  INTEGER REFERENCES documents(doc_id),
+  done_number    REAL NOT NULL DEFAULT 0,
+  return_number  REAL NOT NULL DEFAULT 0,
+  system_number  REAL,
+  check_number   REAL,
+  comment        TEXT NOT NULL DEFAULT '',
+  extra          TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX IF NOT EXISTS lines_doc ON document_lines(doc_id, line_no);
+CREATE INDEX IF NOT EXISTS lines_source ON document_lines(source_line_id);
+
+-- the quantity a line takes from (or brings to) each batch
+CREATE TABLE IF NOT EXISTS line_batches (
+  id          INTEGER PRIMARY KEY,
+  line_id     INTEGER NOT NULL REFERENCES document_lines(line_id) ON DELETE CASCADE,
+  batch_no    TEXT NOT NULL,
+  expire_time TEXT NOT NULL DEFAULT '',
+  number      REAL NOT NULL
+);
+CREATE INDEX IF NOT EXISTS batches_line ON line_batches(line_id);
+
+-- every change of stock, signed, with the document that caused it
+CREATE TABLE IF NOT EXISTS stock_moves (
+  id          INTEGER PRIMARY KEY,
+  doc_id      INTEGER NOT NULL REFERENCES documents(doc_id),
+  line_id     INTEGER REFERENCES document_lines(line_id),
+  g_id        INTEGER NOT NULL REFERENCES goods(g_id),
+  wh_id       INTEGER NOT NULL REFERENCES warehouses(wh_id),
+  batch_no    TEXT NOT NULL DEFAULT '',
+  expire_time TEXT NOT NULL DEFAULT '',
+  quantity    REAL NOT NULL,
+  price       REAL NOT NULL DEFAULT 0,
+  moved_at    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS moves_doc ON stock_moves(doc_id);
+CREATE INDEX IF NOT EXISTS moves_time ON stock_moves(moved_at);
+
+-- decision 4 approved, 3 rejected
+CREATE TABLE IF NOT EXISTS approvals (
+  id          INTEGER PRIMARY KEY,
+  doc_id      INTEGER NOT NULL REFERENCES documents(doc_id) ON DELETE CASCADE,
+  reviewer_id INTEGER NOT NULL REFERENCES users(user_id),
+  decision    INTEGER NOT NULL CHECK (decision IN (3, 4)),
+  decided_at  INTEGER NOT NULL,
+  notes       TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS approvals_reviewer ON approvals(reviewer_id, decided_at);
+CREATE INDEX IF NOT EXISTS approvals_doc ON approvals(doc_id);
+`;
+
+/** Opens (and on first use creates) the data folder's database. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM meta WHERE key = ?').get('seeded') !== undefined;
+}
+
+export function getSetting(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setSetting(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}
+
+/** Every table name, for tests that check that a failed write left all of them unchanged. */
+export function tableNames(db: Db): string[] {
+  return (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((r) => r.name);
+}

@@ -1,0 +1,38 @@
+// The sign-in page. Kept apart from the main page's modules so that it loads small.
+
+import { createApp, reactive } from 'vue';
+import 'vant/es/style/base.css';
+import Login from '../templates/Login.vue';
+import { browserDevice, readyWithSettings } from './device';
+import { vantDialogs } from './dialogs';
+import { endercontr } from './login';
+import type { PageName, Platform } from './platform';
+import { serviceBase, serviceCall } from './service';
+import { browserStore } from './session-store';
+
+const store = browserStore();
+const dev = browserDevice();
+const ready = readyWithSettings(dev);
+const dialogs = vantDialogs();
+const base = serviceBase();
+
+const platform: Platform = {
+  // No session exists on this page: its calls are the anonymous ones.
+  call: (endpoint, type, para, opts) => serviceCall({ base, session: null }, endpoint, type, para, opts),
+  notice: (t) => dialogs.notice(t),
+  confirm: (title, question) => dialogs.confirm(title, question),
+  busy: dialogs.busy,
+  nav: { go: () => undefined, back: () => undefined },
+  after: (ms, fn) => {
+    window.setTimeout(fn, ms);
+  },
+  today: () => new Date(),
+  session: { text: null, record: null },
+  device: { ready: () => ready, id: () => dev.id() },
+  store,
+  loadPage: (page: PageName) => location.replace(`./${page}`),
+};
+
+const ctrl = reactive(new endercontr(platform));
+createApp(Login, { ctrl }).mount('#app');
+ctrl.start();
