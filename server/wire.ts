@@ -59,9 +59,8 @@ export function legacyUnescape(s: string): string {
   return out;
 }
 
-const SECRET_PARAMS = new Set(['para', 'userpara']);
-
-/** A request address fit for a log: the values of para and userpara are replaced. */
+/** A request address fit for a log: every value but the request type is replaced (para and
+ * userpara carry passwords and session texts). */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
@@ -77,7 +76,7 @@ export function redactUrl(url: string): string {
       } catch {
         plain = name;
       }
-      return SECRET_PARAMS.has(plain.toLowerCase()) ? `${name}=[redacted]` : part;
+      return plain === 'type' ? part : `${name}=[redacted]`;
     })
     .join('&');
   return `${url.slice(0, q)}?${query}`;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { Envelope } from './platform';
 import {
+  type ButtonRows,
   RefusalStep,
   noticeNoBom,
   probeButtons,
@@ -138,7 +139,7 @@ describe('rights', () => {
 
   const both = { submitRow: false, resetRow: false };
   it.each(
-    cases([
+    cases<ButtonRows | 'unchanged'>([
       ['first holds, second too', { excode: { intname_1: '1', intresult_1: true, intname_2: '2', intresult_2: true } }, { submitRow: false, resetRow: true }],
       ['first holds, second not', { excode: { intname_1: 1, intresult_1: 1, intname_2: '2', intresult_2: false } }, { submitRow: false, resetRow: true }],
       ['only second', { excode: { intname_1: '1', intresult_1: false, intname_2: '2', intresult_2: true } }, { submitRow: true, resetRow: false }],

@@ -1,0 +1,51 @@
+// The answer envelope every request gets, whatever happens.
+
+export const VERSION = '2.5.6';
+
+export interface Envelope {
+  excode: unknown;
+  exstr: string;
+  msg: string;
+  version: string;
+  [extra: string]: unknown;
+}
+
+/** An answer carrying a payload; extra top-level fields (audit_users, exres, ...) go in extra. */
+export function answer(excode: unknown, extra: Record<string, unknown> = {}): Envelope {
+  return { excode, exstr: '', msg: '', version: VERSION, ...extra };
+}
+
+/** A refusal: no payload and a text for the user. */
+export function refusal(exstr: string, extra: Record<string, unknown> = {}): Envelope {
+  return { excode: null, exstr, msg: '', version: VERSION, ...extra };
+}
+
+/**
+ * Thrown inside a handler to refuse the request. The dispatcher turns it into the refusal
+ * envelope and rolls back whatever the handler had written.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly exstr: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(exstr);
+    this.name = 'Refusal';
+  }
+
+  envelope(): Envelope {
+    return refusal(this.exstr, this.extra);
+  }
+}
+
+export const TEXT = {
+  signedOut: '登录已失效，请重新登录',
+  badPara: '请求参数格式错误',
+  failed: '服务暂时无法处理该请求，请稍后再试',
+  unknownType: (t: string) => `未知的请求类型: ${t}`,
+  notYet: (t: string) => `暂不支持的请求类型: ${t}`,
+  wrongEndpoint: (t: string, ep: string) => `请求类型 ${t} 应发往 /Home/${ep}`,
+  wrongMethod: '请求方式错误',
+  noType: '缺少请求类型',
+  badCredentials: '用户名或密码错误',
+} as const;

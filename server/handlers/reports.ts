@@ -1,0 +1,4 @@
+// Sales, purchase and trend reports.
+import type { HandlerTable } from '../context';
+
+export const handlers: HandlerTable = {};

@@ -1,0 +1,4 @@
+// Sales order editor: numbering, load, save, reset, close.
+import type { HandlerTable } from '../context';
+
+export const handlers: HandlerTable = {};

@@ -1,0 +1,4 @@
+// Stock-in editor: numbering, load, save, reset.
+import type { HandlerTable } from '../context';
+
+export const handlers: HandlerTable = {};

@@ -1,0 +1,4 @@
+// Transfer editor: numbering, load, save, reset.
+import type { HandlerTable } from '../context';
+
+export const handlers: HandlerTable = {};
