@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// Vant's style modules import CSS, which the node test runner cannot load.
+vi.mock('vant/es/dialog/style/index', () => ({}));
+vi.mock('vant/es/toast/style/index', () => ({}));
 import { makeDialogs, type DialogUi } from './dialogs';
 
 function fakeUi() {

@@ -76,3 +76,23 @@ let shared: Dialogs | null = null;
 export function vantDialogs(): Dialogs {
   return (shared ??= makeDialogs(vantUi));
 }
+
+/** The page's "提示信息" notice (queued). */
+export function notice(text: string): Promise<void> {
+  return vantDialogs().notice(text);
+}
+
+/** The page's confirm dialog: true on confirm, false on cancel (queued with the notices). */
+export function confirm(title: string, question: string): Promise<boolean> {
+  return vantDialogs().confirm(title, question);
+}
+
+/** The page's busy indicator. */
+export const busy = {
+  show(text: string): void {
+    vantDialogs().busy.show(text);
+  },
+  hide(): void {
+    vantDialogs().busy.hide();
+  },
+};

@@ -3,7 +3,7 @@
 import { createApp, reactive } from 'vue';
 import Login from '../templates/Login.vue';
 import { browserDevice, readyWithSettings } from './device';
-import { vantDialogs } from './dialogs';
+import { busy, confirm, notice } from './dialogs';
 import { endercontr } from './login';
 import type { PageName, Platform } from './platform';
 import { serviceBase, serviceCall } from './service';
@@ -12,15 +12,14 @@ import { browserStore } from './session-store';
 const store = browserStore();
 const dev = browserDevice();
 const ready = readyWithSettings(dev);
-const dialogs = vantDialogs();
 const base = serviceBase();
 
 const platform: Platform = {
   // No session exists on this page: its calls are the anonymous ones.
   call: (endpoint, type, para, opts) => serviceCall({ base, session: null }, endpoint, type, para, opts),
-  notice: (t) => dialogs.notice(t),
-  confirm: (title, question) => dialogs.confirm(title, question),
-  busy: dialogs.busy,
+  notice,
+  confirm,
+  busy,
   nav: { go: () => undefined, back: () => undefined },
   after: (ms, fn) => {
     window.setTimeout(fn, ms);

@@ -1,0 +1,137 @@
+// The demo service: the three protocol endpoints under /v2.5.6 and the built client at "/".
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { loadKeys, type Keys } from './auth';
+import type { EndpointName } from './catalogue';
+import { openDatabase, isSeeded, type Db } from './db';
+import { dispatch, type DispatchDeps, type Incoming } from './dispatch';
+import { TEXT, refusal, type Envelope } from './envelope';
+import { buildRegistry } from './handlers';
+import { seed } from './seed';
+import { legacyUnescape, parseForm, redactUrl } from './wire';
+
+export const PREFIX = '/v2.5.6';
+
+export interface ServerOptions {
+  dataDir: string;
+  distDir?: string;
+  /** Off by default. An object sends the log to a stream (tests read it). */
+  logger?: boolean | { stream: NodeJS.WritableStream; level?: string };
+  /** Seed a new database (default true). */
+  seed?: boolean;
+  /** The clock, for tests. */
+  now?: () => number;
+  /** Called at each handler checkpoint ("type:name"); throwing there simulates a fault. */
+  faults?: (point: string) => void;
+}
+
+export interface Server {
+  app: FastifyInstance;
+  db: Db;
+  keys: Keys;
+}
+
+const ENDPOINTS: EndpointName[] = ['Get', 'GetContact', 'PostContact'];
+
+function loggerOption(opt: ServerOptions['logger']): Record<string, unknown> | false {
+  if (!opt) return false;
+  const serializers = {
+    // para carries passwords (sign-in) and userpara the session text: neither is logged
+    req(req: FastifyRequest) {
+      return { method: req.method, url: redactUrl(req.url) };
+    },
+    res(res: FastifyReply) {
+      return { statusCode: res.statusCode };
+    },
+  };
+  return opt === true
+    ? { level: 'info', serializers }
+    : { level: opt.level ?? 'info', stream: opt.stream, serializers };
+}
+
+function queryOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? '' : url.slice(q + 1);
+}
+
+export function createServer(opts: ServerOptions): Server {
+  const db = openDatabase(opts.dataDir);
+  const keys = loadKeys(opts.dataDir);
+  if (opts.seed !== false && !isSeeded(db)) seed(db);
+
+  const app = Fastify({
+    logger: loggerOption(opts.logger) as never,
+    bodyLimit: 4 * 1024 * 1024,
+    disableRequestLogging: false,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const deps: DispatchDeps = {
+    db,
+    keys,
+    handlers: buildRegistry(),
+    now: opts.now ?? Date.now,
+    faults: opts.faults,
+    onError(type, err) {
+      // the error text may quote the para (JSON.parse does): log where, not what
+      const e = err instanceof Error ? err : new Error(String(err));
+      const at = (e.stack ?? '').split('\n').slice(1, 4).join('\n');
+      app.log.error({ type, error: e.name, at }, 'handler failed');
+    },
+  };
+
+  // Bodies are read as text whatever their content type; the endpoint decodes them itself.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  const send = (reply: FastifyReply, env: Envelope) =>
+    reply.code(200).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(env));
+
+  for (const endpoint of ENDPOINTS) {
+    app.route({
+      method: ['GET', 'POST'],
+      url: `${PREFIX}/Home/${endpoint}`,
+      handler(req, reply) {
+        const wantPost = endpoint === 'PostContact';
+        if ((req.method === 'POST') !== wantPost) return send(reply, refusal(TEXT.wrongMethod));
+        let incoming: Incoming;
+        if (wantPost) {
+          const form = parseForm(typeof req.body === 'string' ? req.body : '');
+          if (!form) return send(reply, refusal(TEXT.badPara));
+          const up = form.get('userpara');
+          const userpara = up === undefined ? null : legacyUnescape(up);
+          incoming = {
+            endpoint,
+            type: form.get('type'),
+            userpara: userpara === 'null' ? null : userpara,
+            para: legacyUnescape(form.get('para') ?? ''),
+          };
+        } else {
+          const q = parseForm(queryOf(req.url));
+          if (!q) return send(reply, refusal(TEXT.badPara));
+          const up = q.get('userpara');
+          incoming = { endpoint, type: q.get('type'), userpara: up === undefined || up === 'null' ? null : up, para: q.get('para') ?? '' };
+        }
+        return send(reply, dispatch(deps, incoming));
+      },
+    });
+  }
+
+  app.setErrorHandler((err, req, reply) => {
+    if (req.url.startsWith(PREFIX + '/')) {
+      req.log.warn({ code: (err as { code?: string }).code }, 'request refused');
+      return send(reply, refusal(TEXT.badPara));
+    }
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    return reply.code(status >= 400 ? status : 500).send({ error: status >= 500 ? 'internal error' : err.message });
+  });
+
+  if (opts.distDir && existsSync(opts.distDir)) {
+    app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'] });
+  }
+
+  return { app, db, keys };
+}

@@ -1,0 +1,179 @@
+// Writing documents: one table for every kind, lines and batch splits below it.
+import { KIND, type Db } from './db';
+
+/** Calendar dates are the firm's own (Shanghai). */
+const FIRM_ZONE = 'Asia/Shanghai';
+const dayFmt = new Intl.DateTimeFormat('en-CA', { timeZone: FIRM_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** The firm's calendar date of an instant, yyyy-mm-dd. */
+export function dashDate(ms: number): string {
+  return dayFmt.format(new Date(ms));
+}
+
+/** The server date text of an instant: its first run of digits is the milliseconds since 1970. */
+export function serverDate(ms: number): string {
+  return `/Date(${Math.round(ms)})/`;
+}
+
+export const SERIAL_PREFIX: Record<number, string> = {
+  [KIND.purchase]: 'CG',
+  [KIND.stockIn]: 'RK',
+  [KIND.sales]: 'XS',
+  [KIND.stockOut]: 'CK',
+  [KIND.production]: 'SC',
+  [KIND.transfer]: 'DB',
+  [KIND.stocktake]: 'PD',
+  [KIND.purchaseReturn]: 'CGTH',
+  [KIND.salesReturn]: 'XSTH',
+};
+
+/** The next free number of a kind on a date: prefix, yyyymmdd, three digits. */
+export function nextSerial(db: Db, kind: number, date: string): string {
+  const stem = `${SERIAL_PREFIX[kind] ?? 'DJ'}${date.replace(/-/g, '')}`;
+  const rows = db
+    .prepare('SELECT serial FROM documents WHERE kind = ? AND serial LIKE ? ESCAPE \'\\\'')
+    .all(kind, `${stem}%`) as { serial: string }[];
+  let max = 0;
+  for (const r of rows) {
+    const n = Number(r.serial.slice(stem.length));
+    if (Number.isSafeInteger(n) && n > max) max = n;
+  }
+  return `${stem}${String(max + 1).padStart(3, '0')}`;
+}
+
+export interface NewBatch {
+  batch_no: string;
+  expire_time?: string;
+  number: number;
+}
+
+export interface NewLine {
+  g_id: number;
+  number: number;
+  price?: number;
+  direction?: '' | 'out' | 'in';
+  wh_id?: number | null;
+  tax_rate?: number;
+  batch_no?: string;
+  expire_time?: string;
+  source_line_id?: number | null;
+  source_doc_id?: number | null;
+  done_number?: number;
+  return_number?: number;
+  system_number?: number | null;
+  check_number?: number | null;
+  comment?: string;
+  extra?: Record<string, unknown>;
+  batches?: NewBatch[];
+}
+
+export interface NewDocument {
+  kind: number;
+  serial?: string;
+  status_id: number;
+  type_id?: number;
+  company_id?: number | null;
+  wh_id?: number | null;
+  in_wh_id?: number | null;
+  operator_id: number;
+  auditor_user_id?: number | null;
+  salesman_id?: number | null;
+  notes?: string;
+  tag_name?: string;
+  doc_date?: string;
+  plan_date?: string;
+  source_serials?: string;
+  batch_is?: boolean;
+  closed?: boolean;
+  created_at?: number;
+  extra?: Record<string, unknown>;
+  lines: NewLine[];
+}
+
+/** Stores a document with its lines and batch splits; returns its id. Stock is not touched. */
+export function insertDocument(db: Db, d: NewDocument, now: number): number {
+  const created = d.created_at ?? now;
+  const docDate = d.doc_date ?? dashDate(created);
+  const serial = d.serial ?? nextSerial(db, d.kind, docDate);
+  const info = db
+    .prepare(
+      `INSERT INTO documents (kind, serial, status_id, type_id, company_id, wh_id, in_wh_id, operator_id,
+         auditor_user_id, salesman_id, notes, tag_name, doc_date, plan_date, source_serials, batch_is, closed,
+         created_at, updated_at, extra)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      d.kind,
+      serial,
+      d.status_id,
+      d.type_id ?? 0,
+      d.company_id ?? null,
+      d.wh_id ?? null,
+      d.in_wh_id ?? null,
+      d.operator_id,
+      d.auditor_user_id ?? null,
+      d.salesman_id ?? null,
+      d.notes ?? '',
+      d.tag_name ?? '',
+      docDate,
+      d.plan_date ?? '',
+      d.source_serials ?? '',
+      d.batch_is ? 1 : 0,
+      d.closed ? 1 : 0,
+      created,
+      created,
+      JSON.stringify(d.extra ?? {}),
+    );
+  const docId = Number(info.lastInsertRowid);
+  insertLines(db, docId, d.lines);
+  return docId;
+}
+
+/** Appends lines (with their batch splits) to a document, numbering them after the last. */
+export function insertLines(db: Db, docId: number, lines: NewLine[]): number[] {
+  const last = (db.prepare('SELECT COALESCE(MAX(line_no), 0) AS n FROM document_lines WHERE doc_id = ?').get(docId) as {
+    n: number;
+  }).n;
+  const ins = db.prepare(
+    `INSERT INTO document_lines (doc_id, line_no, direction, g_id, wh_id, number, price, tax_rate, batch_no,
+       expire_time, source_line_id, source_doc_id, done_number, return_number, system_number, check_number, comment, extra)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insBatch = db.prepare('INSERT INTO line_batches (line_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?)');
+  return lines.map((l, i) => {
+    const r = ins.run(
+      docId,
+      last + i + 1,
+      l.direction ?? '',
+      l.g_id,
+      l.wh_id ?? null,
+      l.number,
+      l.price ?? 0,
+      l.tax_rate ?? 0,
+      l.batch_no ?? '',
+      l.expire_time ?? '',
+      l.source_line_id ?? null,
+      l.source_doc_id ?? null,
+      l.done_number ?? 0,
+      l.return_number ?? 0,
+      l.system_number ?? null,
+      l.check_number ?? null,
+      l.comment ?? '',
+      JSON.stringify(l.extra ?? {}),
+    );
+    const lineId = Number(r.lastInsertRowid);
+    for (const b of l.batches ?? []) insBatch.run(lineId, b.batch_no, b.expire_time ?? '', b.number);
+    return lineId;
+  });
+}
+
+/** Records a reviewer's decision (4 approve, 3 reject). */
+export function recordDecision(db: Db, docId: number, reviewerId: number, decision: 3 | 4, now: number, notes = ''): void {
+  db.prepare('INSERT INTO approvals (doc_id, reviewer_id, decision, decided_at, notes) VALUES (?, ?, ?, ?, ?)').run(
+    docId,
+    reviewerId,
+    decision,
+    now,
+    notes,
+  );
+}

@@ -1,0 +1,36 @@
+// Starts the demo service: settings from the environment, database seeded on first start.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from './app';
+import { DEMO_ACCOUNTS, FIRM_NAME } from './seed';
+
+const project = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.TOLVANE_PORT ?? 8630);
+const host = process.env.TOLVANE_HOST ?? '127.0.0.1';
+const dataDir = resolve(process.env.TOLVANE_DATA ?? resolve(project, 'data'));
+const distDir = resolve(process.env.TOLVANE_DIST ?? resolve(project, 'dist'));
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`TOLVANE_PORT is not a port number: ${process.env.TOLVANE_PORT}`);
+  process.exit(2);
+}
+
+const { app } = createServer({ dataDir, distDir, logger: process.env.TOLVANE_LOG === '1' });
+
+try {
+  const address = await app.listen({ port, host });
+  console.log(`Tolvane 演示服务 (${FIRM_NAME}) 已启动: ${address}`);
+  console.log(`数据目录: ${dataDir}`);
+  console.log(`页面目录: ${distDir}`);
+  console.log('演示账号 (手机号 / 密码 / 权限):');
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile} / ${a.password} / ${a.emp_name}（${a.dept_name}）：${a.summary}`);
+} catch (e) {
+  console.error(`无法启动服务: ${(e as Error).message}`);
+  process.exit(1);
+}
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

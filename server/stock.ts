@@ -1,0 +1,196 @@
+// Stock follows documents: posting a document moves stock once and records every move.
+import { KIND, STATUS, type Db } from './db';
+import { Refusal } from './envelope';
+
+interface DocRow {
+  doc_id: number;
+  kind: number;
+  wh_id: number | null;
+  in_wh_id: number | null;
+  stock_posted: number;
+}
+
+interface LineRow {
+  line_id: number;
+  direction: string;
+  g_id: number;
+  wh_id: number | null;
+  number: number;
+  price: number;
+  batch_no: string;
+  expire_time: string;
+  source_line_id: number | null;
+  check_number: number | null;
+}
+
+interface Taken {
+  batch_no: string;
+  expire_time: string;
+  number: number;
+}
+
+function goodsOf(db: Db, gId: number): { g_name: string; is_on_batch: number } {
+  const g = db.prepare('SELECT g_name, is_on_batch FROM goods WHERE g_id = ?').get(gId) as
+    | { g_name: string; is_on_batch: number }
+    | undefined;
+  if (!g) throw new Refusal(`商品不存在: ${gId}`);
+  return g;
+}
+
+function move(db: Db, docId: number, line: LineRow, wh: number, t: Taken, qty: number, now: number): void {
+  db.prepare(
+    `INSERT INTO stock (g_id, wh_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(g_id, wh_id, batch_no) DO UPDATE SET number = number + excluded.number,
+       expire_time = CASE WHEN excluded.expire_time <> '' THEN excluded.expire_time ELSE expire_time END`,
+  ).run(line.g_id, wh, t.batch_no, t.expire_time, qty);
+  db.prepare(
+    `INSERT INTO stock_moves (doc_id, line_id, g_id, wh_id, batch_no, expire_time, quantity, price, moved_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(docId, line.line_id, line.g_id, wh, t.batch_no, t.expire_time, qty, line.price, now);
+}
+
+function addStock(db: Db, docId: number, line: LineRow, wh: number, now: number): void {
+  if (!(line.number > 0)) return;
+  const g = goodsOf(db, line.g_id);
+  if (g.is_on_batch && line.batch_no === '') throw new Refusal(`批次号不能为空: ${g.g_name}`);
+  const batch = g.is_on_batch ? line.batch_no : '';
+  move(db, docId, line, wh, { batch_no: batch, expire_time: g.is_on_batch ? line.expire_time : '', number: line.number }, line.number, now);
+}
+
+/** Takes a line's quantity from a warehouse: from its batch split when it has one, otherwise
+ * (batch goods) the earliest expiry first. Refuses when the stock does not cover it. */
+function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number): Taken[] {
+  if (!(line.number > 0)) return [];
+  const g = goodsOf(db, line.g_id);
+  const available = (batch: string) =>
+    (db.prepare('SELECT number, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(line.g_id, wh, batch) as
+      | { number: number; expire_time: string }
+      | undefined) ?? { number: 0, expire_time: '' };
+  const short = () => new Refusal(`库存不足: ${g.g_name}`);
+  let plan: Taken[];
+  if (!g.is_on_batch) {
+    plan = [{ batch_no: '', expire_time: '', number: line.number }];
+  } else {
+    const split = db
+      .prepare('SELECT batch_no, expire_time, number FROM line_batches WHERE line_id = ? AND number > 0 ORDER BY id')
+      .all(line.line_id) as Taken[];
+    if (split.length > 0) {
+      const sum = split.reduce((s, b) => s + b.number, 0);
+      if (Math.abs(sum - line.number) > 1e-9) throw new Refusal(`批次数量与出库数量不符: ${g.g_name}`);
+      plan = split;
+    } else {
+      const batches = db
+        .prepare(
+          `SELECT batch_no, expire_time, number FROM stock WHERE g_id = ? AND wh_id = ? AND number > 0
+           ORDER BY CASE WHEN expire_time = '' THEN 1 ELSE 0 END, expire_time, batch_no`,
+        )
+        .all(line.g_id, wh) as Taken[];
+      plan = [];
+      let left = line.number;
+      for (const b of batches) {
+        if (left <= 0) break;
+        const n = Math.min(left, b.number);
+        plan.push({ batch_no: b.batch_no, expire_time: b.expire_time, number: n });
+        left -= n;
+      }
+      if (left > 1e-9) throw short();
+      const ins = db.prepare('INSERT INTO line_batches (line_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?)');
+      for (const t of plan) ins.run(line.line_id, t.batch_no, t.expire_time, t.number);
+    }
+  }
+  for (const t of plan) {
+    const have = available(t.batch_no);
+    if (have.number + 1e-9 < t.number) throw short();
+    move(db, docId, line, wh, { ...t, expire_time: have.expire_time || t.expire_time }, -t.number, now);
+  }
+  return plan.map((t) => ({ ...t, expire_time: available(t.batch_no).expire_time || t.expire_time }));
+}
+
+/** Adds a posted line's quantity to the order line it was taken from; a fully taken order is done. */
+function creditOrderLine(db: Db, line: LineRow): void {
+  if (line.source_line_id === null) return;
+  db.prepare('UPDATE document_lines SET done_number = done_number + ? WHERE line_id = ?').run(line.number, line.source_line_id);
+  const order = db.prepare('SELECT doc_id FROM document_lines WHERE line_id = ?').get(line.source_line_id) as
+    | { doc_id: number }
+    | undefined;
+  if (!order) return;
+  const open = db
+    .prepare('SELECT COUNT(*) AS n FROM document_lines WHERE doc_id = ? AND done_number < number')
+    .get(order.doc_id) as { n: number };
+  if (open.n === 0) {
+    db.prepare('UPDATE documents SET status_id = ? WHERE doc_id = ? AND status_id = ?').run(
+      STATUS.done,
+      order.doc_id,
+      STATUS.open,
+    );
+  }
+}
+
+/**
+ * Moves the stock of a document once: stock-in and sales return add, stock-out and
+ * purchase return take, a transfer moves its out lines, production takes its out lines
+ * and adds its in lines, a stocktake sets each counted line. Orders move nothing.
+ * Throws a Refusal (the caller's transaction then undoes everything) when stock is short.
+ */
+export function postDocument(db: Db, docId: number, now: number): void {
+  const d = db.prepare('SELECT doc_id, kind, wh_id, in_wh_id, stock_posted FROM documents WHERE doc_id = ?').get(docId) as
+    | DocRow
+    | undefined;
+  if (!d) throw new Refusal('单据不存在');
+  if (d.stock_posted) return;
+  const lines = db
+    .prepare(
+      `SELECT line_id, direction, g_id, wh_id, number, price, batch_no, expire_time, source_line_id, check_number
+       FROM document_lines WHERE doc_id = ? ORDER BY line_no`,
+    )
+    .all(docId) as LineRow[];
+  const whOf = (l: LineRow, fallback: number | null) => {
+    const wh = l.wh_id ?? fallback;
+    if (wh === null) throw new Refusal('请选择仓库！');
+    return wh;
+  };
+  switch (d.kind) {
+    case KIND.stockIn:
+    case KIND.salesReturn:
+      for (const l of lines) {
+        addStock(db, docId, l, whOf(l, d.wh_id), now);
+        creditOrderLine(db, l);
+      }
+      break;
+    case KIND.stockOut:
+    case KIND.purchaseReturn:
+      for (const l of lines) {
+        takeStock(db, docId, l, whOf(l, d.wh_id), now);
+        creditOrderLine(db, l);
+      }
+      break;
+    case KIND.transfer: {
+      if (d.wh_id === null || d.in_wh_id === null) throw new Refusal('请选择调出仓和调入仓！');
+      if (d.wh_id === d.in_wh_id) throw new Refusal('调出仓与调入仓不能相同！');
+      for (const l of lines.filter((x) => x.direction === 'out')) {
+        for (const t of takeStock(db, docId, l, d.wh_id, now)) move(db, docId, l, d.in_wh_id, t, t.number, now);
+      }
+      break;
+    }
+    case KIND.production:
+      for (const l of lines.filter((x) => x.direction === 'out')) takeStock(db, docId, l, whOf(l, d.wh_id), now);
+      for (const l of lines.filter((x) => x.direction === 'in')) addStock(db, docId, l, whOf(l, d.in_wh_id), now);
+      break;
+    case KIND.stocktake: {
+      if (d.wh_id === null) throw new Refusal('请选择仓库！');
+      for (const l of lines) {
+        if (l.check_number === null) continue;
+        const have = db
+          .prepare('SELECT number, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?')
+          .get(l.g_id, d.wh_id, l.batch_no) as { number: number; expire_time: string } | undefined;
+        const delta = l.check_number - (have?.number ?? 0);
+        if (delta !== 0)
+          move(db, docId, l, d.wh_id, { batch_no: l.batch_no, expire_time: have?.expire_time ?? l.expire_time, number: delta }, delta, now);
+      }
+      break;
+    }
+    default:
+      return;
+  }
+  db.prepare('UPDATE documents SET stock_posted = 1, updated_at = ? WHERE doc_id = ?').run(now, docId);
+}

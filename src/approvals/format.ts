@@ -1,0 +1,42 @@
+// Number and date forms of the approvals screens.
+
+const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
+
+/** A finite number read from a number or a numeric text; null for anything else. */
+export function readNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** Comma groups of three digits, at most three decimals; what is no number is shown as received. */
+export function grouped(v: unknown): string {
+  const n = readNumber(v);
+  if (n === null) return typeof v === 'string' ? v : '';
+  return GROUPED.format(n);
+}
+
+/** quantity × price; the empty text when either is no number. */
+export function subtotal(qty: unknown, price: unknown): string {
+  const a = readNumber(qty);
+  const b = readNumber(price);
+  if (a === null || b === null) return '';
+  // 12 significant digits drop binary artefacts such as 0.1 × 3 = 0.30000000000000004
+  return String(Number((a * b).toPrecision(12)));
+}
+
+/**
+ * A server date text read from all its digits together as milliseconds since
+ * 1970-01-01 UTC, shown as the local date in the device's short form.
+ */
+export function shortDate(v: unknown, locale?: string): string {
+  const s = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  const digits = s.replace(/\D/g, '');
+  if (digits === '') return '';
+  const d = new Date(Number(digits));
+  if (Number.isNaN(d.getTime())) return '';
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'short' }).format(d);
+}

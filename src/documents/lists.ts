@@ -1,0 +1,406 @@
+// The five document lists: one family, one controller base, a table of differences.
+
+import { asRecords, hasMessage, isTrue, text, type Rec } from '../shell/answers';
+import { set_data_format } from '../shell/dates';
+import { q } from '../shell/encoding';
+import type { Endpoint, Para, Platform } from '../shell/platform';
+import { probeRoleAdd, type DocKind } from '../shell/probes';
+
+export interface Choice {
+  value: string;
+  text: string;
+}
+
+export interface ListMember {
+  kind: DocKind;
+  title: string;
+  pageSize: number;
+  listType: string;
+  listEndpoint: Endpoint;
+  /** Whether the list query carries `catalog_id` (the company filter). */
+  companyKey: boolean;
+  companyType: 'company_list' | 'Customer_list' | null;
+  companyLabel: string;
+  statusLabel: string;
+  /** The status choices after "全部" (0). */
+  statuses: Choice[];
+  deleteType: string;
+  deleteEndpoint: Endpoint;
+  /** The transfer list sends its delete as a structured value rather than a para text. */
+  deleteStructured: boolean;
+  idField: string;
+  serialField: string;
+  statusField: string;
+  /** The transfer list's second line "方向: out → in". */
+  direction: boolean;
+  editorRoute: string;
+  /** The editor's route parameters for a row; the add button sends as many empty texts. */
+  editorParams(row: Rec): string[];
+  /** "查询" with nothing chosen still refreshes (all but the transfer list). */
+  emptySearchRefreshes: boolean;
+}
+
+const ALL: Choice = { value: '0', text: '全部' };
+
+function c(value: string, label: string): Choice {
+  return { value, text: label };
+}
+
+const ORDER_STATUSES = (inProgress: string): Choice[] => [
+  c('2', '待审核'),
+  c('3', '驳回'),
+  c('4', inProgress),
+  c('5', '完成'),
+  c('8', '草稿'),
+];
+
+export const MEMBERS = {
+  input: {
+    kind: '2',
+    title: '入库单记录',
+    pageSize: 10,
+    listType: 'input_listsearch',
+    listEndpoint: '/Home/PostContact',
+    companyKey: true,
+    companyType: 'company_list',
+    companyLabel: '供应商',
+    statusLabel: '请选择状态',
+    statuses: [c('5', '已入库'), c('2', '未入库')],
+    deleteType: 'input_delete',
+    deleteEndpoint: '/Home/PostContact',
+    deleteStructured: false,
+    idField: 'input_id',
+    serialField: 'input_serial',
+    statusField: 'status_name',
+    direction: false,
+    editorRoute: 'tab.defaultinputadd',
+    editorParams: (r) => [text(r.input_id)],
+    emptySearchRefreshes: true,
+  },
+  output: {
+    kind: '4',
+    title: '出库单记录',
+    pageSize: 10,
+    listType: 'out_outputlist',
+    listEndpoint: '/Home/Get',
+    companyKey: true,
+    companyType: 'Customer_list',
+    companyLabel: '客户',
+    statusLabel: '请选择状态',
+    statuses: [c('5', '已出库'), c('2', '未出库')],
+    deleteType: 'delte_outputlist',
+    deleteEndpoint: '/Home/Get',
+    deleteStructured: false,
+    idField: 'output_id',
+    serialField: 'output_serial',
+    statusField: 'statusName',
+    direction: false,
+    editorRoute: 'tab.defaultoutputadd',
+    editorParams: (r) => [text(r.output_id), text(r.wh_name)],
+    emptySearchRefreshes: true,
+  },
+  sell: {
+    kind: '3',
+    title: '销售单记录',
+    pageSize: 10,
+    listType: 'sell_listsearch',
+    listEndpoint: '/Home/PostContact',
+    companyKey: true,
+    companyType: 'Customer_list',
+    companyLabel: '客户',
+    statusLabel: '请选择状态',
+    statuses: ORDER_STATUSES('出库中'),
+    deleteType: 'sell_delete',
+    deleteEndpoint: '/Home/PostContact',
+    deleteStructured: false,
+    idField: 'sell_id',
+    serialField: 'sell_serial',
+    statusField: 'statusName',
+    direction: false,
+    editorRoute: 'tab.defaultselladd',
+    editorParams: (r) => [text(r.sell_id)],
+    emptySearchRefreshes: true,
+  },
+  buy: {
+    kind: '1',
+    title: '采购单记录',
+    pageSize: 15,
+    listType: 'buy_listsearch',
+    listEndpoint: '/Home/PostContact',
+    companyKey: true,
+    companyType: 'company_list',
+    companyLabel: '供应商',
+    statusLabel: '单据状态',
+    statuses: ORDER_STATUSES('入库中'),
+    deleteType: 'buy_delete',
+    deleteEndpoint: '/Home/PostContact',
+    deleteStructured: false,
+    idField: 'buy_id',
+    serialField: 'buy_serial',
+    statusField: 'status_name',
+    direction: false,
+    editorRoute: 'tab.defaultbuyadd',
+    editorParams: (r) => [text(r.buy_id)],
+    emptySearchRefreshes: true,
+  },
+  allocation: {
+    kind: '6',
+    title: '调拨单记录',
+    pageSize: 10,
+    listType: 'allocate_list_search',
+    listEndpoint: '/Home/GetContact',
+    companyKey: false,
+    companyType: null,
+    companyLabel: '',
+    statusLabel: '请选择状态',
+    statuses: [c('2', '待审核'), c('3', '驳回'), c('5', '完成'), c('8', '草稿')],
+    deleteType: 'allcate_list_del',
+    deleteEndpoint: '/Home/GetContact',
+    deleteStructured: true,
+    idField: 'allocate_list_id',
+    serialField: 'allocate_serial',
+    statusField: 'status_name',
+    direction: true,
+    editorRoute: 'tab.defaultallocationadd',
+    editorParams: (r) => [text(r.allocate_list_id), text(r.out_wh_name), text(r.in_wh_name)],
+    emptySearchRefreshes: false,
+  },
+} satisfies Record<string, ListMember>;
+
+/** What a row shows, read once from the record as the service sent it. */
+export interface ListRow {
+  key: string;
+  id: string;
+  serial: string;
+  status: string;
+  outWh: string;
+  inWh: string;
+  record: Rec;
+}
+
+/** The search dialog's fields; they outlive a closing of the dialog. */
+export interface SearchForm {
+  number: string;
+  start: string;
+  end: string;
+  status: string;
+  company: string;
+}
+
+// Ids go into para texts bare, so only whole numbers may travel.
+const WHOLE = /^\d+$/;
+
+let rowSeq = 0;
+
+export class DocListCtrl {
+  rows: ListRow[] = [];
+  pagenumber = 1;
+  readonly pagesize: number;
+  noMore = false;
+  /** Load-on-scroll indicator (bound to the list's loading state). */
+  loading = false;
+  /** Pull-to-refresh indicator. */
+  refreshing = false;
+  startDate = '';
+  endDate = '';
+  status = '0';
+  number = '';
+  company = '0';
+  companyOptions: Choice[] = [ALL];
+  canAdd = true;
+  searchOpen = false;
+  form: SearchForm = { number: '', start: '', end: '', status: '0', company: '0' };
+  /** The company choices the open dialog took when it opened. */
+  dialogCompanies: Choice[] = [ALL];
+
+  // Each restart (refresh, search, delete) starts a new generation; older page answers are dropped.
+  private generation = 0;
+  private inFlight = -1;
+
+  constructor(
+    private readonly p: Platform,
+    readonly member: ListMember,
+  ) {
+    this.pagesize = member.pageSize;
+  }
+
+  get title(): string {
+    return this.member.title;
+  }
+
+  get statusChoices(): Choice[] {
+    return [ALL, ...this.member.statuses];
+  }
+
+  /** The para text of the next list request. */
+  get listQuery(): string {
+    const parts = [
+      `"pagenumber":${this.pagenumber}`,
+      `"pagesize":${this.pagesize}`,
+      `"whinfo":'${q(this.startDate, "'")}'`,
+      `"keyword":'${q(this.endDate, "'")}'`,
+      `"mid":${this.status}`,
+      `"category":'${q(this.number, "'")}'`,
+    ];
+    if (this.member.companyKey) parts.push(`"catalog_id":'${q(this.company, "'")}'`);
+    return '{' + parts.join(',') + '}';
+  }
+
+  start(): void {
+    const m = this.member;
+    if (m.companyType) {
+      void this.p.call('/Home/Get', m.companyType, '').then((o) => {
+        if (o.kind !== 'answer') return;
+        const found = asRecords(o.env.excode).map((r) => c(text(r.c_id), text(r.name)));
+        this.companyOptions = [ALL, ...found];
+      });
+    }
+    void probeRoleAdd(this.p, m.kind).then((r) => {
+      if (r === 'remove') this.canAdd = false;
+    });
+    // page 1 is asked for by load-on-scroll, which fires at once on the empty list
+  }
+
+  loadMore(): void {
+    if (this.noMore) {
+      this.loading = false;
+      return;
+    }
+    const gen = this.generation;
+    if (this.inFlight === gen) return;
+    this.inFlight = gen;
+    this.loading = true;
+    void this.fetch().then((rows) => {
+      if (gen !== this.generation) return;
+      this.inFlight = -1;
+      this.loading = false;
+      if (rows === null || rows.length === 0) {
+        this.noMore = true;
+        return;
+      }
+      this.noMore = false;
+      this.pagenumber += 1;
+      this.rows = [...this.rows, ...rows];
+    });
+  }
+
+  doRefresh(): void {
+    const gen = ++this.generation;
+    this.inFlight = gen;
+    this.rows = [];
+    this.pagenumber = 1;
+    this.refreshing = true;
+    void this.fetch().then((rows) => {
+      if (gen !== this.generation) return;
+      this.inFlight = -1;
+      this.refreshing = false;
+      this.loading = false;
+      if (rows === null || rows.length === 0) {
+        this.noMore = true;
+        return;
+      }
+      this.noMore = false;
+      this.rows = rows;
+      this.pagenumber += 1;
+    });
+  }
+
+  /** The rows of one page, or null on a transport failure. */
+  private async fetch(): Promise<ListRow[] | null> {
+    const m = this.member;
+    const o = await this.p.call(m.listEndpoint, m.listType, this.listQuery);
+    if (o.kind !== 'answer') return null;
+    return asRecords(o.env.excode).map((r) => ({
+      key: `r${++rowSeq}`,
+      id: text(r[m.idField]),
+      serial: text(r[m.serialField]),
+      status: text(r[m.statusField]),
+      outWh: text(r.out_wh_name),
+      inWh: text(r.in_wh_name),
+      record: r,
+    }));
+  }
+
+  openSearch(): void {
+    this.dialogCompanies = [...this.companyOptions];
+    this.searchOpen = true;
+  }
+
+  cancelSearch(): void {
+    this.searchOpen = false;
+  }
+
+  /** "查询": the dialog's values become the filters, and the list restarts from page 1. */
+  doSearch(): void {
+    this.searchOpen = false;
+    const f = this.form;
+    const nothingChosen = f.start === '' && f.end === '' && f.status === '0' && f.number === '';
+    const start = set_data_format(f.start);
+    const end = set_data_format(f.end);
+    if (start !== '') this.startDate = start;
+    if (end !== '') this.endDate = end;
+    this.status = this.statusChoices.some((s) => s.value === f.status) ? f.status : '0';
+    this.number = f.number;
+    if (this.member.companyKey) this.company = f.company;
+    if (nothingChosen && !this.member.emptySearchRefreshes) return;
+    this.doRefresh();
+  }
+
+  openAdd(): void {
+    const n = this.member.editorParams({}).length;
+    this.p.nav.go(this.member.editorRoute, Array<string>(n).fill(''));
+  }
+
+  openRow(row: ListRow): void {
+    this.p.nav.go(this.member.editorRoute, this.member.editorParams(row.record));
+  }
+
+  async doRemove(row: ListRow): Promise<void> {
+    const m = this.member;
+    if (!WHOLE.test(row.id)) return;
+    // a page asked for before the delete began no longer counts
+    this.generation++;
+    this.inFlight = -1;
+    this.loading = false;
+    this.refreshing = false;
+    const para: Para = m.deleteStructured ? { mid: Number(row.id) } : `{ 'mid': ${row.id} }`;
+    const o = await this.p.call(m.deleteEndpoint, m.deleteType, para);
+    if (o.kind !== 'answer') return;
+    if (isTrue(o.env.excode)) {
+      await this.p.notice('删除成功！');
+      this.doRefresh();
+    } else if (hasMessage(o.env.exstr)) {
+      await this.p.notice(text(o.env.exstr));
+    }
+  }
+}
+
+export class defaultinputCtrl extends DocListCtrl {
+  constructor(p: Platform, _params: string[] = []) {
+    super(p, MEMBERS.input);
+  }
+}
+
+export class defaultoutputCtrl extends DocListCtrl {
+  constructor(p: Platform, _params: string[] = []) {
+    super(p, MEMBERS.output);
+  }
+}
+
+export class defaultsellCtrl extends DocListCtrl {
+  constructor(p: Platform, _params: string[] = []) {
+    super(p, MEMBERS.sell);
+  }
+}
+
+export class defaultbuyCtrl extends DocListCtrl {
+  constructor(p: Platform, _params: string[] = []) {
+    super(p, MEMBERS.buy);
+  }
+}
+
+export class defaultallocation extends DocListCtrl {
+  constructor(p: Platform, _params: string[] = []) {
+    super(p, MEMBERS.allocation);
+  }
+}
