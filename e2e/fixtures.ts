@@ -1,4 +1,4 @@
-// Browser-test fixtures: each test file gets its own demo service on a fresh seeded
+// Browser-test fixtures: each test gets its own demo service on a fresh seeded
 // database, serving the built client from dist/.
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
@@ -6,15 +6,13 @@ import { startTestServer } from '../server/testing';
 
 type Service = Awaited<ReturnType<typeof startTestServer>>;
 
-export const test = base.extend<object, { service: Service }>({
-  service: [
-    async ({}, use) => {
-      const s = await startTestServer({ distDir: resolve(import.meta.dirname, '../dist') });
-      await use(s);
-      await s.close();
-    },
-    { scope: 'worker' },
-  ],
+// A fresh service per test: journeys change the data, and no test may see another's.
+export const test = base.extend<{ service: Service }>({
+  service: async ({}, use) => {
+    const s = await startTestServer({ distDir: resolve(import.meta.dirname, '../dist') });
+    await use(s);
+    await s.close();
+  },
 });
 
 export { expect };
@@ -33,3 +31,10 @@ export async function signIn(page: Page, url: string, mobile: string, password: 
 export function shown(page: Page) {
   return page.locator('section.screen:visible');
 }
+
+/** The demo accounts of the seed: everything; restricted; reviewer. */
+export const ACCOUNTS = {
+  boss: { mobile: '13812345678', password: 'wang2024' },
+  clerk: { mobile: '15987654321', password: 'li2024' },
+  reviewer: { mobile: '17712345678', password: 'zhao2024' },
+} as const;

@@ -1,0 +1,113 @@
+import type { Page, Request } from '@playwright/test';
+import { ACCOUNTS, expect, shown, signIn, test } from './fixtures';
+
+function typesSent(page: Page): string[] {
+  const types: string[] = [];
+  page.on('request', (r: Request) => {
+    const u = new URL(r.url());
+    if (!u.pathname.startsWith('/v2.5.6/')) return;
+    const t = u.searchParams.get('type') ?? new URLSearchParams(r.postData() ?? '').get('type');
+    if (t) types.push(t);
+  });
+  return types;
+}
+
+const docCount = (db: { prepare(s: string): { get(): unknown } }) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n;
+
+test('sign in, see the counts, visit every tab, come home to the screen as left', async ({ page, service }) => {
+  const types = typesSent(page);
+  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+  const home = shown(page);
+  await expect(home).toContainText(`总录入${docCount(service.db)}笔单据`);
+
+  const tabbar = page.locator('.van-tabbar');
+  await tabbar.getByText('审批').tap();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('审核台');
+  await tabbar.getByText('报表').tap();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('报表');
+  await tabbar.getByText('我的').tap();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('个人中心');
+  await expect(shown(page)).toContainText('Name:wangjianguo');
+  await expect(shown(page)).toContainText('Email:wang.jianguo@mingyuan.example');
+
+  await tabbar.getByText('首页').tap();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('Tolvane');
+  await expect(home).toContainText(`总录入${docCount(service.db)}笔单据`);
+
+  // into a module and back with the title bar: still the first load of the counts
+  await home.getByRole('button', { name: '商品' }).tap();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('商品');
+  await expect(page).toHaveURL(/#\/tab\/goods$/);
+  await page.locator('.van-nav-bar').getByText('返回').tap();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('Tolvane');
+  // and with the browser's own back
+  await home.getByRole('button', { name: '模拟生产' }).tap();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('模拟生产');
+  await page.goBack();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('Tolvane');
+  expect(types.filter((t) => t === 'DefaultCount')).toHaveLength(1);
+});
+
+test('the counts follow the database at the next sign-in', async ({ page, service }) => {
+  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+  const before = docCount(service.db);
+  await expect(shown(page)).toContainText(`总录入${before}笔单据`);
+
+  const row = service.db.prepare('SELECT * FROM documents WHERE kind = 2 LIMIT 1').get() as Record<string, unknown>;
+  delete row.doc_id;
+  row.serial = `${String(row.serial)}-E2E`;
+  const cols = Object.keys(row);
+  service.db.prepare(`INSERT INTO documents (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`).run(...Object.values(row));
+
+  await page.locator('.van-tabbar').getByText('我的').tap();
+  await shown(page).getByRole('button', { name: '退 出' }).tap();
+  await page.waitForURL(/index\.html/);
+  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+  await expect(shown(page)).toContainText(`总录入${before + 1}笔单据`);
+});
+
+test('the session text survives the page change, device sign-in, sign-out', async ({ page, service }) => {
+  // a name holding Chinese, "=" and both quotes travels inside the session text
+  service.db.prepare('UPDATE users SET user_name = ? WHERE mobile = ?').run(`王"a=b'c`, ACCOUNTS.boss.mobile);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname === '/v2.5.6/Home/Get' && u.searchParams.get('type') === 'DefaultCount') sent.push(u.searchParams.get('userpara') ?? '');
+  });
+  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+
+  const stored = await page.evaluate(() => ({ session: sessionStorage.getItem('paras'), cookie: document.cookie }));
+  expect(stored.session).toContain(`王\\"a=b'c`);
+  expect(JSON.parse(stored.session!)).toMatchObject({ user_name: `王"a=b'c`, emp_name: '王建国' });
+  expect(stored.cookie).toContain(`paras=${stored.session}`);
+  await expect.poll(() => sent.length).toBe(1);
+  expect(sent[0]).toBe(stored.session);
+  await page.locator('.van-tabbar').getByText('我的').tap();
+  await expect(shown(page)).toContainText(`Name:王"a=b'c`);
+
+  // the same device, the sign-in page again: signed in without the form
+  await page.goto(service.url + '/index.html');
+  await page.waitForURL(/app\.html/);
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('Tolvane');
+
+  await page.locator('.van-tabbar').getByText('我的').tap();
+  await shown(page).getByRole('button', { name: '退 出' }).tap();
+  await page.waitForURL(/index\.html/);
+  await expect(page.getByPlaceholder('输入手机号')).toBeVisible();
+  expect(await page.evaluate(() => sessionStorage.getItem('paras'))).toBeNull();
+  // the device was forgotten: the form stays
+  await page.reload();
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/index\.html/);
+  await expect(page.getByPlaceholder('输入手机号')).toBeVisible();
+});
+
+test('a wrong password is refused with the service notice', async ({ page, service }) => {
+  await page.goto(service.url + '/index.html');
+  await page.getByPlaceholder('输入手机号').fill(' ' + ACCOUNTS.boss.mobile + ' ');
+  await page.getByPlaceholder('输入密码').fill('wrong');
+  await page.getByRole('button', { name: '登录' }).tap();
+  await expect(page.locator('.van-dialog')).toContainText('用户名或密码错误！');
+  await expect(page.getByPlaceholder('输入手机号')).toHaveValue(' ' + ACCOUNTS.boss.mobile + ' ');
+});
