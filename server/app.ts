@@ -8,7 +8,7 @@ import { openDatabase, isSeeded, type Db } from './db';
 import { dispatch, type DispatchDeps, type Incoming } from './dispatch';
 import { TEXT, refusal, type Envelope } from './envelope';
 import { buildRegistry } from './handlers';
-import { seed } from './seed';
+import { seed, type SeedStep } from './seed';
 import { legacyUnescape, parseForm, redactUrl } from './wire';
 
 export const PREFIX = '/v2.5.6';
@@ -18,8 +18,8 @@ export interface ServerOptions {
   distDir?: string;
   /** Off by default. An object sends the log to a stream (tests read it). */
   logger?: boolean | { stream: NodeJS.WritableStream; level?: string };
-  /** Seed a new database (default true). */
-  seed?: boolean;
+  /** Seed a new database: true (default) with every seed step, false not at all, or the given steps. */
+  seed?: boolean | readonly SeedStep[];
   /** The clock, for tests. */
   now?: () => number;
   /** Called at each handler checkpoint ("type:name"); throwing there simulates a fault. */
@@ -58,12 +58,11 @@ function queryOf(url: string): string {
 export function createServer(opts: ServerOptions): Server {
   const db = openDatabase(opts.dataDir);
   const keys = loadKeys(opts.dataDir);
-  if (opts.seed !== false && !isSeeded(db)) seed(db);
+  if (opts.seed !== false && !isSeeded(db)) seed(db, Date.now(), Array.isArray(opts.seed) ? opts.seed : undefined);
 
   const app = Fastify({
     logger: loggerOption(opts.logger) as never,
     bodyLimit: 4 * 1024 * 1024,
-    disableRequestLogging: false,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -125,8 +124,9 @@ export function createServer(opts: ServerOptions): Server {
       req.log.warn({ code: (err as { code?: string }).code }, 'request refused');
       return send(reply, refusal(TEXT.badPara));
     }
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
-    return reply.code(status >= 400 ? status : 500).send({ error: status >= 500 ? 'internal error' : err.message });
+    const e = err as { statusCode?: number; message?: string };
+    const status = e.statusCode !== undefined && e.statusCode >= 400 ? e.statusCode : 500;
+    return reply.code(status).send({ error: status >= 500 ? 'internal error' : String(e.message ?? '') });
   });
 
   if (opts.distDir && existsSync(opts.distDir)) {

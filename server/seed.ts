@@ -5,6 +5,8 @@ import { KIND, STATUS, setSetting, type Db } from './db';
 import { dashDate, insertDocument, recordDecision, type NewLine } from './documents';
 import { grant, type RightArea } from './rights';
 import { postDocument } from './stock';
+import { seedLists } from './seed-lists';
+import { seedApprovals } from './seed-approvals';
 
 export const FIRM_NAME = '杭州明远商贸有限公司';
 
@@ -124,7 +126,7 @@ const CATEGORIES: [number, string, number][] = [
   [42, '家具配件', 4],
 ];
 
-// [name, spec, unit, category, batch, buy, retail, wholesale, vip, warn min, warn max]
+// [name, spec_value, unit, category, batch, buy, retail, wholesale, vip, warn min, warn max]
 type G = [string, string, string, number, 0 | 1, number, number, number, number, number | null, number | null];
 const GOODS: G[] = [
   ['A4复印纸', '70g 500张/包', '包', 11, 0, 18, 26, 22, 21, 50, 2000],
@@ -180,17 +182,29 @@ const GOODS: G[] = [
 ];
 
 /** Goods ids are positions in GOODS, from 1. */
-const gid = (name: string, spec?: string): number => {
-  const i = GOODS.findIndex((g) => g[0] === name && (spec === undefined || g[1] === spec));
+const gid = (name: string, specValue?: string): number => {
+  const i = GOODS.findIndex((g) => g[0] === name && (specValue === undefined || g[1] === specValue));
   if (i < 0) throw new Error(`seed goods ${name} missing`);
   return i + 1;
 };
 
 const DAY = 24 * 3600 * 1000;
 
+/** One part of the demo data; each runs after the ones before it, in one transaction. */
+export type SeedStep = (db: Db, now: number) => void;
+
 /** Builds the demo firm in an empty database (schema already made). */
-export function seed(db: Db, now: number = Date.now()): void {
+export function seed(db: Db, now: number = Date.now(), steps: readonly SeedStep[] = SEED_STEPS): void {
   db.transaction(() => {
+    for (const step of steps) step(db, now);
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded', String(now));
+  })();
+}
+
+/** The firm itself: users and rights, warehouses, companies, categories, goods, settings,
+ * opening stock and a few documents of each kind. */
+export function seedCore(db: Db, now: number): void {
+  {
     const users = DEMO_ACCOUNTS.map((a) => {
       const { salt, hash } = hashPassword(a.password);
       const id = Number(
@@ -217,12 +231,12 @@ export function seed(db: Db, now: number = Date.now()): void {
     const co = (name: string) => companyIds[COMPANIES.findIndex((c) => c[1] === name)];
     for (const [id, name, parent] of CATEGORIES)
       db.prepare('INSERT INTO categories (id, product_type_name, parent_id) VALUES (?, ?, ?)').run(id, name, parent);
-    GOODS.forEach(([name, spec, unit, cat, batch, buy, retail, wholesale, vip, min, max], i) => {
+    GOODS.forEach(([name, specValue, unit, cat, batch, buy, retail, wholesale, vip, min, max], i) => {
       db.prepare(
         `INSERT INTO goods (g_id, g_serial, g_name, spec_value, unit, category_id, is_on_batch, price, buy_price,
            retail_price, wholesale_price, vip_price, tax_rate, warn_min, warn_max)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(i + 1, `SP${String(i + 1).padStart(4, '0')}`, name, spec, unit, cat, batch, retail, buy, retail, wholesale, vip, cat >= 31 && cat <= 32 ? 9 : 13, min, max);
+      ).run(i + 1, `SP${String(i + 1).padStart(4, '0')}`, name, specValue, unit, cat, batch, retail, buy, retail, wholesale, vip, cat >= 31 && cat <= 32 ? 9 : 13, min, max);
     });
     const bom = db.prepare('INSERT INTO bom (g_id, part_id, quantity) VALUES (?, ?, ?)');
     bom.run(gid('办公桌'), gid('桌面板'), 1);
@@ -509,7 +523,8 @@ export function seed(db: Db, now: number = Date.now()): void {
       },
       now,
     );
-
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded', String(now));
-  })();
+  }
 }
+
+/** Every step of the seed, in order. Later data sets append their step here. */
+export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals];

@@ -1,4 +1,211 @@
 // Approval inbox, own submissions, own decisions, decisions, review models.
-import type { HandlerTable } from '../context';
+import type { Ctx, HandlerTable } from '../context';
+import { KIND, STATUS, type Db } from '../db';
+import { recordDecision } from '../documents';
+import { Refusal, answer } from '../envelope';
+import { paraInt } from '../para';
+import { postDocument } from '../stock';
+import { handlers as models } from './approvals-models';
 
-export const handlers: HandlerTable = {};
+/** The kinds that go through review (everything but the stocktake). */
+export const REVIEW_KINDS: readonly number[] = [
+  KIND.purchase,
+  KIND.stockIn,
+  KIND.sales,
+  KIND.stockOut,
+  KIND.production,
+  KIND.transfer,
+  KIND.purchaseReturn,
+  KIND.salesReturn,
+];
+const KIND_LIST = REVIEW_KINDS.join(',');
+
+/** The reviewer's decision (`eresult`). */
+export const DECISION = { approve: 4, reject: 3 } as const;
+
+export const REFUSED = {
+  badDecision: '审核结果无效',
+  notReviewer: '您不是该单据的审核人，无权审核',
+  decided: '该单据已审核，不能重复审核',
+  notPending: '该单据未提交审核，不能审核',
+  wrongKind: '单据类型不符',
+} as const;
+
+interface RowSource {
+  doc_id: number;
+  kind: number;
+  serial: string;
+  status_id: number;
+  type_id: number;
+}
+
+export function typeText(kind: number, typeId: number): string {
+  switch (kind) {
+    case KIND.purchase: return '采购';
+    case KIND.stockIn: return '入库';
+    case KIND.sales: return '销售';
+    case KIND.stockOut: return '出库';
+    case KIND.production: return typeId === 2 ? '生产拆卸' : '生产组装';
+    case KIND.transfer: return '调拨';
+    case KIND.purchaseReturn: return '采购退货';
+    case KIND.salesReturn: return '销售退货';
+    default: return '盘点';
+  }
+}
+
+/** An approved order is "已通过" until goods are taken against it, then "入库中"/"出库中". */
+export function stateText(db: Db, d: RowSource): string {
+  switch (d.status_id) {
+    case STATUS.pending: return '待审核';
+    case STATUS.rejected: return '已驳回';
+    case STATUS.done: return '已完成';
+    case STATUS.draft: return '草稿';
+    case STATUS.open: {
+      if (d.kind !== KIND.purchase && d.kind !== KIND.sales) return '已通过';
+      const taken = (db.prepare('SELECT COALESCE(SUM(done_number), 0) AS n FROM document_lines WHERE doc_id = ?').get(d.doc_id) as {
+        n: number;
+      }).n;
+      if (taken <= 0) return '已通过';
+      return d.kind === KIND.purchase ? '入库中' : '出库中';
+    }
+    default: return '';
+  }
+}
+
+function row(db: Db, d: RowSource): Record<string, unknown> {
+  return {
+    etype: typeText(d.kind, d.type_id),
+    eid: d.doc_id,
+    etypecode: d.kind,
+    eno: d.serial,
+    estatus: stateText(db, d),
+  };
+}
+
+const MAX_PAGE_SIZE = 100;
+
+/** Page and size of an approvals list query; the date keys are always empty and unused. */
+function page(ctx: Ctx): { limit: number; offset: number } {
+  const p = ctx.para();
+  const n = paraInt(p.pagenumber);
+  const s = paraInt(p.pagesize);
+  const size = s === null || s < 1 ? 10 : Math.min(s, MAX_PAGE_SIZE);
+  const number = n === null || n < 1 ? 1 : Math.min(n, 1_000_000);
+  return { limit: size, offset: (number - 1) * size };
+}
+
+const COLS = 'd.doc_id, d.kind, d.serial, d.status_id, d.type_id';
+
+function waiting(db: Db, userId: number, limit: number, offset: number): RowSource[] {
+  return db
+    .prepare(
+      `SELECT ${COLS} FROM documents d
+       WHERE d.auditor_user_id = ? AND d.status_id = ? AND d.kind IN (${KIND_LIST})
+       ORDER BY d.created_at DESC, d.doc_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, STATUS.pending, limit, offset) as RowSource[];
+}
+
+/** The user's documents that went to a reviewer; drafts are not submissions. */
+function submitted(db: Db, userId: number, limit: number, offset: number): RowSource[] {
+  return db
+    .prepare(
+      `SELECT ${COLS} FROM documents d
+       WHERE d.operator_id = ? AND d.auditor_user_id IS NOT NULL AND d.status_id <> ? AND d.kind IN (${KIND_LIST})
+       ORDER BY d.created_at DESC, d.doc_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, STATUS.draft, limit, offset) as RowSource[];
+}
+
+/** Documents the user has decided, latest decision first, each once. */
+function decided(db: Db, userId: number, limit: number, offset: number): RowSource[] {
+  return db
+    .prepare(
+      `SELECT ${COLS}, MAX(a.decided_at) AS last_at, MAX(a.id) AS last_id FROM approvals a
+       JOIN documents d ON d.doc_id = a.doc_id
+       WHERE a.reviewer_id = ? AND d.kind IN (${KIND_LIST})
+       GROUP BY d.doc_id ORDER BY last_at DESC, last_id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, limit, offset) as RowSource[];
+}
+
+interface PendingDoc {
+  doc_id: number;
+  kind: number;
+  status_id: number;
+  auditor_user_id: number | null;
+}
+
+/** What an approved document becomes; stock moves inside the caller's transaction. */
+function approve(db: Db, d: PendingDoc, now: number): number {
+  switch (d.kind) {
+    case KIND.purchase:
+    case KIND.sales:
+      return STATUS.open;
+    default:
+      // stock-in and sales return add, stock-out and purchase return take (refused when
+      // short), a transfer moves, production takes its parts and adds its products
+      postDocument(db, d.doc_id, now);
+      return STATUS.done;
+  }
+}
+
+function decide(ctx: Ctx): void {
+  const user = ctx.requireUser();
+  const p = ctx.para();
+  const docId = paraInt(p.exid);
+  const result = paraInt(p.eresult);
+  if (result !== DECISION.approve && result !== DECISION.reject) throw new Refusal(REFUSED.badDecision);
+  const d =
+    docId === null
+      ? undefined
+      : (ctx.db.prepare('SELECT doc_id, kind, status_id, auditor_user_id FROM documents WHERE doc_id = ?').get(docId) as
+          | PendingDoc
+          | undefined);
+  if (!d || !REVIEW_KINDS.includes(d.kind)) throw new Refusal('单据不存在');
+  if (paraInt(p.extypecode) !== d.kind) throw new Refusal(REFUSED.wrongKind);
+  if (d.auditor_user_id !== user.user_id) throw new Refusal(REFUSED.notReviewer);
+  if (d.status_id !== STATUS.pending) {
+    throw new Refusal(
+      d.status_id === STATUS.rejected || d.status_id === STATUS.open || d.status_id === STATUS.done
+        ? REFUSED.decided
+        : REFUSED.notPending,
+    );
+  }
+  const now = ctx.now();
+  const next = result === DECISION.approve ? approve(ctx.db, d, now) : STATUS.rejected;
+  ctx.checkpoint('posted');
+  const changed = ctx.db
+    .prepare('UPDATE documents SET status_id = ?, updated_at = ? WHERE doc_id = ? AND status_id = ?')
+    .run(next, now, d.doc_id, STATUS.pending).changes;
+  if (changed !== 1) throw new Refusal(REFUSED.decided);
+  recordDecision(ctx.db, d.doc_id, user.user_id, result, now);
+  ctx.checkpoint('recorded');
+}
+
+export const handlers: HandlerTable = {
+  Examine_Wait(ctx) {
+    const uid = ctx.requireUser().user_id;
+    const { limit, offset } = page(ctx);
+    return answer(waiting(ctx.db, uid, limit, offset).map((d) => row(ctx.db, d)));
+  },
+
+  Examine_Self(ctx) {
+    const uid = ctx.requireUser().user_id;
+    const { limit, offset } = page(ctx);
+    return answer(submitted(ctx.db, uid, limit, offset).map((d) => row(ctx.db, d)));
+  },
+
+  Examine_Self_Allow(ctx) {
+    const uid = ctx.requireUser().user_id;
+    const { limit, offset } = page(ctx);
+    return answer(decided(ctx.db, uid, limit, offset).map((d) => row(ctx.db, d)));
+  },
+
+  Examine_Allow(ctx) {
+    decide(ctx);
+    return answer(1);
+  },
+
+  ...models,
+};

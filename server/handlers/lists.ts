@@ -1,4 +1,248 @@
-// The five document lists and their deletes.
-import type { HandlerTable } from '../context';
+// The five document lists and their deletes, and the supplier and customer lists.
+import type { Ctx, HandlerTable } from '../context';
+import { KIND, STATUS, type Db } from '../db';
+import { serverDate } from '../documents';
+import { Refusal, answer } from '../envelope';
+import { paraInt, paraText, type ParaRecord } from '../para';
 
-export const handlers: HandlerTable = {};
+type ListKind = typeof KIND.stockIn | typeof KIND.stockOut | typeof KIND.sales | typeof KIND.purchase | typeof KIND.transfer;
+
+/** The status texts each list shows; 2 and 5 read as stocked / not yet stocked in the stock lists. */
+export const STATUS_NAMES: Record<ListKind, Record<number, string>> = {
+  [KIND.stockIn]: { 2: '未入库', 3: '驳回', 5: '已入库', 8: '草稿' },
+  [KIND.stockOut]: { 2: '未出库', 3: '驳回', 5: '已出库', 8: '草稿' },
+  [KIND.sales]: { 2: '待审核', 3: '驳回', 4: '出库中', 5: '完成', 8: '草稿' },
+  [KIND.purchase]: { 2: '待审核', 3: '驳回', 4: '入库中', 5: '完成', 8: '草稿' },
+  [KIND.transfer]: { 2: '待审核', 3: '驳回', 5: '完成', 8: '草稿' },
+};
+
+export const MAX_PAGE_SIZE = 100;
+
+interface ListRow {
+  doc_id: number;
+  serial: string;
+  status_id: number;
+  type_id: number;
+  company_id: number | null;
+  company_name: string | null;
+  wh_id: number | null;
+  wh_name: string | null;
+  in_wh_id: number | null;
+  in_wh_name: string | null;
+  operator_id: number;
+  operator_name: string;
+  doc_date: string;
+  created_at: number;
+}
+
+export interface ListFilter {
+  page: number;
+  size: number;
+  /** Dash-form dates, or '' for no bound. */
+  from: string;
+  to: string;
+  status: number;
+  number: string;
+  company: number;
+}
+
+/** A bound of the search: slash or dash form, checked as a calendar date, written in dash form. */
+function dateBound(v: string): string {
+  const t = v.trim();
+  if (t === '') return '';
+  const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(t);
+  if (!m) throw new Refusal('日期格式错误');
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const dt = new Date(Date.UTC(y, mo - 1, d));
+  if (dt.getUTCFullYear() !== y || dt.getUTCMonth() !== mo - 1 || dt.getUTCDate() !== d) throw new Refusal('日期格式错误');
+  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+/** The list query: dates in whinfo and keyword, status in mid, number text in category, company in catalog_id. */
+export function readFilter(p: ParaRecord): ListFilter {
+  const page = paraInt(p.pagenumber) ?? 1;
+  const size = paraInt(p.pagesize) ?? 10;
+  return {
+    page: Math.max(1, page),
+    size: Math.min(MAX_PAGE_SIZE, Math.max(1, size)),
+    from: dateBound(paraText(p.whinfo)),
+    to: dateBound(paraText(p.keyword)),
+    status: paraInt(p.mid) ?? 0,
+    number: paraText(p.category).trim(),
+    company: paraInt(p.catalog_id) ?? 0,
+  };
+}
+
+function likePattern(s: string): string {
+  return '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+export function searchDocuments(db: Db, kind: ListKind, f: ListFilter): ListRow[] {
+  const where = ['d.kind = ?'];
+  const args: (string | number)[] = [kind];
+  if (f.status !== 0) {
+    where.push('d.status_id = ?');
+    args.push(f.status);
+  }
+  if (f.from !== '') {
+    where.push('d.doc_date >= ?');
+    args.push(f.from);
+  }
+  if (f.to !== '') {
+    where.push('d.doc_date <= ?');
+    args.push(f.to);
+  }
+  if (f.number !== '') {
+    where.push("d.serial LIKE ? ESCAPE '\\'");
+    args.push(likePattern(f.number));
+  }
+  if (f.company !== 0) {
+    where.push('d.company_id = ?');
+    args.push(f.company);
+  }
+  args.push(f.size, (f.page - 1) * f.size);
+  return db
+    .prepare(
+      `SELECT d.doc_id, d.serial, d.status_id, d.type_id, d.company_id, c.name AS company_name,
+         d.wh_id, w.wh_name, d.in_wh_id, wi.wh_name AS in_wh_name, d.operator_id, u.emp_name AS operator_name,
+         d.doc_date, d.created_at
+       FROM documents d
+       LEFT JOIN companies c ON c.c_id = d.company_id
+       LEFT JOIN warehouses w ON w.wh_id = d.wh_id
+       LEFT JOIN warehouses wi ON wi.wh_id = d.in_wh_id
+       JOIN users u ON u.user_id = d.operator_id
+       WHERE ${where.join(' AND ')}
+       ORDER BY d.created_at DESC, d.doc_id DESC
+       LIMIT ? OFFSET ?`,
+    )
+    .all(...args) as ListRow[];
+}
+
+/** Fields every list row carries besides its own id, number and status fields. */
+function common(r: ListRow): Record<string, unknown> {
+  return {
+    status_id: r.status_id,
+    company_id: r.company_id ?? 0,
+    company_name: r.company_name ?? '',
+    operator_id: r.operator_id,
+    operator_name: r.operator_name,
+    doc_date: r.doc_date,
+    created_date: serverDate(r.created_at),
+  };
+}
+
+function rowsOf(ctx: Ctx, kind: ListKind, own: (r: ListRow, statusName: string) => Record<string, unknown>) {
+  ctx.requireUser();
+  const rows = searchDocuments(ctx.db, kind, readFilter(ctx.para()));
+  return answer(rows.map((r) => ({ ...own(r, STATUS_NAMES[kind][r.status_id] ?? ''), ...common(r) })));
+}
+
+interface DocState {
+  kind: number;
+  status_id: number;
+  operator_id: number;
+  stock_posted: number;
+}
+
+/**
+ * Deletes a document of a kind for the signed-in user. Refused: another user's document,
+ * a completed one, an order in progress, one whose stock has moved, and an order that
+ * another document was taken from.
+ */
+export function deleteDocument(db: Db, userId: number, kind: ListKind, docId: number | null): void {
+  if (docId === null) throw new Refusal('单据不存在');
+  const d = db.prepare('SELECT kind, status_id, operator_id, stock_posted FROM documents WHERE doc_id = ?').get(docId) as
+    | DocState
+    | undefined;
+  if (!d || d.kind !== kind) throw new Refusal('单据不存在');
+  if (d.operator_id !== userId) throw new Refusal('只能删除自己创建的单据！');
+  if (d.status_id === STATUS.done) throw new Refusal('已完成的单据不能删除！');
+  const moved = db.prepare('SELECT 1 FROM stock_moves WHERE doc_id = ? LIMIT 1').get(docId) !== undefined;
+  if (d.stock_posted || moved) throw new Refusal('库存已变动的单据不能删除！');
+  if (d.status_id === STATUS.open) throw new Refusal('执行中的订单不能删除！');
+  const taken = db
+    .prepare(
+      `SELECT 1 FROM document_lines l JOIN documents o ON o.doc_id = l.doc_id
+       WHERE l.source_doc_id = ? AND o.doc_id <> ? LIMIT 1`,
+    )
+    .get(docId, docId);
+  if (taken !== undefined) throw new Refusal('该订单已被其他单据引用，不能删除！');
+  db.prepare('DELETE FROM documents WHERE doc_id = ?').run(docId);
+}
+
+function remover(kind: ListKind) {
+  return (ctx: Ctx) => {
+    const user = ctx.requireUser();
+    deleteDocument(ctx.db, user.user_id, kind, paraInt(ctx.para().mid));
+    return answer(true);
+  };
+}
+
+function companies(db: Db, role: 'supplier' | 'customer') {
+  return db
+    .prepare('SELECT c_id, name, company_type, contact, phone FROM companies WHERE role = ? ORDER BY c_id')
+    .all(role);
+}
+
+export const handlers: HandlerTable = {
+  input_listsearch: (ctx) =>
+    rowsOf(ctx, KIND.stockIn, (r, st) => ({
+      input_id: r.doc_id,
+      input_serial: r.serial,
+      status_name: st,
+      input_type_id: r.type_id,
+      wh_id: r.wh_id ?? 0,
+      wh_name: r.wh_name ?? '',
+    })),
+
+  out_outputlist: (ctx) =>
+    rowsOf(ctx, KIND.stockOut, (r, st) => ({
+      output_id: r.doc_id,
+      output_serial: r.serial,
+      statusName: st,
+      output_type_id: r.type_id,
+      wh_id: r.wh_id ?? 0,
+      wh_name: r.wh_name ?? '',
+    })),
+
+  sell_listsearch: (ctx) =>
+    rowsOf(ctx, KIND.sales, (r, st) => ({
+      sell_id: r.doc_id,
+      sell_serial: r.serial,
+      statusName: st,
+    })),
+
+  buy_listsearch: (ctx) =>
+    rowsOf(ctx, KIND.purchase, (r, st) => ({
+      buy_id: r.doc_id,
+      buy_serial: r.serial,
+      status_name: st,
+    })),
+
+  allocate_list_search: (ctx) =>
+    rowsOf(ctx, KIND.transfer, (r, st) => ({
+      allocate_list_id: r.doc_id,
+      allocate_serial: r.serial,
+      status_name: st,
+      out_wh_id: r.wh_id ?? 0,
+      out_wh_name: r.wh_name ?? '',
+      in_wh_id: r.in_wh_id ?? 0,
+      in_wh_name: r.in_wh_name ?? '',
+    })),
+
+  input_delete: remover(KIND.stockIn),
+  delte_outputlist: remover(KIND.stockOut),
+  sell_delete: remover(KIND.sales),
+  buy_delete: remover(KIND.purchase),
+  allcate_list_del: remover(KIND.transfer),
+
+  company_list(ctx) {
+    ctx.requireUser();
+    return answer(companies(ctx.db, 'supplier'));
+  },
+
+  Customer_list(ctx) {
+    ctx.requireUser();
+    return answer(companies(ctx.db, 'customer'));
+  },
+};

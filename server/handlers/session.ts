@@ -31,6 +31,7 @@ export const handlers: HandlerTable = {
     // Without a device id the session is bound to no device: nothing to recognise or revoke later.
     const dev = deviceId === '' ? '' : deviceHash(ctx.keys, deviceId);
     if (dev !== '') bindDevice(ctx.db, dev, u.user_id, now);
+    ctx.checkpoint('device bound');
     return answer(sessionRecord(u, issueToken(ctx.db, ctx.keys, u.user_id, dev, now)));
   },
 

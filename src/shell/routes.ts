@@ -69,17 +69,50 @@ const rows: Row[] = [
   ['tab.defaultleftsummery', '/default/defaultsummery/:begintime,:endtime,:wayno,:whid,:categoryid,:goodinfo,:goodtype', '进出汇总', false],
   ['tab.defaultright', '/default/defaultright/:whids,:whnames', '库存结余', false],
   ['tab.defaultrightsummery', '/default/defaultrightsummery/:whid,:whname,:categoryid,:seartxt', '库存结余', false],
-  ['tab.chats', '/chats', '审核台', true],
-  ['tab.chatsright', '/chatsright', '审核台', false],
-  ['tab.chatsleft', '/chatsleft', '审核台', false],
-  ['tab.chatcg', '/default/chatcg/:chatId,:extypecode,:isbutton', '采购单审核', false],
-  ['tab.chatck', '/default/chatck/:chatId,:extypecode,:isbutton', '出库单', false],
-  ['tab.chatdb', '/default/chatdb/:chatId,:extypecode,:isbutton', '调拨单审核', false],
-  ['tab.chatrk', '/default/chatrk/:chatId,:extypecode,:isbutton', '入库单', false],
-  ['tab.chatsc', '/default/chatsc/:chatId,:extypecode,:isbutton', '生产单审核', false],
-  ['tab.chatxs', '/default/chatxs/:chatId,:extypecode,:isbutton', '销售单', false],
-  ['tab.chatcgth', '/default/chatcgth/:chatId,:extypecode,:isbutton', '采购退货单', false],
-  ['tab.chatxsth', '/default/chatxsth/:chatId,:extypecode,:isbutton', '销售退货单', false],
+  ['tab.chats', '/chats', '审核台', true, async () => ({
+    Ctrl: (await import('../approvals/lists')).ChatsCtrl,
+    view: (await import('../templates/approvals/ApprovalList.vue')).default,
+  })],
+  ['tab.chatsright', '/chatsright', '审核台', false, async () => ({
+    Ctrl: (await import('../approvals/lists')).ChatSelfCtrl,
+    view: (await import('../templates/approvals/ApprovalList.vue')).default,
+  })],
+  ['tab.chatsleft', '/chatsleft', '审核台', false, async () => ({
+    Ctrl: (await import('../approvals/lists')).ChatLeftCtrl,
+    view: (await import('../templates/approvals/ApprovalList.vue')).default,
+  })],
+  ['tab.chatcg', '/default/chatcg/:chatId,:extypecode,:isbutton', '采购单审核', false, async () => ({
+    Ctrl: (await import('../approvals/reviews')).defaultchatcgCtrl,
+    view: (await import('../templates/approvals/Review.vue')).default,
+  })],
+  ['tab.chatck', '/default/chatck/:chatId,:extypecode,:isbutton', '出库单', false, async () => ({
+    Ctrl: (await import('../approvals/reviews')).defaultchatckCtrl,
+    view: (await import('../templates/approvals/Review.vue')).default,
+  })],
+  ['tab.chatdb', '/default/chatdb/:chatId,:extypecode,:isbutton', '调拨单审核', false, async () => ({
+    Ctrl: (await import('../approvals/reviews')).defaultchatdbCtrl,
+    view: (await import('../templates/approvals/Review.vue')).default,
+  })],
+  ['tab.chatrk', '/default/chatrk/:chatId,:extypecode,:isbutton', '入库单', false, async () => ({
+    Ctrl: (await import('../approvals/reviews')).defaultchatrkCtrl,
+    view: (await import('../templates/approvals/Review.vue')).default,
+  })],
+  ['tab.chatsc', '/default/chatsc/:chatId,:extypecode,:isbutton', '生产单审核', false, async () => ({
+    Ctrl: (await import('../approvals/reviews')).defaultchatscCtrl,
+    view: (await import('../templates/approvals/Review.vue')).default,
+  })],
+  ['tab.chatxs', '/default/chatxs/:chatId,:extypecode,:isbutton', '销售单', false, async () => ({
+    Ctrl: (await import('../approvals/reviews')).defaultchatxsCtrl,
+    view: (await import('../templates/approvals/Review.vue')).default,
+  })],
+  ['tab.chatcgth', '/default/chatcgth/:chatId,:extypecode,:isbutton', '采购退货单', false, async () => ({
+    Ctrl: (await import('../approvals/reviews')).defaultchatcgthCtrl,
+    view: (await import('../templates/approvals/Review.vue')).default,
+  })],
+  ['tab.chatxsth', '/default/chatxsth/:chatId,:extypecode,:isbutton', '销售退货单', false, async () => ({
+    Ctrl: (await import('../approvals/reviews')).defaultchatxsthCtrl,
+    view: (await import('../templates/approvals/Review.vue')).default,
+  })],
   ['tab.account', '/account', '报表', false],
   ['tab.accountpurchase', '/accountpurchase', '采购日报', false],
   ['tab.accountsales', '/accountsales', '销售日报', false],

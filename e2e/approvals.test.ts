@@ -1,0 +1,157 @@
+// Approvals: the road of one stock-in document from its creator to its reviewer and back,
+// a rejection straight from the inbox, and every kind of review screen.
+import type { Browser, Locator, Page } from '@playwright/test';
+import { test, expect, signIn, shown } from './fixtures';
+
+const LI = ['15987654321', 'li2024'] as const; // creates stock-ins, reviews nothing
+const ZHAO = ['17712345678', 'zhao2024'] as const; // the demo reviewer
+const SHOTS = '/tmp/shots';
+
+async function phone(browser: Browser): Promise<Page> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  return ctx.newPage();
+}
+
+async function tab(page: Page, title: string): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: title }).tap();
+}
+
+function title(page: Page): Locator {
+  return page.locator('.van-nav-bar__title');
+}
+
+/** The shown list's row whose first two cells are the type and the number (or a number pattern). */
+function rowOf(page: Page, etype: string, eno?: string | RegExp): Locator {
+  const exact = (t: string) => new RegExp(`^\\s*${t}\\s*$`);
+  let rows = shown(page)
+    .locator('[data-row]')
+    .filter({ has: page.locator(':scope > :nth-child(1)', { hasText: exact(etype) }) });
+  if (eno !== undefined) {
+    rows = rows.filter({ has: page.locator(':scope > :nth-child(2)', { hasText: typeof eno === 'string' ? exact(eno) : eno }) });
+  }
+  return rows.first();
+}
+
+/** Scrolls the shown list down until the row is there (load-on-scroll brings further pages). */
+async function findRow(page: Page, etype: string, eno?: string | RegExp): Promise<Locator> {
+  const row = rowOf(page, etype, eno);
+  await expect(shown(page).locator('[data-row]').first()).toBeVisible();
+  for (let i = 0; i < 20 && !(await row.isVisible()); i++) {
+    await shown(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(250);
+  }
+  await expect(row).toBeVisible();
+  return row;
+}
+
+function dialog(page: Page): Locator {
+  return page.locator('.van-dialog:visible');
+}
+
+async function closeNotice(page: Page, text: string): Promise<void> {
+  const d = dialog(page);
+  await expect(d.locator('.van-dialog__header')).toHaveText('提示信息');
+  await expect(d.locator('.van-dialog__message')).toHaveText(text);
+  await d.getByRole('button', { name: '确认' }).tap();
+  await expect(d).toHaveCount(0);
+}
+
+function statusOf(db: { prepare(sql: string): { get(...a: unknown[]): unknown } }, kind: number, serial: string): number {
+  return (db.prepare('SELECT status_id FROM documents WHERE kind = ? AND serial = ?').get(kind, serial) as { status_id: number }).status_id;
+}
+
+test('a rejection straight from the inbox goes through the confirm dialog', async ({ page, service }) => {
+  await signIn(page, service.url, ...ZHAO);
+  await tab(page, '审批');
+  await expect(title(page)).toHaveText('审核台');
+  const row = await findRow(page, '采购');
+  const serial = (await row.locator(':scope > :nth-child(2)').innerText()).trim();
+  expect(statusOf(service.db, 1, serial)).toBe(2);
+
+  // cancelling sends nothing and keeps the row
+  await row.getByRole('button', { name: '审核拒绝' }).tap();
+  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示消息');
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('请确认是否进行此操作？');
+  await page.waitForTimeout(400); // let the dialog finish fading in
+  await page.screenshot({ path: `${SHOTS}/approvals-confirm.png` });
+  await dialog(page).getByRole('button', { name: '取消' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(statusOf(service.db, 1, serial)).toBe(2);
+
+  await row.getByRole('button', { name: '审核拒绝' }).tap();
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  await closeNotice(page, '审核完成！');
+  expect(statusOf(service.db, 1, serial)).toBe(3);
+  // the refreshed list no longer holds it
+  await expect(shown(page).locator('[data-row]').first()).toBeVisible();
+  await expect(shown(page).locator('[data-row]', { hasText: serial })).toHaveCount(0);
+
+  // it is now among the reviewer's decisions, rejected, and opens without buttons
+  await shown(page).getByRole('button', { name: '已审核' }).tap();
+  const done = await findRow(page, '采购', serial);
+  await expect(done.locator(':scope > :nth-child(3)')).toHaveText('已驳回');
+  await expect(done.locator(':scope > :nth-child(3)')).toHaveCSS('color', 'rgb(238, 10, 36)');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/approvals-decided.png` });
+  await done.tap();
+  await expect(title(page)).toHaveText('采购单审核');
+  await expect(shown(page).getByText(serial)).toBeVisible();
+  await expect(shown(page).getByRole('button', { name: '审核通过' })).toHaveCount(0);
+  await expect(shown(page).getByRole('button', { name: '审核拒绝' })).toHaveCount(0);
+  // back to my decisions: kept, with the same rows
+  await page.getByText('返回').tap();
+  await expect(rowOf(page, '采购', serial)).toBeVisible();
+});
+
+test('every kind of review screen opens from the inbox with its own lines', async ({ page, service }) => {
+  await signIn(page, service.url, ...ZHAO);
+  await tab(page, '审批');
+  const kinds: [string, string, string[]][] = [
+    ['采购', '采购单审核', ['单号：', '供应商：', '日期：', '创建人：', '小计：']],
+    ['出库', '出库单', ['类型：', '销售出库', '直接出库', '客户名称：', '仓库：', '小计：']],
+    ['调拨', '调拨单审核', ['调出仓：', '调入仓：', '日期：', '创建人：']],
+    ['入库', '入库单', ['类型：', '采购入库', '直接入库', '供应商：', '仓库：', '小计：']],
+    ['生产拆卸', '生产单审核', ['收货仓库：', '发货仓库：', '时间：', '入库商品', '出库商品']],
+    ['销售', '销售单', ['客户名称：', '时间：', '小计：']],
+    ['采购退货', '采购退货单', ['入库数量：', '已退数量：', '本次退货数量：', '小计：']],
+    ['销售退货', '销售退货单', ['出库数量：', '已退数量：', '本次退货数量：', '小计：']],
+  ];
+  for (const [etype, screen, texts] of kinds) {
+    const row = await findRow(page, etype);
+    const serial = (await row.locator(':scope > :nth-child(2)').innerText()).trim();
+    await row.locator(':scope > :nth-child(1)').tap();
+    await expect(title(page)).toHaveText(screen);
+    await expect(shown(page).getByText(serial)).toBeVisible();
+    for (const t of texts) await expect(shown(page).getByText(t).first()).toBeVisible();
+    await expect(shown(page).locator('[data-line]').first()).toBeVisible();
+    await expect(shown(page).getByRole('button', { name: '审核通过' })).toBeVisible();
+    await expect(shown(page).getByRole('button', { name: '审核拒绝' })).toBeVisible();
+    if (etype === '调拨' || etype === '生产拆卸') await expect(shown(page).getByText('单价：')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/review-${screen}.png`, fullPage: true });
+    await page.getByText('返回').tap();
+    await expect(title(page)).toHaveText('审核台');
+  }
+});
+
+test('a refused stock-out approval shows the service text over the rebuilt inbox', async ({ page, service }) => {
+  await signIn(page, service.url, ...ZHAO);
+  await tab(page, '审批');
+  const serial = (service.db
+    .prepare("SELECT serial FROM documents WHERE kind = 4 AND status_id = 2 AND notes LIKE '%库存不足%'")
+    .get() as { serial: string }).serial;
+  const row = await findRow(page, '出库', serial);
+  await row.locator(':scope > :nth-child(2)').tap();
+  await expect(title(page)).toHaveText('出库单');
+  await shown(page).getByRole('button', { name: '审核通过' }).tap();
+  await expect(dialog(page).locator('.van-dialog__message')).not.toHaveText('');
+  await expect(title(page)).toHaveText('审核台');
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  expect(statusOf(service.db, 4, serial)).toBe(2);
+  await findRow(page, '出库', serial);
+});

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, shown } from './fixtures';
+
+/** The request types the page sends, in order (GET in the query, POST in the body). */
+function recordTypes(page: Page): string[] {
+  const types: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().includes('/v2.5.6/Home/')) return;
+    const src = r.method() === 'POST' ? (r.postData() ?? '') : new URL(r.url()).search.slice(1);
+    const t = new URLSearchParams(src).get('type');
+    if (t) types.push(t);
+  });
+  return types;
+}
+
+const count = (types: string[], t: string) => types.filter((x) => x === t).length;
+
+/** A finger moving across the screen, as real touch events. */
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const title = (page: Page) => page.locator('.van-nav-bar__title');
+const rows = (page: Page) => shown(page).locator('.doc-row');
+const scrollTop = (page: Page) => shown(page).evaluate((el) => el.scrollTop);
+
+test('the stock-out list is kept when coming back from a document; the stock-in list is rebuilt', async ({ page, service }) => {
+  const types = recordTypes(page);
+  await signIn(page, service.url, '13812345678', 'wang2024');
+
+  await page.getByRole('button', { name: '出库' }).tap();
+  await expect(title(page)).toHaveText('出库单记录');
+  await expect(rows(page).first()).toBeVisible();
+
+  // scroll to the end of what is shown until a further page has come in
+  const before = count(types, 'out_outputlist');
+  for (let i = 0; i < 8 && count(types, 'out_outputlist') === before; i++) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(150);
+  }
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
+  await expect.poll(() => count(types, 'out_outputlist')).toBeGreaterThan(before);
+  const shownRows = await rows(page).count();
+  const top = await scrollTop(page);
+  expect(top).toBeGreaterThan(0);
+  const requests = count(types, 'out_outputlist');
+
+  // tap the row in the middle of the screen, then come back
+  await page.touchscreen.tap(150, 420);
+  await expect(title(page)).toHaveText('出库单');
+  await expect(page).toHaveURL(/#\/tab\/default\/defaultoutputadd\/\d+,/);
+  await page.getByText('返回').tap();
+  await expect(title(page)).toHaveText('出库单记录');
+  expect(await rows(page).count()).toBe(shownRows);
+  expect(await scrollTop(page)).toBe(top);
+  expect(count(types, 'out_outputlist')).toBe(requests);
+
+  // the stock-in list sends its first page again every time it is shown
+  await page.getByText('返回').tap();
+  await expect(title(page)).toHaveText('Tolvane');
+  await page.getByRole('button', { name: '入库' }).tap();
+  await expect(title(page)).toHaveText('入库单记录');
+  await expect(rows(page).first()).toBeVisible();
+  const inBefore = count(types, 'input_listsearch');
+  await rows(page).first().locator('.doc-cell').tap();
+  await expect(title(page)).toHaveText('入库单');
+  await page.getByText('返回').tap();
+  await expect(title(page)).toHaveText('入库单记录');
+  await expect.poll(() => count(types, 'input_listsearch')).toBeGreaterThan(inBefore);
+  await expect(rows(page).first()).toBeVisible();
+});
+
+test('a draft swiped left is deleted with "删除", and gone after the refresh', async ({ page, service }) => {
+  const { serial, id } = service.db
+    .prepare(
+      `SELECT d.serial, d.doc_id AS id FROM documents d JOIN users u ON u.user_id = d.operator_id
+       WHERE d.kind = 2 AND d.status_id = 8 AND u.mobile = '13812345678' ORDER BY d.created_at DESC LIMIT 1`,
+    )
+    .get() as { serial: string; id: number };
+  const types = recordTypes(page);
+  await signIn(page, service.url, '13812345678', 'wang2024');
+  await page.getByRole('button', { name: '入库' }).tap();
+  const row = rows(page).filter({ hasText: `编号: ${serial}` });
+  await expect(row).toBeVisible();
+  await expect(row).toContainText('草稿');
+
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await drag(page, [box.x + box.width - 30, y], [box.x + 60, y]);
+  const del = row.getByRole('button', { name: '删除' });
+  await expect(del).toBeInViewport();
+  const listed = count(types, 'input_listsearch');
+  await del.tap();
+
+  const dialog = page.locator('.van-dialog:visible');
+  await expect(dialog).toContainText('删除成功！');
+  // the list reloads only once the notice is closed
+  expect(count(types, 'input_listsearch')).toBe(listed);
+  await dialog.locator('.van-dialog__confirm').tap();
+  await expect.poll(() => count(types, 'input_listsearch')).toBeGreaterThan(listed);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(rows(page).filter({ hasText: `编号: ${serial}` })).toHaveCount(0);
+  expect(service.db.prepare('SELECT 1 FROM documents WHERE doc_id = ?').get(id)).toBeUndefined();
+});
+
+test("another user's document is refused with the service's text and stays", async ({ page, service }) => {
+  const { serial } = service.db
+    .prepare(
+      `SELECT d.serial FROM documents d JOIN users u ON u.user_id = d.operator_id
+       WHERE d.kind = 2 AND d.status_id = 8 AND u.mobile = '15987654321' ORDER BY d.created_at DESC LIMIT 1`,
+    )
+    .get() as { serial: string };
+  await signIn(page, service.url, '13812345678', 'wang2024');
+  await page.getByRole('button', { name: '入库' }).tap();
+  const row = rows(page).filter({ hasText: `编号: ${serial}` });
+  await expect(row).toBeVisible();
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await drag(page, [box.x + box.width - 30, y], [box.x + 60, y]);
+  await row.getByRole('button', { name: '删除' }).tap();
+  const dialog = page.locator('.van-dialog:visible');
+  await expect(dialog).toContainText('只能删除自己创建的单据！');
+  await dialog.locator('.van-dialog__confirm').tap();
+  await expect(row).toBeVisible();
+});
+
+test('the search dialog filters the list and keeps its values', async ({ page, service }) => {
+  await signIn(page, service.url, '13812345678', 'wang2024');
+  await page.getByRole('button', { name: '采购' }).tap();
+  await expect(title(page)).toHaveText('采购单记录');
+  await expect(rows(page).first()).toBeVisible();
+  await shown(page).getByRole('button', { name: '搜索' }).tap();
+  const dialog = page.locator('.doc-search');
+  await dialog.getByLabel('单据状态').selectOption({ label: '草稿' });
+  await dialog.getByRole('button', { name: '查询' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect(rows(page).first()).toBeVisible();
+  const statuses = await rows(page).locator('.status').allTextContents();
+  expect(statuses.length).toBeGreaterThan(0);
+  expect(new Set(statuses)).toEqual(new Set(['草稿']));
+  const drafts = service.db.prepare('SELECT COUNT(*) AS n FROM documents WHERE kind = 1 AND status_id = 8').get() as { n: number };
+  expect(statuses.length).toBe(drafts.n);
+  await shown(page).getByRole('button', { name: '搜索' }).tap();
+  await expect(dialog.getByLabel('单据状态')).toHaveValue('8');
+});

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { grouped, shortDate, subtotal } from './format';
+
+describe('grouped numbers', () => {
+  it.each([
+    [1234.5, '1,234.5'],
+    ['1234.5', '1,234.5'],
+    [1234567, '1,234,567'],
+    [12.34567, '12.346'],
+    [999.9999, '1,000'],
+    [-4321, '-4,321'],
+    [0, '0'],
+    ['', ''],
+    ['abc', 'abc'],
+    [null, ''],
+    [undefined, ''],
+  ])('%o → %s', (v, shown) => {
+    expect(grouped(v)).toBe(shown);
+  });
+});
+
+describe('subtotals', () => {
+  it.each([
+    [3, 2.5, '7.5'],
+    ['3', '2.5', '7.5'],
+    [0.1, 3, '0.3'],
+    [1234.5, 2, '2469'],
+    ['', 2, ''],
+    [3, null, ''],
+    ['x', 2, ''],
+  ])('%o × %o → %s', (a, b, shown) => {
+    expect(subtotal(a, b)).toBe(shown);
+  });
+});
+
+describe('short dates from server date texts', () => {
+  // 2016-03-04 17:30 UTC is 2016-03-05 01:30 in Asia/Shanghai
+  const ms = Date.UTC(2016, 2, 4, 17, 30);
+  it.each([
+    [`/Date(${ms})/`, '2016/3/5'],
+    [String(ms), '2016/3/5'],
+    [ms, '2016/3/5'],
+    ['/Date(0)/', '1970/1/1'],
+    ['/Date()/', ''],
+    ['', ''],
+    [null, ''],
+    ['/Date(99999999999999999999)/', ''],
+  ])('%o in zh-CN → %s', (v, shown) => {
+    expect(shortDate(v, 'zh-CN')).toBe(shown);
+  });
+
+  it('takes all the digits of the text together', () => {
+    expect(shortDate('14-571-45000000', 'zh-CN')).toBe('2016/3/5');
+  });
+
+  it('follows the locale', () => {
+    expect(shortDate(String(ms), 'en-US')).toBe('3/5/16');
+  });
+});

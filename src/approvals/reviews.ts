@@ -1,0 +1,375 @@
+// The eight review screens: one document shown read-only, approved or rejected
+// when opened from the inbox.
+
+import { asRecord, asRecords, field, isPositive, num, text, type Rec } from '../shell/answers';
+import { q } from '../shell/encoding';
+import type { Endpoint, Platform } from '../shell/platform';
+import { BUSY_DECIDING, decisionPara } from './lists';
+import { grouped, shortDate, subtotal } from './format';
+
+/** One header line: a plain field, or a date read from a server date text. */
+export interface HeaderSpec {
+  label: string;
+  key: string;
+  date?: boolean;
+}
+
+export interface QtySpec {
+  label: string;
+  key: string;
+  grouped?: boolean;
+}
+
+export interface LineListSpec {
+  heading?: string;
+  key: string;
+  /** The goods name is followed directly by its specification value. */
+  withSpec: boolean;
+  /** The first quantity, shown with the unit. */
+  qty: QtySpec;
+  price: boolean;
+  /** Further quantities of the return screens, shown after the price. */
+  more: QtySpec[];
+  /** quantity × price; always of `number`. */
+  subtotal: boolean;
+}
+
+export interface ReviewMember {
+  route: string;
+  title: string;
+  model: { type: string; endpoint: Endpoint };
+  creator: 'exusername' | 'userinfos';
+  /** The source mode marks of the stock-in and stock-out reviews. */
+  marks?: { key: string; fromOrder: string; direct: string };
+  header: HeaderSpec[];
+  lists: LineListSpec[];
+  /** A refused decision shows the service's text (stock-out review only). */
+  refusalText: boolean;
+}
+
+const QTY: QtySpec = { label: '数量：', key: 'number' };
+const QTY_G: QtySpec = { ...QTY, grouped: true };
+
+function priced(key: string, qty: QtySpec): LineListSpec {
+  return { key, withSpec: true, qty, price: true, more: [], subtotal: true };
+}
+
+export const REVIEW_MEMBERS = {
+  defaultchatcgCtrl: {
+    route: 'tab.chatcg',
+    title: '采购单审核',
+    model: { type: 'list_getbuymodel', endpoint: '/Home/Get' },
+    creator: 'exusername',
+    header: [
+      { label: '单号：', key: 'buy_serial' },
+      { label: '供应商：', key: 'company_name' },
+      { label: '日期：', key: 'created_date', date: true },
+    ],
+    lists: [priced('goods', QTY_G)],
+    refusalText: false,
+  },
+  defaultchatckCtrl: {
+    route: 'tab.chatck',
+    title: '出库单',
+    model: { type: 'search_getOutputModel', endpoint: '/Home/Get' },
+    creator: 'userinfos',
+    marks: { key: 'output_type_id', fromOrder: '销售出库', direct: '直接出库' },
+    header: [
+      { label: '单号：', key: 'output_serial' },
+      { label: '客户名称：', key: 'company_name' },
+      { label: '仓库：', key: 'wh_name' },
+    ],
+    lists: [priced('OutputGoodsDetail', QTY)],
+    refusalText: true,
+  },
+  defaultchatdbCtrl: {
+    route: 'tab.chatdb',
+    title: '调拨单审核',
+    model: { type: 'allcate_allocatemodel', endpoint: '/Home/GetContact' },
+    creator: 'userinfos',
+    header: [
+      { label: '单号：', key: 'allocate_serial' },
+      { label: '日期：', key: 'created_date', date: true },
+      { label: '调出仓：', key: 'out_wh_name' },
+      { label: '调入仓：', key: 'in_wh_name' },
+    ],
+    lists: [{ key: 'output_goods', withSpec: true, qty: QTY, price: false, more: [], subtotal: false }],
+    refusalText: false,
+  },
+  defaultchatrkCtrl: {
+    route: 'tab.chatrk',
+    title: '入库单',
+    model: { type: 'input_getDefaultInfo', endpoint: '/Home/Get' },
+    creator: 'userinfos',
+    marks: { key: 'input_type_id', fromOrder: '采购入库', direct: '直接入库' },
+    header: [
+      { label: '单号：', key: 'input_serial' },
+      { label: '供应商：', key: 'company_name' },
+      { label: '仓库：', key: 'wh_name' },
+    ],
+    lists: [priced('goods', QTY_G)],
+    refusalText: false,
+  },
+  defaultchatscCtrl: {
+    route: 'tab.chatsc',
+    title: '生产单审核',
+    model: { type: 'list_getmodelproduce', endpoint: '/Home/Get' },
+    creator: 'exusername',
+    header: [
+      { label: '单号：', key: 'produce_serial' },
+      { label: '收货仓库：', key: 'in_wh_name' },
+      { label: '发货仓库：', key: 'out_wh_name' },
+      { label: '时间：', key: 'created_date', date: true },
+    ],
+    lists: [
+      { heading: '入库商品', key: 'input_goods', withSpec: true, qty: QTY, price: false, more: [], subtotal: false },
+      { heading: '出库商品', key: 'output_goods', withSpec: false, qty: QTY, price: false, more: [], subtotal: false },
+    ],
+    refusalText: false,
+  },
+  defaultchatxsCtrl: {
+    route: 'tab.chatxs',
+    title: '销售单',
+    model: { type: 'list_getsellmodel', endpoint: '/Home/Get' },
+    creator: 'exusername',
+    header: [
+      { label: '单号：', key: 'sell_serial' },
+      { label: '客户名称：', key: 'company_name' },
+      { label: '时间：', key: 'CreateTime', date: true },
+    ],
+    lists: [priced('SellGoodsDetail', QTY)],
+    refusalText: false,
+  },
+  defaultchatcgthCtrl: {
+    route: 'tab.chatcgth',
+    title: '采购退货单',
+    model: { type: 'search_getOutputModel', endpoint: '/Home/Get' },
+    creator: 'userinfos',
+    header: [
+      { label: '单号：', key: 'output_serial' },
+      { label: '仓库：', key: 'wh_name' },
+      { label: '供应商：', key: 'company_name' },
+      { label: '日期：', key: 'created_date', date: true },
+    ],
+    lists: [
+      {
+        key: 'OutputGoodsDetail',
+        withSpec: false,
+        qty: { label: '入库数量：', key: 'input_number' },
+        price: true,
+        more: [
+          { label: '已退数量：', key: 'return_number' },
+          { label: '本次退货数量：', key: 'number' },
+        ],
+        subtotal: true,
+      },
+    ],
+    refusalText: false,
+  },
+  defaultchatxsthCtrl: {
+    route: 'tab.chatxsth',
+    title: '销售退货单',
+    model: { type: 'input_getDefaultInfo', endpoint: '/Home/Get' },
+    creator: 'userinfos',
+    header: [
+      { label: '单号：', key: 'input_serial' },
+      { label: '仓库：', key: 'wh_name' },
+      { label: '客户名称：', key: 'company_name' },
+      { label: '日期：', key: 'created_date', date: true },
+    ],
+    lists: [
+      {
+        key: 'goods',
+        withSpec: true,
+        qty: { label: '出库数量：', key: 'output_number', grouped: true },
+        price: true,
+        more: [
+          { label: '已退数量：', key: 'return_number', grouped: true },
+          { label: '本次退货数量：', key: 'number', grouped: true },
+        ],
+        subtotal: true,
+      },
+    ],
+    refusalText: false,
+  },
+} satisfies Record<string, ReviewMember>;
+
+export interface ShownLine {
+  name: string;
+  /** The specification value, shown right after the name; empty where the member shows none. */
+  spec: string;
+  qtyLabel: string;
+  qty: string;
+  unit: string;
+  /** null where the member has no prices. */
+  price: string | null;
+  more: { label: string; value: string }[];
+  /** null where the member has no subtotal. */
+  subtotal: string | null;
+}
+
+export interface ShownList {
+  heading: string;
+  lines: ShownLine[];
+}
+
+function shownQty(rec: Rec, s: QtySpec): string {
+  return s.grouped ? grouped(rec[s.key]) : text(rec[s.key]);
+}
+
+function readLine(rec: Rec, s: LineListSpec): ShownLine {
+  return {
+    name: text(rec.g_name),
+    spec: s.withSpec ? text(rec.spec_value) : '',
+    qtyLabel: s.qty.label,
+    qty: shownQty(rec, s.qty),
+    unit: text(rec.unit),
+    price: s.price ? text(rec.price) : null,
+    more: s.more.map((m) => ({ label: m.label, value: shownQty(rec, m) })),
+    subtotal: s.subtotal ? subtotal(rec.number, rec.price) : null,
+  };
+}
+
+export class ReviewCtrl {
+  readonly member: ReviewMember;
+  readonly chatId: string;
+  readonly extypecode: string;
+  readonly isbutton: string;
+  readonly showButtons: boolean;
+  header: { label: string; value: string }[];
+  creator = '';
+  lists: ShownList[];
+  /** The source mode marks: the first ("from an order") starts set. */
+  fromOrder = true;
+  direct = false;
+
+  constructor(
+    protected readonly p: Platform,
+    params: string[],
+    member: ReviewMember,
+  ) {
+    this.member = member;
+    this.chatId = params[0] ?? '';
+    this.extypecode = params[1] ?? '';
+    this.isbutton = params[2] ?? '';
+    this.showButtons = this.isbutton.trim() !== '' && num(this.isbutton) === 1;
+    this.header = member.header.map((h) => ({ label: h.label, value: '' }));
+    this.lists = member.lists.map((l) => ({ heading: l.heading ?? '', lines: [] }));
+  }
+
+  get marks(): { label: string; set: boolean }[] {
+    const m = this.member.marks;
+    if (!m) return [];
+    return [
+      { label: m.fromOrder, set: this.fromOrder },
+      { label: m.direct, set: this.direct },
+    ];
+  }
+
+  start(): void {
+    if (!(this.chatId.trim() !== '' && num(this.chatId) > 0)) return;
+    const { type, endpoint } = this.member.model;
+    void this.p.call(endpoint, type, `{"mid":"${q(this.chatId)}"}`).then((o) => {
+      if (o.kind !== 'answer') return;
+      this.show(o.env);
+    });
+  }
+
+  doApprove(): Promise<void> {
+    return this.decide(4);
+  }
+
+  doReject(): Promise<void> {
+    return this.decide(3);
+  }
+
+  private show(env: Record<string, unknown>): void {
+    const rec = asRecord(env.excode) ?? {};
+    const m = this.member;
+    this.creator = m.creator === 'exusername' ? text(env.exusername) : text(field(env.userinfos, 'EmpName'));
+    this.header = m.header.map((h) => ({
+      label: h.label,
+      value: h.date ? shortDate(rec[h.key]) : text(rec[h.key]),
+    }));
+    this.lists = m.lists.map((l) => ({
+      heading: l.heading ?? '',
+      lines: asRecords(rec[l.key]).map((r) => readLine(r, l)),
+    }));
+    if (m.marks) {
+      this.fromOrder = false;
+      this.direct = false;
+      if (num(rec[m.marks.key], NaN) === 1) this.fromOrder = true;
+      else this.direct = true;
+    }
+  }
+
+  private async decide(result: 3 | 4): Promise<void> {
+    const p = this.p;
+    p.busy.show(BUSY_DECIDING);
+    const o = await p.call('/Home/Get', 'Examine_Allow', decisionPara(this.chatId, this.extypecode, result));
+    p.busy.hide();
+    if (o.kind !== 'answer') return;
+    if (isPositive(o.env.excode)) {
+      await p.notice('审核成功！');
+      p.nav.go('tab.chats', [], { rebuild: true });
+      return;
+    }
+    // the notice stays over the inbox until closed
+    if (this.member.refusalText) void p.notice(text(o.env.exstr));
+    p.nav.go('tab.chats', [], { rebuild: true });
+  }
+}
+
+type Members = typeof REVIEW_MEMBERS;
+
+function member(name: keyof Members): ReviewMember {
+  return REVIEW_MEMBERS[name];
+}
+
+export class defaultchatcgCtrl extends ReviewCtrl {
+  constructor(p: Platform, params: string[]) {
+    super(p, params, member('defaultchatcgCtrl'));
+  }
+}
+
+export class defaultchatckCtrl extends ReviewCtrl {
+  constructor(p: Platform, params: string[]) {
+    super(p, params, member('defaultchatckCtrl'));
+  }
+}
+
+export class defaultchatdbCtrl extends ReviewCtrl {
+  constructor(p: Platform, params: string[]) {
+    super(p, params, member('defaultchatdbCtrl'));
+  }
+}
+
+export class defaultchatrkCtrl extends ReviewCtrl {
+  constructor(p: Platform, params: string[]) {
+    super(p, params, member('defaultchatrkCtrl'));
+  }
+}
+
+export class defaultchatscCtrl extends ReviewCtrl {
+  constructor(p: Platform, params: string[]) {
+    super(p, params, member('defaultchatscCtrl'));
+  }
+}
+
+export class defaultchatxsCtrl extends ReviewCtrl {
+  constructor(p: Platform, params: string[]) {
+    super(p, params, member('defaultchatxsCtrl'));
+  }
+}
+
+export class defaultchatcgthCtrl extends ReviewCtrl {
+  constructor(p: Platform, params: string[]) {
+    super(p, params, member('defaultchatcgthCtrl'));
+  }
+}
+
+export class defaultchatxsthCtrl extends ReviewCtrl {
+  constructor(p: Platform, params: string[]) {
+    super(p, params, member('defaultchatxsthCtrl'));
+  }
+}

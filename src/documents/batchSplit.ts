@@ -1,0 +1,142 @@
+// The batch split dialog of the stock-out and transfer editors: a line's quantity
+// spread over the stock batches of its warehouse.
+
+import { GetDateTime } from '../shell/dates';
+import { asRecords, num, text } from '../shell/answers';
+import type { Platform } from '../shell/platform';
+import { readNumber, wholePart } from './totals';
+
+export const OVER_STOCK_NOTICE = '数量不能大于库存数量！';
+
+export interface SplitRecord {
+  batch_no: string;
+  number: string;
+  expire_time: string;
+  is_can_alter: boolean;
+}
+
+export interface BatchRow {
+  batch_no: string;
+  /** The batch's expiry value as the service gave it (sent back in the split). */
+  expire_time: string;
+  /** Dash form, for display. */
+  expiry: string;
+  stock: number;
+  /** Text of the row's "本次出库数" box. */
+  box: string;
+}
+
+/** Greedy spread of a total down the list; a total that is no number spreads nothing. */
+export function spread(total: unknown, stocks: readonly number[]): number[] {
+  const t = readNumber(total);
+  let r = t === null ? 0 : t;
+  return stocks.map((stock) => {
+    if (r <= 0) return 0;
+    if (stock >= r) {
+      const take = r;
+      r = 0;
+      return take;
+    }
+    r -= stock;
+    return stock;
+  });
+}
+
+/** The batches of a `get_out_batch_no` answer (or of a saved split), read defensively. */
+export function readBatches(v: unknown): { batch_no: string; expire_time: string; number: number }[] {
+  return asRecords(v).map((b) => ({ batch_no: text(b.batch_no), expire_time: text(b.expire_time), number: num(b.number) }));
+}
+
+export interface BatchResult<K> {
+  key: K;
+  total: string;
+  split: SplitRecord[];
+}
+
+/** The dialog; `key` names the line it works on, so the caller can find it again on confirm. */
+export class BatchSplitDialog<K = string> {
+  show = false;
+  total = '';
+  rows: BatchRow[] = [];
+  key: K | null = null;
+
+  constructor(private readonly p: Platform) {}
+
+  open(key: K, startTotal: number, batches: readonly { batch_no: string; expire_time: string; number: number }[], current: unknown): void {
+    const split = asRecords(current);
+    const held = new Map<string, string>();
+    for (const s of split) held.set(text(s.batch_no), text(s.number));
+    const rows: BatchRow[] = batches.map((b) => ({
+      batch_no: b.batch_no,
+      expire_time: b.expire_time,
+      expiry: GetDateTime(b.expire_time),
+      stock: b.number,
+      box: '0',
+    }));
+    if (split.length > 0) {
+      for (const r of rows) r.box = held.get(r.batch_no) ?? '0';
+      this.rows = rows;
+      this.total = String(startTotal);
+    } else {
+      this.rows = rows;
+      this.total = String(startTotal);
+      this.respread();
+    }
+    this.key = key;
+    this.show = true;
+  }
+
+  get stockSum(): number {
+    return this.rows.reduce((s, r) => s + r.stock, 0);
+  }
+
+  private respread(): void {
+    const parts = spread(this.total, this.rows.map((r) => r.stock));
+    this.rows.forEach((r, i) => (r.box = String(parts[i])));
+  }
+
+  private recountFromRows(): void {
+    const bad = this.rows.some((r) => readNumber(r.box) === null);
+    this.total = bad ? '' : String(this.rows.reduce((s, r) => s + wholePart(r.box), 0));
+  }
+
+  private overStock(): boolean {
+    const t = readNumber(this.total);
+    return t !== null && t > this.stockSum;
+  }
+
+  editTotal(value: string): void {
+    this.total = value;
+    this.respread();
+    if (this.overStock()) void this.p.notice(OVER_STOCK_NOTICE);
+  }
+
+  editRow(index: number, value: string): void {
+    const r = this.rows[index];
+    if (!r) return;
+    r.box = value;
+    this.recountFromRows();
+  }
+
+  /** The new split for the caller, or null when refused or not open; closes the dialog. */
+  confirm(): BatchResult<K> | null {
+    if (!this.show || this.key === null) return null;
+    const key = this.key;
+    this.close();
+    if (this.overStock()) {
+      void this.p.notice(OVER_STOCK_NOTICE);
+      return null;
+    }
+    const split = this.rows.map((r) => ({ batch_no: r.batch_no, number: r.box, expire_time: r.expire_time, is_can_alter: true }));
+    return { key, total: this.total, split };
+  }
+
+  cancel(): void {
+    this.close();
+  }
+
+  private close(): void {
+    this.show = false;
+    this.key = null;
+  }
+}

@@ -1,0 +1,82 @@
+// Running totals and line subtotals, computed in whole cents so that sums of
+// rounded prices stay exact.
+
+export interface LineAmounts {
+  number?: unknown;
+  price?: unknown;
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** A box's text read as a number; '' (empty) or a text that is no number gives null. */
+export function readNumber(v: unknown): number | null {
+  const t = textOf(v).trim();
+  if (t === '') return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The whole-number part of a quantity: cut, not rounded; no number gives 0. */
+export function wholePart(v: unknown): number {
+  const n = readNumber(v);
+  return n === null ? 0 : Math.trunc(n);
+}
+
+/** A price rounded half up to whole cents (half away from zero for negatives). */
+export function priceCents(v: unknown): number {
+  const n = readNumber(v);
+  if (n === null) return 0;
+  // shifting by exponent text avoids the binary error of n * 100 (1.005 * 100 = 100.49…)
+  const cents = Math.round(Number(Math.abs(n) + 'e2'));
+  return n < 0 ? -cents : cents;
+}
+
+export interface Totals {
+  quantity: number;
+  amountCents: number;
+}
+
+function present(v: unknown): boolean {
+  return textOf(v) !== '';
+}
+
+export function computeTotals(lines: readonly LineAmounts[]): Totals {
+  let quantity = 0;
+  let amountCents = 0;
+  for (const l of lines) {
+    if (!present(l.number)) continue;
+    const q = wholePart(l.number);
+    quantity += q;
+    if (present(l.price)) amountCents += priceCents(l.price) * q;
+  }
+  return { quantity, amountCents };
+}
+
+/** Two decimals with thousands grouped by commas: 1234567.5 → "1,234,567.50". */
+export function formatCents(cents: number): string {
+  const neg = cents < 0;
+  const abs = Math.abs(Math.round(cents));
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+$)/g, ',');
+  const frac = String(abs % 100).padStart(2, '0');
+  return (neg ? '-' : '') + whole + '.' + frac;
+}
+
+/**
+ * A line's quantity times its unit price. Empty boxes count as 0; a box that is no
+ * number shows nothing. Float noise (3 × 1.1 = 3.3000000000000003) is cut away;
+ * `roundPrice` takes the price to two decimals first, as the order editors show it.
+ */
+export function subtotal(number: unknown, price: unknown, roundPrice = false): string {
+  const qt = textOf(number).trim();
+  const pt = textOf(price).trim();
+  const qn = qt === '' ? 0 : readNumber(qt);
+  const pn = pt === '' ? 0 : readNumber(pt);
+  if (qn === null || pn === null) return '';
+  const p = roundPrice ? priceCents(pt) / 100 : pn;
+  const product = Number((qn * p).toFixed(6));
+  return String(roundPrice ? Number(product.toFixed(2)) : product);
+}

@@ -1,0 +1,84 @@
+// Input checks before a save. Each check names its notice; the first failing one stops.
+
+import { set_data_format_h } from '../shell/dates';
+import { text } from '../shell/answers';
+import { readNumber, wholePart } from './totals';
+import type { Line } from './editor';
+import { flag } from './pickers';
+
+export const LINE_NOTICE = '数量或价格不能小于0！';
+export const BATCH_NOTICE = '批次号不能为空！';
+export const EXPIRY_NOTICE = '过期时间不能小于当前时间！';
+
+export interface CommonInput {
+  serial: string;
+  /** Whether check 2 applies (stock-in and stock-out: only in source mode 1). */
+  partyRequired: boolean;
+  partyId: unknown;
+  needsReviewer: boolean;
+  reviewerName: string;
+  /** Whether check 4 applies (stock-in and stock-out). */
+  warehouseRequired: boolean;
+  warehouseId: unknown;
+  lineCount: number;
+}
+
+export interface CommonTexts {
+  serial: string;
+  party: string;
+}
+
+export const STOCK_IN_TEXTS: CommonTexts = { serial: '编号不能为空！', party: '请选择供应商！' };
+
+function chosen(id: unknown): boolean {
+  return text(id) !== '';
+}
+
+/** Checks 1 to 5; null when all pass. */
+export function commonChecks(v: CommonInput, t: CommonTexts): string | null {
+  if (v.serial === '') return t.serial;
+  if (v.partyRequired && !chosen(v.partyId)) return t.party;
+  if (v.needsReviewer && v.reviewerName === '') return '请选择审核人！';
+  if (v.warehouseRequired && !chosen(v.warehouseId)) return '请选择仓库！';
+  if (v.lineCount === 0) return '请选择商品！';
+  return null;
+}
+
+/** Quantity 0 or less (an empty box counts as 0) or price below 0; no-number texts pass. */
+export function badAmounts(l: Line): boolean {
+  const qt = text(l.number).trim();
+  const qn = qt === '' ? 0 : readNumber(qt);
+  const pn = readNumber(l.price);
+  return (qn !== null && qn <= 0) || (pn !== null && pn < 0);
+}
+
+/** The stock-out's reading: the quantity's whole-number part, empty or no-number passes. */
+export function badAmountsWhole(l: Line): boolean {
+  const qn = readNumber(l.number);
+  const pn = readNumber(l.price);
+  return (qn !== null && wholePart(l.number) <= 0) || (pn !== null && pn < 0);
+}
+
+/** One notice per offending line (stock-out, sales and purchase orders). */
+export function perLineNotices(lines: readonly Line[], bad: (l: Line) => boolean): string[] {
+  return lines.filter(bad).map(() => LINE_NOTICE);
+}
+
+/**
+ * The stock-in's line check: every line looked at first, then the first that applies of
+ * amounts, batch number, expiry (on or before today fails; empty or unreadable passes).
+ */
+export function stockInLineCheck(lines: readonly Line[], today: string): string | null {
+  if (lines.some(badAmounts)) return LINE_NOTICE;
+  const batch = lines.filter((l) => flag(l.is_on_batch));
+  if (batch.some((l) => text(l.batch_no) === '')) return BATCH_NOTICE;
+  const day = set_data_format_h(today);
+  if (
+    batch.some((l) => {
+      const d = set_data_format_h(text(l.expire_time));
+      return d !== '' && day !== '' && d <= day;
+    })
+  )
+    return EXPIRY_NOTICE;
+  return null;
+}
