@@ -43,13 +43,16 @@ test('the stock-out list is kept when coming back from a document; the stock-in 
 
   // scroll to the end of what is shown until a further page has come in
   const before = count(types, 'out_outputlist');
-  for (let i = 0; i < 8 && count(types, 'out_outputlist') === before; i++) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(150);
-  }
+  await page.mouse.move(195, 500);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 1500);
+      return count(types, 'out_outputlist');
+    })
+    .toBeGreaterThan(before);
   await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
-  await expect.poll(() => count(types, 'out_outputlist')).toBeGreaterThan(before);
+  // let the page that was asked for arrive before the screen is left
+  await expect(shown(page).locator('.van-list__loading')).toHaveCount(0);
   const shownRows = await rows(page).count();
   const top = await scrollTop(page);
   expect(top).toBeGreaterThan(0);

@@ -289,7 +289,6 @@ export class DocListCtrl {
     this.inFlight = gen;
     this.rows = [];
     this.pagenumber = 1;
-    this.refreshing = true;
     void this.fetch().then((rows) => {
       if (gen !== this.generation) return;
       this.inFlight = -1;

@@ -42,7 +42,10 @@ const rows: Row[] = [
     Ctrl: (await import('../documents/lists')).defaultinputCtrl,
     view: (await import('../templates/DocList.vue')).default,
   })],
-  ['tab.defaultinputadd', '/default/defaultinputadd/:input_id', '入库单', false],
+  ['tab.defaultinputadd', '/default/defaultinputadd/:input_id', '入库单', false, async () => ({
+    Ctrl: (await import('../documents/stockin')).defaultinpuaddtCtrl,
+    view: (await import('../templates/StockInEditor.vue')).default,
+  })],
   ['tab.defaultsell', '/default/defaultsell', '销售单记录', true, async () => ({
     Ctrl: (await import('../documents/lists')).defaultsellCtrl,
     view: (await import('../templates/DocList.vue')).default,
