@@ -8,6 +8,8 @@ type Service = Awaited<ReturnType<typeof startTestServer>>;
 
 // A fresh service per test: journeys change the data, and no test may see another's.
 export const test = base.extend<{ service: Service }>({
+  // Playwright reads the fixture's needs from this pattern: it must stay an object pattern.
+  // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => {
     const s = await startTestServer({ distDir: resolve(import.meta.dirname, '../dist') });
     await use(s);
