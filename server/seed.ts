@@ -7,6 +7,7 @@ import { grant, type RightArea } from './rights';
 import { postDocument } from './stock';
 import { seedLists } from './seed-lists';
 import { seedApprovals } from './seed-approvals';
+import { seedOrders } from './seed-orders';
 
 export const FIRM_NAME = '杭州明远商贸有限公司';
 
@@ -527,4 +528,4 @@ export function seedCore(db: Db, now: number): void {
 }
 
 /** Every step of the seed, in order. Later data sets append their step here. */
-export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals];
+export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals, seedOrders];
