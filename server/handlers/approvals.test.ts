@@ -118,6 +118,24 @@ describe('approval decisions', () => {
     expect(statusOf(s.db, own.doc_id)).toBe(STATUS.rejected);
   });
 
+  it('approving a stock-in taken from an order line counts it against that line', async () => {
+    const src = s.db
+      .prepare(
+        `SELECT d.doc_id, l.source_line_id, l.number FROM documents d JOIN document_lines l ON l.doc_id = d.doc_id
+         JOIN users u ON u.user_id = d.auditor_user_id
+         WHERE d.kind = ? AND d.status_id = 2 AND u.mobile = ? AND l.source_line_id IS NOT NULL LIMIT 1`,
+      )
+      .get(KIND.stockIn, ZHAO.mobile) as { doc_id: number; source_line_id: number; number: number } | undefined;
+    expect(src).toBeDefined();
+    const taken = () =>
+      (s.db.prepare('SELECT done_number FROM document_lines WHERE line_id = ?').get(src!.source_line_id) as { done_number: number })
+        .done_number;
+    const before = taken();
+    expect(await decide(s, zhao, src!.doc_id, KIND.stockIn, 4)).toMatchObject({ excode: 1, exstr: '' });
+    expect(statusOf(s.db, src!.doc_id)).toBe(STATUS.done);
+    expect(taken()).toBe(before + src!.number);
+  });
+
   it('refuses a second decision and posts nothing twice', async () => {
     const rk = pendingFor(s.db, KIND.stockIn, ZHAO.mobile, '节前备货');
     expect(await decide(s, zhao, rk.doc_id, KIND.stockIn, 4)).toMatchObject({ excode: 1 });

@@ -5,6 +5,7 @@ import { recordDecision } from '../documents';
 import { Refusal, answer } from '../envelope';
 import { paraInt } from '../para';
 import { postDocument } from '../stock';
+import { postStockIn } from './stockin';
 import { handlers as models } from './approvals-models';
 
 /** The kinds that go through review (everything but the stocktake). */
@@ -142,6 +143,10 @@ function approve(db: Db, d: PendingDoc, now: number): number {
     case KIND.purchase:
     case KIND.sales:
       return STATUS.open;
+    case KIND.stockIn:
+      // re-checks the order lines in strict mode and completes the document itself
+      postStockIn(db, d.doc_id, now);
+      return STATUS.done;
     default:
       // stock-in and sales return add, stock-out and purchase return take (refused when
       // short), a transfer moves, production takes its parts and adds its products
@@ -175,9 +180,10 @@ function decide(ctx: Ctx): void {
   const now = ctx.now();
   const next = result === DECISION.approve ? approve(ctx.db, d, now) : STATUS.rejected;
   ctx.checkpoint('posted');
+  const postedItself = result === DECISION.approve && d.kind === KIND.stockIn;
   const changed = ctx.db
     .prepare('UPDATE documents SET status_id = ?, updated_at = ? WHERE doc_id = ? AND status_id = ?')
-    .run(next, now, d.doc_id, STATUS.pending).changes;
+    .run(next, now, d.doc_id, postedItself ? STATUS.done : STATUS.pending).changes;
   if (changed !== 1) throw new Refusal(REFUSED.decided);
   recordDecision(ctx.db, d.doc_id, user.user_id, result, now);
   ctx.checkpoint('recorded');
