@@ -50,6 +50,22 @@ async function findRow(page: Page, etype: string, eno?: string | RegExp): Promis
   return row;
 }
 
+/** A finger drag down the screen, paused before release so the pulling text can be seen. */
+async function pullDown(page: Page, shot?: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 240; y += 10) await touch('touchMove', y);
+  if (shot) {
+    await expect(page.getByText('...下拉刷新')).toBeVisible();
+    await page.screenshot({ path: shot });
+  }
+  for (let y = 260; y <= 420; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 420);
+  await cdp.detach();
+}
+
 function dialog(page: Page): Locator {
   return page.locator('.van-dialog:visible');
 }
@@ -65,6 +81,98 @@ async function closeNotice(page: Page, text: string): Promise<void> {
 function statusOf(db: { prepare(sql: string): { get(...a: unknown[]): unknown } }, kind: number, serial: string): number {
   return (db.prepare('SELECT status_id FROM documents WHERE kind = ? AND serial = ?').get(kind, serial) as { status_id: number }).status_id;
 }
+
+test('the road of one stock-in document: created, submitted, approved, and seen by its creator', async ({ page, browser, service }) => {
+  // the creator writes a direct stock-in for the demo reviewer
+  await signIn(page, service.url, ...LI);
+  await page.getByRole('button', { name: '入库' }).tap();
+  await expect(title(page)).toHaveText('入库单记录');
+  await shown(page).getByRole('button', { name: '新增' }).tap();
+  await expect(title(page)).toHaveText('入库单');
+  const editor = shown(page);
+  await editor.getByRole('checkbox', { name: '直接入库' }).first().tap();
+  await editor.getByText('供应商：').tap();
+  await page.locator('.dp-choice:visible', { hasText: '义乌晨光文具批发部' }).tap();
+  await editor.getByText('仓库：').tap();
+  await page.locator('.dp-choice:visible', { hasText: '杭州总仓' }).tap();
+  await editor.getByText('选择产品：').tap();
+  await page.getByPlaceholder('Search').fill('订书钉');
+  await page.locator('.gp-row:visible', { hasText: '订书钉' }).first().tap();
+  await page.getByRole('button', { name: '确定' }).tap();
+  const line = editor.locator('.lc', { hasText: '订书钉' });
+  await line.getByLabel('数量：').fill('6');
+  await line.getByLabel('单价：').fill('2.5');
+  await editor.getByText('审核人：').tap();
+  await page.locator('.dp-choice:visible', { hasText: '赵志强' }).tap();
+  await editor.getByRole('button', { name: '提交信息' }).tap();
+  await closeNotice(page, '保存成功！');
+  await expect(title(page)).toHaveText('入库单记录');
+
+  const doc = service.db
+    .prepare(
+      `SELECT d.serial, d.status_id FROM documents d JOIN users u ON u.user_id = d.operator_id
+       WHERE d.kind = 2 AND u.user_name = 'lixiaomei' ORDER BY d.doc_id DESC LIMIT 1`,
+    )
+    .get() as { serial: string; status_id: number };
+  expect(doc.status_id).toBe(2);
+  const serial = doc.serial;
+  await expect(shown(page).locator('.van-cell', { hasText: serial })).toContainText('未入库');
+
+  // the reviewer finds it waiting, opens it and approves it
+  const rev = await phone(browser);
+  await signIn(rev, service.url, ...ZHAO);
+  await tab(rev, '审批');
+  await expect(title(rev)).toHaveText('审核台');
+  const waiting = await findRow(rev, '入库', serial);
+  await waiting.locator(':scope > :nth-child(2)').tap();
+  await expect(title(rev)).toHaveText('入库单');
+  const review = shown(rev);
+  await expect(review.getByText(`单号：${serial}`)).toBeVisible();
+  await expect(review.getByText('供应商：义乌晨光文具批发部')).toBeVisible();
+  await expect(review.getByText('仓库：杭州总仓')).toBeVisible();
+  await expect(review.getByText('创建人：李晓梅')).toBeVisible();
+  await expect(review.getByRole('radio', { name: '直接入库' })).toHaveAttribute('aria-checked', 'true');
+  await expect(review.getByRole('radio', { name: '采购入库' })).toHaveAttribute('aria-checked', 'false');
+  const card = review.locator('[data-line]', { hasText: '订书钉' });
+  await expect(card).toContainText('数量：6盒');
+  await expect(card).toContainText('单价：2.5');
+  await expect(card).toContainText('小计：15元');
+  await rev.screenshot({ path: `${SHOTS}/review-road-stockin.png` });
+  const stockBefore = (service.db
+    .prepare("SELECT COALESCE(SUM(s.number), 0) AS n FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = '订书钉' AND s.wh_id = 1")
+    .get() as { n: number }).n;
+  await review.getByRole('button', { name: '审核通过' }).tap();
+  await closeNotice(rev, '审核成功！');
+  await expect(title(rev)).toHaveText('审核台');
+  await expect(rev.getByText('返回')).toHaveCount(0);
+  await expect(shown(rev).locator('[data-row]').first()).toBeVisible();
+  await expect(shown(rev).locator('[data-row]', { hasText: serial })).toHaveCount(0);
+  expect(statusOf(service.db, 2, serial)).toBe(5);
+  const stockAfter = (service.db
+    .prepare("SELECT COALESCE(SUM(s.number), 0) AS n FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = '订书钉' AND s.wh_id = 1")
+    .get() as { n: number }).n;
+  expect(stockAfter - stockBefore).toBe(6);
+  await rev.context().close();
+
+  // the creator sees its new state under "我的申请" and in the stock-in list
+  await tab(page, '审批');
+  await expect(title(page)).toHaveText('审核台');
+  await shown(page).getByRole('button', { name: '我的申请' }).tap();
+  const mine = await findRow(page, '入库', serial);
+  await expect(mine.locator(':scope > :nth-child(3)')).toHaveText('已完成');
+  await expect(mine.locator(':scope > :nth-child(3)')).toHaveCSS('color', 'rgb(25, 137, 250)');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/approvals-mine.png` });
+  await mine.tap();
+  await expect(title(page)).toHaveText('入库单');
+  await expect(shown(page).getByText(`单号：${serial}`)).toBeVisible();
+  await expect(shown(page).getByRole('button', { name: '审核通过' })).toHaveCount(0);
+  await page.getByText('返回').tap();
+  await expect(rowOf(page, '入库', serial)).toBeVisible();
+  await tab(page, '首页');
+  await expect(title(page)).toHaveText('入库单记录');
+  await expect(shown(page).locator('.van-cell', { hasText: serial })).toContainText('已入库');
+});
 
 test('a rejection straight from the inbox goes through the confirm dialog', async ({ page, service }) => {
   await signIn(page, service.url, ...ZHAO);
@@ -91,6 +199,17 @@ test('a rejection straight from the inbox goes through the confirm dialog', asyn
   // the refreshed list no longer holds it
   await expect(shown(page).locator('[data-row]').first()).toBeVisible();
   await expect(shown(page).locator('[data-row]', { hasText: serial })).toHaveCount(0);
+
+  // pull-to-refresh starts again at page 1
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('type=Examine_Wait')) asked.push(new URL(r.url()).searchParams.get('para') ?? '');
+  });
+  await pullDown(page, `${SHOTS}/approvals-pull.png`);
+  await expect.poll(() => asked[0]).toBe('{"datefrom":"","dateto":"","pagenumber":"1","pagesize":"10"}');
+  // ten rows leave the list's end in view, so load-on-scroll goes on with page 2
+  await expect.poll(() => asked[1]).toBe('{"datefrom":"","dateto":"","pagenumber":"2","pagesize":"10"}');
+  await expect(shown(page).locator('[data-row]').first()).toBeVisible();
 
   // it is now among the reviewer's decisions, rejected, and opens without buttons
   await shown(page).getByRole('button', { name: '已审核' }).tap();

@@ -214,6 +214,32 @@ describe('approvals lists: deciding from the inbox', () => {
     expect(c.rows.map((r) => r.eno)).toEqual(['RK2']);
   });
 
+  it('the steps come in this order: confirm, busy, request, hide, notice, refresh after the close', async () => {
+    const order: string[] = [];
+    const p = new FakePlatform();
+    p.holdNotices = true;
+    const { confirm, notice, call } = p;
+    p.confirm = (t, q) => (order.push('confirm'), confirm.call(p, t, q));
+    p.notice = (t) => (order.push(`notice:${t}`), notice.call(p, t));
+    p.call = (e, t, para, o) => (order.push(`call:${t}`), call.call(p, e, t, para, o));
+    p.busy.show = (t) => void order.push(`busy:${t}`);
+    p.busy.hide = () => void order.push('hide');
+    p.answer('Examine_Allow', { excode: true });
+    const c = new ChatsCtrl(p, []);
+    void c.doApprove(row());
+    await flush();
+    p.closeNotice();
+    await flush();
+    expect(order).toEqual([
+      'confirm',
+      'busy:正在审核中,请稍候.....',
+      'call:Examine_Allow',
+      'hide',
+      'notice:审核完成！',
+      'call:Examine_Wait',
+    ]);
+  });
+
   it('cancelling the confirm dialog sends nothing', async () => {
     const p = new FakePlatform();
     p.confirmAnswer = false;

@@ -340,3 +340,26 @@ describe('review screens: deciding', () => {
     expect(p.navLog).toEqual(['go:tab.chats:rebuild']);
   });
 });
+
+describe('review routes', () => {
+  it('each member has its route, title and a screen in the approvals stack', async () => {
+    const { ROUTES } = await import('../shell/routes');
+    const { REVIEW_MEMBERS } = await import('./reviews');
+    for (const [ctrlName, m] of Object.entries(REVIEW_MEMBERS)) {
+      const r = ROUTES.find((x) => x.name === m.route)!;
+      expect(r.pattern).toBe(`/default/${m.route.slice(4)}/:chatId,:extypecode,:isbutton`);
+      expect(r.title).toBe(m.title);
+      expect(r.stack).toBe('tab-chats');
+      expect(r.rebuild).toBe(false);
+      expect(typeof r.load, ctrlName).toBe('function');
+    }
+    for (const [name, rebuild] of [
+      ['tab.chats', true],
+      ['tab.chatsright', false],
+      ['tab.chatsleft', false],
+    ] as const) {
+      const r = ROUTES.find((x) => x.name === name)!;
+      expect([r.title, r.rebuild, r.stack, typeof r.load]).toEqual(['审核台', rebuild, 'tab-chats', 'function']);
+    }
+  });
+});
