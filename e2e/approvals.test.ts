@@ -1,11 +1,10 @@
 // Approvals: the road of one stock-in document from its creator to its reviewer and back,
 // a rejection straight from the inbox, and every kind of review screen.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, signIn, shown } from './fixtures';
+import { test, expect, lookAt, signIn, shown } from './fixtures';
 
 const LI = ['15987654321', 'li2024'] as const; // creates stock-ins, reviews nothing
 const ZHAO = ['17712345678', 'zhao2024'] as const; // the demo reviewer
-const SHOTS = '/tmp/shots';
 
 async function phone(browser: Browser): Promise<Page> {
   const ctx = await browser.newContext({
@@ -59,7 +58,7 @@ async function pullDown(page: Page, shot?: string): Promise<void> {
   for (let y = 210; y <= 240; y += 10) await touch('touchMove', y);
   if (shot) {
     await expect(page.getByText('...下拉刷新')).toBeVisible();
-    await page.screenshot({ path: shot });
+    await lookAt(page, shot);
   }
   for (let y = 260; y <= 420; y += 20) await touch('touchMove', y);
   await touch('touchEnd', 420);
@@ -137,7 +136,7 @@ test('the road of one stock-in document: created, submitted, approved, and seen 
   await expect(card).toContainText('数量：6盒');
   await expect(card).toContainText('单价：2.5');
   await expect(card).toContainText('小计：15元');
-  await rev.screenshot({ path: `${SHOTS}/review-road-stockin.png` });
+  await lookAt(rev, 'review-road-stockin');
   const stockBefore = (service.db
     .prepare("SELECT COALESCE(SUM(s.number), 0) AS n FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = '订书钉' AND s.wh_id = 1")
     .get() as { n: number }).n;
@@ -162,7 +161,7 @@ test('the road of one stock-in document: created, submitted, approved, and seen 
   await expect(mine.locator(':scope > :nth-child(3)')).toHaveText('已完成');
   await expect(mine.locator(':scope > :nth-child(3)')).toHaveCSS('color', 'rgb(25, 137, 250)');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/approvals-mine.png` });
+  await lookAt(page, 'approvals-mine');
   await mine.tap();
   await expect(title(page)).toHaveText('入库单');
   await expect(shown(page).getByText(`单号：${serial}`)).toBeVisible();
@@ -187,7 +186,7 @@ test('a rejection straight from the inbox goes through the confirm dialog', asyn
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示消息');
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('请确认是否进行此操作？');
   await page.waitForTimeout(400); // let the dialog finish fading in
-  await page.screenshot({ path: `${SHOTS}/approvals-confirm.png` });
+  await lookAt(page, 'approvals-confirm');
   await dialog(page).getByRole('button', { name: '取消' }).tap();
   await expect(dialog(page)).toHaveCount(0);
   expect(statusOf(service.db, 1, serial)).toBe(2);
@@ -205,7 +204,7 @@ test('a rejection straight from the inbox goes through the confirm dialog', asyn
   page.on('request', (r) => {
     if (r.url().includes('type=Examine_Wait')) asked.push(new URL(r.url()).searchParams.get('para') ?? '');
   });
-  await pullDown(page, `${SHOTS}/approvals-pull.png`);
+  await pullDown(page, 'approvals-pull');
   await expect.poll(() => asked[0]).toBe('{"datefrom":"","dateto":"","pagenumber":"1","pagesize":"10"}');
   // ten rows leave the list's end in view, so load-on-scroll goes on with page 2
   await expect.poll(() => asked[1]).toBe('{"datefrom":"","dateto":"","pagenumber":"2","pagesize":"10"}');
@@ -217,7 +216,7 @@ test('a rejection straight from the inbox goes through the confirm dialog', asyn
   await expect(done.locator(':scope > :nth-child(3)')).toHaveText('已驳回');
   await expect(done.locator(':scope > :nth-child(3)')).toHaveCSS('color', 'rgb(238, 10, 36)');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/approvals-decided.png` });
+  await lookAt(page, 'approvals-decided');
   await done.tap();
   await expect(title(page)).toHaveText('采购单审核');
   await expect(shown(page).getByText(serial)).toBeVisible();
@@ -252,7 +251,7 @@ test('every kind of review screen opens from the inbox with its own lines', asyn
     await expect(shown(page).getByRole('button', { name: '审核通过' })).toBeVisible();
     await expect(shown(page).getByRole('button', { name: '审核拒绝' })).toBeVisible();
     if (etype === '调拨' || etype === '生产拆卸') await expect(shown(page).getByText('单价：')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/review-${screen}.png`, fullPage: true });
+    await lookAt(page, `review-${screen}`, { fullPage: true });
     await page.getByText('返回').tap();
     await expect(title(page)).toHaveText('审核台');
   }

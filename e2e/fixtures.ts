@@ -1,6 +1,6 @@
 // Browser-test fixtures: each test gets its own demo service on a fresh seeded
 // database, serving the built client from dist/.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startTestServer } from '../server/testing';
 
@@ -40,3 +40,37 @@ export const ACCOUNTS = {
   clerk: { mobile: '15987654321', password: 'li2024' },
   reviewer: { mobile: '17712345678', password: 'zhao2024' },
 } as const;
+
+/** A finger moving across the screen, as real touch events. */
+export async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Swipes a row to the left, as a finger does to reveal its buttons. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await drag(page, [box.x + box.width - 30, y], [box.x + 60, y]);
+}
+
+/**
+ * Keeps a picture of what the user sees, for a developer to look at, when
+ * TOLVANE_SHOTS names a folder; otherwise does nothing.
+ */
+export async function lookAt(target: Page | Locator, name: string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  const dir = process.env.TOLVANE_SHOTS;
+  if (!dir) return;
+  await new Promise((r) => setTimeout(r, 350)); // popups slide in
+  const path = `${dir}/${name}.png`;
+  if ('goto' in target) await target.screenshot({ path, fullPage: opts.fullPage });
+  else await target.screenshot({ path });
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shown } from './fixtures';
+import { test, expect, signIn, shown, swipeLeft } from './fixtures';
 
 /** The request types the page sends, in order (GET in the query, POST in the body). */
 function recordTypes(page: Page): string[] {
@@ -14,20 +14,6 @@ function recordTypes(page: Page): string[] {
 }
 
 const count = (types: string[], t: string) => types.filter((x) => x === t).length;
-
-/** A finger moving across the screen, as real touch events. */
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const title = (page: Page) => page.locator('.van-nav-bar__title');
 const rows = (page: Page) => shown(page).locator('.doc-row');
@@ -97,9 +83,7 @@ test('a draft swiped left is deleted with "删除", and gone after the refresh',
   await expect(row).toBeVisible();
   await expect(row).toContainText('草稿');
 
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await drag(page, [box.x + box.width - 30, y], [box.x + 60, y]);
+  await swipeLeft(page, row);
   const del = row.getByRole('button', { name: '删除' });
   await expect(del).toBeInViewport();
   const listed = count(types, 'input_listsearch');
@@ -127,9 +111,7 @@ test("another user's document is refused with the service's text and stays", asy
   await page.getByRole('button', { name: '入库' }).tap();
   const row = rows(page).filter({ hasText: `编号: ${serial}` });
   await expect(row).toBeVisible();
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await drag(page, [box.x + box.width - 30, y], [box.x + 60, y]);
+  await swipeLeft(page, row);
   await row.getByRole('button', { name: '删除' }).tap();
   const dialog = page.locator('.van-dialog:visible');
   await expect(dialog).toContainText('只能删除自己创建的单据！');

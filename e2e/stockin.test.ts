@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shown } from './fixtures';
+import { test, expect, lookAt, signIn, shown, swipeLeft } from './fixtures';
 
 const title = (page: Page) => page.locator('.van-nav-bar__title');
 /** The open full-screen picker (pickers are drawn over the whole page). */
@@ -12,11 +12,6 @@ async function closeNotice(page: Page, text: string): Promise<void> {
   await expect(dialog(page)).toContainText(text);
   await dialog(page).getByRole('button', { name: '确认' }).tap();
   await expect(dialog(page)).toHaveCount(0);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350); // popups slide in
-  await page.screenshot({ path: `/tmp/shots/${name}.png` });
 }
 
 async function openNewStockIn(page: Page): Promise<void> {
@@ -32,18 +27,18 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
   await openNewStockIn(page);
   const serial = await shown(page).getByLabel('单号：').inputValue();
   await expect(cell(page, '创建人：')).toContainText('王建国');
-  await shot(page, 'stockin-new');
+  await lookAt(page, 'stockin-new');
 
   await cell(page, '供应商：').tap();
   await expect(picker(page)).toContainText('请选择供应商');
-  await shot(page, 'picker-supplier');
+  await lookAt(page, 'picker-supplier');
   await picker(page).getByText('浙江农夫饮品有限公司').tap();
   await expect(picker(page)).toHaveCount(0);
   await expect(cell(page, '供应商：')).toContainText('浙江农夫饮品有限公司');
 
   await cell(page, '仓库：').tap();
   await expect(picker(page)).toContainText('请选择仓库');
-  await shot(page, 'picker-warehouse');
+  await lookAt(page, 'picker-warehouse');
   await picker(page).getByText('杭州总仓').tap();
   await expect(cell(page, '仓库：')).toContainText('杭州总仓');
 
@@ -55,7 +50,7 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
   await expect(picker(page).locator('.gp-row')).toHaveCount(1);
   await picker(page).locator('.gp-row').tap();
   await expect(picker(page).locator('.gp-row:has(.van-checkbox[aria-checked="true"])')).toHaveCount(1);
-  await shot(page, 'picker-orderlines');
+  await lookAt(page, 'picker-orderlines');
   await picker(page).getByRole('button', { name: '确定' }).tap();
   await expect(picker(page)).toHaveCount(0);
 
@@ -71,18 +66,18 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
   await cell(page, '查看采购单号').tap();
   await expect(picker(page)).toContainText('采购单号');
   await expect(picker(page)).toContainText('CG20261218002');
-  await shot(page, 'picker-source-orders');
+  await lookAt(page, 'picker-source-orders');
   await picker(page).getByRole('button', { name: '关闭' }).tap();
 
   await cell(page, '审核人：').tap();
   await expect(picker(page)).toContainText('请选择审核人');
-  await shot(page, 'picker-reviewer');
+  await lookAt(page, 'picker-reviewer');
   await picker(page).getByText('赵志强').tap();
   await expect(cell(page, '审核人：')).toContainText('赵志强');
 
   await expect(shown(page).locator('.tc')).toContainText('数量总计:24');
   await shown(page).locator('.tc').scrollIntoViewIfNeeded();
-  await shot(page, 'stockin-totals');
+  await lookAt(page, 'stockin-totals');
 
   await shown(page).getByRole('button', { name: '提交信息' }).tap();
   await closeNotice(page, '保存成功！');
@@ -110,10 +105,10 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
   await expect(loaded.locator('.lc-row', { hasText: '过期日期：' }).locator('input')).toHaveValue('2028-06-30');
   await expect(shown(page).getByRole('button', { name: '重置草稿' })).toBeVisible();
   await expect(shown(page).getByRole('button', { name: '提交信息' })).toHaveCount(0);
-  await shot(page, 'stockin-loaded');
+  await lookAt(page, 'stockin-loaded');
 });
 
-test('a direct stock-in is saved as a draft', async ({ page, service }) => {
+test('a direct stock-in is saved as a draft, then deleted from the list', async ({ page, service }) => {
   await signIn(page, service.url, '13812345678', 'wang2024');
   await openNewStockIn(page);
   const serial = await shown(page).getByLabel('单号：').inputValue();
@@ -131,7 +126,7 @@ test('a direct stock-in is saved as a draft', async ({ page, service }) => {
   await expect(picker(page).locator('.gp-row', { hasNotText: '笔' })).toHaveCount(0);
   await picker(page).locator('.gp-row', { hasText: '中性笔' }).first().tap();
   await expect(picker(page).locator('.gp-row:has(.van-checkbox[aria-checked="true"])')).toHaveCount(1);
-  await shot(page, 'picker-goods-search');
+  await lookAt(page, 'picker-goods-search');
   await picker(page).getByRole('button', { name: '确定' }).tap();
 
   const card = shown(page).locator('.lc', { hasText: '中性笔' });
@@ -149,4 +144,12 @@ test('a direct stock-in is saved as a draft', async ({ page, service }) => {
   await expect(shown(page).locator('.doc-row', { hasText: serial })).toBeVisible();
   const doc = service.db.prepare('SELECT status_id, type_id FROM documents WHERE kind = 2 AND serial = ?').get(serial);
   expect(doc).toEqual({ status_id: 8, type_id: 2 });
+
+  const row = shown(page).locator('.doc-row', { hasText: serial });
+  await swipeLeft(page, row);
+  await row.getByRole('button', { name: '删除' }).tap();
+  await closeNotice(page, '删除成功！');
+  await expect(shown(page).locator('.doc-row').first()).toBeVisible();
+  await expect(shown(page).locator('.doc-row', { hasText: serial })).toHaveCount(0);
+  expect(service.db.prepare('SELECT 1 FROM documents WHERE kind = 2 AND serial = ?').get(serial)).toBeUndefined();
 });
