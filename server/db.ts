@@ -22,6 +22,18 @@ export const KIND = {
 } as const;
 export type Kind = (typeof KIND)[keyof typeof KIND];
 
+/** The kinds that go through review (everything but the stocktake). */
+export const REVIEW_KINDS: readonly number[] = [
+  KIND.purchase,
+  KIND.stockIn,
+  KIND.sales,
+  KIND.stockOut,
+  KIND.production,
+  KIND.transfer,
+  KIND.purchaseReturn,
+  KIND.salesReturn,
+];
+
 /** Document statuses shared by all kinds (a stocktake uses 2 in progress, 3 finished). */
 export const STATUS = { pending: 2, rejected: 3, open: 4, done: 5, draft: 8 } as const;
 

@@ -1,7 +1,7 @@
 // The demo firm: 杭州明远商贸有限公司, an office-supplies, electronics and food trader
 // with three warehouses. The demo accounts and their passwords live here and only here.
 import { hashPassword } from './auth';
-import { KIND, STATUS, setSetting, type Db } from './db';
+import { KIND, REVIEW_KINDS, STATUS, setSetting, type Db } from './db';
 import { dashDate, insertDocument, recordDecision, type NewLine } from './documents';
 import { grant, type RightArea } from './rights';
 import { postDocument } from './stock';
@@ -24,16 +24,6 @@ export interface DemoAccount {
 }
 
 const ALL_KINDS = [KIND.purchase, KIND.stockIn, KIND.sales, KIND.stockOut, KIND.transfer, KIND.stocktake];
-const REVIEW_KINDS = [
-  KIND.purchase,
-  KIND.stockIn,
-  KIND.sales,
-  KIND.stockOut,
-  KIND.production,
-  KIND.transfer,
-  KIND.purchaseReturn,
-  KIND.salesReturn,
-];
 const REPORTS = ['IndexChartReport', 'OutInDetailQuery', 'GoodsQuery'];
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [

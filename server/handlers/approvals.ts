@@ -1,6 +1,6 @@
 // Approval inbox, own submissions, own decisions, decisions, review models.
 import type { Ctx, HandlerTable } from '../context';
-import { KIND, STATUS, type Db } from '../db';
+import { KIND, REVIEW_KINDS, STATUS, type Db } from '../db';
 import { recordDecision } from '../documents';
 import { Refusal, answer } from '../envelope';
 import { paraInt } from '../para';
@@ -8,17 +8,6 @@ import { postDocument } from '../stock';
 import { postStockIn } from './stockin';
 import { handlers as models } from './approvals-models';
 
-/** The kinds that go through review (everything but the stocktake). */
-export const REVIEW_KINDS: readonly number[] = [
-  KIND.purchase,
-  KIND.stockIn,
-  KIND.sales,
-  KIND.stockOut,
-  KIND.production,
-  KIND.transfer,
-  KIND.purchaseReturn,
-  KIND.salesReturn,
-];
 const KIND_LIST = REVIEW_KINDS.join(',');
 
 /** The reviewer's decision (`eresult`). */
