@@ -24,8 +24,9 @@ export function subtotal(qty: unknown, price: unknown): string {
   const a = readNumber(qty);
   const b = readNumber(price);
   if (a === null || b === null) return '';
-  // 12 significant digits drop binary artefacts such as 0.1 × 3 = 0.30000000000000004
-  return String(Number((a * b).toPrecision(12)));
+  // 15 significant digits drop binary artefacts such as 0.1 × 3 = 0.30000000000000004
+  // yet keep every digit of a product up to 10^15
+  return String(Number((a * b).toPrecision(15)));
 }
 
 /**

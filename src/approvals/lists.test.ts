@@ -311,7 +311,7 @@ describe('approvals lists: opening reviews, header, states', () => {
     }
   });
 
-  it.each(['盘点', '', '入库 ', 'unknown'])('a row of type "%s" opens nothing', (etype) => {
+  it.each(['盘点', '', '入库 ', 'unknown', 'constructor', 'toString', '__proto__'])('a row of type "%s" opens nothing', (etype) => {
     const p = new FakePlatform();
     new ChatsCtrl(p, []).openReview(row({ etype }));
     new ChatSelfCtrl(p, []).openReview(row({ etype }));

@@ -189,8 +189,9 @@ export class ApprovalListCtrl {
 
   /** Opens the row's review screen, when its type has one. */
   openReview(row: ApprovalRow): void {
+    // own keys only: a type such as "constructor" is no review type
+    if (!Object.prototype.hasOwnProperty.call(REVIEW_ROUTE, row.etype)) return;
     const route = REVIEW_ROUTE[row.etype];
-    if (!route) return;
     this.p.nav.go(route, [row.eid, row.etypecode, this.member.isbutton]);
   }
 
