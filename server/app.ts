@@ -119,6 +119,9 @@ export function createServer(opts: ServerOptions): Server {
     });
   }
 
+  // Fastify's own 404 logs the raw address, and a query there carries para and userpara
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not Found' }));
+
   app.setErrorHandler((err, req, reply) => {
     if (req.url.startsWith(PREFIX + '/')) {
       req.log.warn({ code: (err as { code?: string }).code }, 'request refused');

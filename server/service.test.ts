@@ -448,6 +448,33 @@ describe('logging', () => {
   });
 });
 
+describe('logging of addresses that name no endpoint', () => {
+  it('answers 404 and writes neither the para nor the session text of such an address to the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const s = boot({ logger: { stream, level: 'trace' } });
+    const para = encodeURIComponent('{"keyword":"13812345678","whinfo":"wang2024","outinway":"secret-device-77"}');
+    for (const [method, url] of [
+      ['GET', `/v2.5.6/Home/Get/?type=subadmin&para=${para}&userpara=secret-session-text`],
+      ['GET', `/v2.5.6/home/get?type=subadmin&para=${para}`],
+      ['PUT', `/v2.5.6/Home/Get?type=subadmin&para=${para}`],
+    ] as const) {
+      const r = await s.app.inject({ method, url });
+      expect(r.statusCode).toBe(404);
+      expect(r.body).not.toContain('wang2024');
+    }
+    await s.app.close();
+    const log = lines.join('');
+    expect(log).toContain('[redacted]');
+    for (const secret of ['wang2024', 'secret-device-77', 'secret-session-text']) expect(log).not.toContain(secret);
+  });
+});
+
 describe('static files and the test server', () => {
   it('serves the built client at "/" and answers real HTTP calls from the client encoder', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tolvane-dist-'));

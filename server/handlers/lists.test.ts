@@ -158,6 +158,17 @@ describe('list searches', () => {
     expect(await page(m, 1, { number: "RK' OR 1=1 --" })).toEqual([]);
   });
 
+  it('a very long or lower-case number text is searched like any other, through every POST list', async () => {
+    const m = MEMBERS[0];
+    const [r] = await page(m, 1);
+    const lower = String(r.input_serial).toLowerCase();
+    expect((await all(m, { number: lower })).some((x) => x.input_serial === r.input_serial)).toBe(true);
+    // longer than SQLite lets a LIKE pattern be
+    for (const mm of MEMBERS.filter((x) => x.listEp === 'PostContact')) {
+      expect(await page(mm, 1, { number: '长'.repeat(20000) })).toEqual([]);
+    }
+  });
+
   it('the company filter and the date bounds (slash form) narrow the list', async () => {
     const m = MEMBERS[1];
     const rows = await all(m);

@@ -73,10 +73,6 @@ export function readFilter(p: ParaRecord): ListFilter {
   };
 }
 
-function likePattern(s: string): string {
-  return '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
 export function searchDocuments(db: Db, kind: ListKind, f: ListFilter): ListRow[] {
   const where = ['d.kind = ?'];
   const args: (string | number)[] = [kind];
@@ -93,8 +89,9 @@ export function searchDocuments(db: Db, kind: ListKind, f: ListFilter): ListRow[
     args.push(f.to);
   }
   if (f.number !== '') {
-    where.push("d.serial LIKE ? ESCAPE '\\'");
-    args.push(likePattern(f.number));
+    // instr, not LIKE: no wildcards, and no pattern length limit for a long typed text
+    where.push('instr(lower(d.serial), lower(?)) > 0');
+    args.push(f.number);
   }
   if (f.company !== 0) {
     where.push('d.company_id = ?');

@@ -75,6 +75,13 @@ function validDay(y: number, m: number, d: number): boolean {
   return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
 }
 
+/** The firm's day of an instant; undefined outside the dates a calendar day can name. */
+function dayOf(ms: number): string | undefined {
+  if (!Number.isFinite(ms) || Number.isNaN(new Date(ms).getTime())) return undefined;
+  const day = dashDate(ms);
+  return /^\d{4}-/.test(day) ? day : undefined;
+}
+
 /**
  * An expiry as the editors send it, in the firm's dash form: '' for none ('', or the
  * editors' "1900-1-1" placeholder); a dash or slash date; an ISO instant; a server date
@@ -86,7 +93,7 @@ export function expiryOf(v: ParaValue | undefined): string | undefined {
   const t = v.trim();
   if (t === '') return '';
   const server = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/.exec(t);
-  if (server) return dashDate(Number(server[1]));
+  if (server) return dayOf(Number(server[1]));
   const day = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(t);
   if (day) {
     const [y, m, d] = [Number(day[1]), Number(day[2]), Number(day[3])];
@@ -95,8 +102,7 @@ export function expiryOf(v: ParaValue | undefined): string | undefined {
     return `${day[1]}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
   }
   if (/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(t)) {
-    const ms = Date.parse(t);
-    return Number.isFinite(ms) ? dashDate(ms) : undefined;
+    return dayOf(Date.parse(t));
   }
   return undefined;
 }

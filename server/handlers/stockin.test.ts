@@ -399,6 +399,8 @@ describe('input_Add', () => {
       ['a reviewer who may not review', newDoc({ auditor: userId(LI.mobile), goods: [direct('A4复印纸', '1')] }), '审核人无效'],
       ['a batch goods without batch number', newDoc({ goods: [direct('矿泉水', '1')] }), '批次号不能为空：矿泉水'],
       ['an unreadable expiry', newDoc({ goods: [direct('矿泉水', '1', { batch_no: 'X', expire_time: '下个月' })] }), '过期日期格式错误：矿泉水'],
+      ['an expiry beyond any calendar (server date text)', newDoc({ goods: [direct('矿泉水', '1', { batch_no: 'X', expire_time: '/Date(99999999999999999)/' })] }), '过期日期格式错误：矿泉水'],
+      ['an expiry in the year 10000 (ISO instant)', newDoc({ goods: [direct('矿泉水', '1', { batch_no: 'X', expire_time: '9999-12-31T23:59:59Z' })] }), '过期日期格式错误：矿泉水'],
       ['an order line that does not exist', newDoc({ type: 1, company: String(row.c_id), goods: [fromOrder(row, '1', { list_goods_id: '999999' })] }), '采购单明细不存在：数据线'],
       ['an order line of other goods', newDoc({ type: 1, company: String(row.c_id), goods: [fromOrder(row, '1', { g_id: String(goodsId('充电宝')), g_name: '充电宝' })] }), '采购单明细不存在：充电宝'],
       ['an order line of a completed order', newDoc({ type: 1, company: supplierId('义乌晨光文具批发部'), goods: [direct('订书钉', '1', { list_goods_id: String(done.line_id), buy_list_id: String(done.doc_id) })] }), `采购单${one<{ serial: string }>('SELECT serial FROM documents WHERE doc_id = ?', done.doc_id).serial}未审核或已结案，不能入库`],
