@@ -111,3 +111,46 @@ test('a wrong password is refused with the service notice', async ({ page, servi
   await expect(page.locator('.van-dialog')).toContainText('用户名或密码错误！');
   await expect(page.getByPlaceholder('输入手机号')).toHaveValue(' ' + ACCOUNTS.boss.mobile + ' ');
 });
+
+test('addresses: a deep address at load, a typed address, the browser back during a notice', async ({ page, service }) => {
+  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+  const title = page.locator('.van-nav-bar__title');
+  const backButton = page.locator('.van-nav-bar').getByText('返回');
+
+  // a load at a deep address opens that screen with its tab's root below it
+  await page.goto('about:blank');
+  await page.goto(service.url + '/app.html#/tab/default/defaultinput');
+  await expect(title).toHaveText('入库单记录');
+  await backButton.tap();
+  await expect(title).toHaveText('Tolvane');
+  await expect(page).toHaveURL(/#\/tab\/default$/);
+  // the home screen was built out of sight below the list: its carousel still turns
+  await expect(shown(page).locator('.van-swipe-item', { hasText: '仓库剩余' })).toBeInViewport();
+  await expect(shown(page).locator('.van-swipe-item', { hasText: '待审核的单据' })).toBeInViewport();
+
+  // an address typed while the page runs is followed, and the browser's back returns
+  await page.goto(service.url + '/app.html#/tab/goods');
+  await expect(title).toHaveText('商品');
+  await page.goBack();
+  await expect(title).toHaveText('Tolvane');
+
+  // the browser's back leaves a notice up and the screen as it is; closed, the next notice still shows
+  await shown(page).getByRole('button', { name: '入库' }).tap();
+  await shown(page).getByRole('button', { name: '新增' }).tap();
+  await expect(title).toHaveText('入库单');
+  const dialog = page.locator('.van-dialog');
+  await shown(page).getByRole('button', { name: '提交信息' }).tap();
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('提示信息');
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/tab\/default\/defaultinputadd\/$/);
+  await expect(title).toHaveText('入库单');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(dialog).toBeHidden();
+  await page.goBack();
+  await expect(title).toHaveText('入库单记录');
+  await shown(page).getByRole('button', { name: '新增' }).tap();
+  await shown(page).getByRole('button', { name: '提交信息' }).tap();
+  await expect(dialog).toBeVisible();
+});

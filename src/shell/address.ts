@@ -9,8 +9,11 @@ function decode(s: string): string {
   }
 }
 
-/** Keeps the address after "#" on the shown screen, and makes the browser's back act as "返回". */
-export function bindAddress<I>(nav: Navigator<I>): void {
+/**
+ * Keeps the address after "#" on the shown screen, and makes the browser's back act as "返回".
+ * While `blocked()` (a dialog or the busy indicator is up) the browser's back moves nothing.
+ */
+export function bindAddress<I>(nav: Navigator<I>, blocked: () => boolean = () => false): void {
   nav.open(decode(location.hash.replace(/^#/, '')));
   const write = () => {
     history.replaceState({ tolvane: 'top' }, '', '#' + encodeURI(nav.address));
@@ -20,9 +23,14 @@ export function bindAddress<I>(nav: Navigator<I>): void {
   history.replaceState({ tolvane: 'guard' }, '', location.href);
   history.pushState({ tolvane: 'top' }, '', location.href);
   write();
-  window.addEventListener('popstate', () => {
-    nav.back();
-    history.pushState({ tolvane: 'top' }, '', location.href);
+  window.addEventListener('popstate', (e: PopStateEvent) => {
+    // A new entry without our state is an address typed or followed from a link.
+    const followed = e.state === null;
+    if (!blocked()) {
+      if (followed) nav.follow(decode(location.hash.replace(/^#/, '')));
+      else nav.back();
+    }
+    if (!followed) history.pushState({ tolvane: 'top' }, '', location.href);
     write();
   });
   watch(() => nav.address, write);

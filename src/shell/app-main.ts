@@ -3,7 +3,7 @@ import 'vant/es/style/base.css';
 import './app.css';
 import { browserStore, SESSION_KEY } from './session-store';
 import { serviceBase, serviceCall } from './service';
-import { busy, confirm, notice } from './dialogs';
+import { busy, confirm, modalOpen, notice } from './dialogs';
 import { browserDevice } from './device';
 import { Navigator, type RouteDef } from './nav';
 import { ROUTES, type AppRoute, type Controller } from './routes';
@@ -67,5 +67,5 @@ const navigator = reactive(
 void device.ready().then(() => device.applySettings?.());
 
 holder.nav = navigator;
-bindAddress(navigator);
+bindAddress(navigator, modalOpen);
 createApp(Shell, { nav: navigator }).mount('#app');

@@ -72,4 +72,25 @@ describe('dialogs', () => {
     d.busy.hide();
     expect(log).toEqual(['toast:正在加载,请稍候.....:true:0', 'toast:正在保存中,请稍候.....:true:0', 'close']);
   });
+
+  it('is modal while a dialog or the busy indicator is up, and only then', async () => {
+    const { ui, shown } = fakeUi();
+    const d = makeDialogs(ui);
+    expect(d.modal()).toBe(false);
+    void d.notice('一');
+    const answer = d.confirm('提示消息', '请确认是否进行此操作？');
+    await tick();
+    expect(d.modal()).toBe(true);
+    shown[0].close(true);
+    await tick();
+    expect(d.modal()).toBe(true); // the confirm follows at once
+    shown[1].close(false);
+    expect(await answer).toBe(false);
+    await tick();
+    expect(d.modal()).toBe(false);
+    d.busy.show('正在审核中,请稍候.....');
+    expect(d.modal()).toBe(true);
+    d.busy.hide();
+    expect(d.modal()).toBe(false);
+  });
 });

@@ -25,12 +25,21 @@ export interface Dialogs {
   /** Resolves true on confirm, false on cancel. Queued with the notices. */
   confirm(title: string, question: string): Promise<boolean>;
   busy: { show(text: string): void; hide(): void };
+  /** True while a dialog or the busy indicator is up: the screen below takes no input. */
+  modal(): boolean;
 }
 
 export function makeDialogs(ui: DialogUi): Dialogs {
   let tail: Promise<unknown> = Promise.resolve();
+  let dialogUp = false;
+  let busyUp = false;
   function enqueue<T>(run: () => Promise<T>): Promise<T> {
-    const next = tail.then(run);
+    const next = tail.then(() => {
+      dialogUp = true;
+      return run().finally(() => {
+        dialogUp = false;
+      });
+    });
     tail = next.catch(() => undefined);
     return next;
   }
@@ -54,18 +63,23 @@ export function makeDialogs(ui: DialogUi): Dialogs {
     busy: {
       show(text: string): void {
         // Vant reuses its one toast, so a second show replaces the text.
+        busyUp = true;
         ui.showLoadingToast({ message: text, forbidClick: true, duration: 0 });
       },
       hide(): void {
+        busyUp = false;
         ui.closeToast();
       },
     },
+    modal: () => dialogUp || busyUp,
   };
 }
 
+// Vant closes a dialog on the browser's back without settling its promise, which would
+// stall the queue for good; our dialogs close only by their buttons.
 const vantUi: DialogUi = {
-  showDialog: (o) => showDialog(o),
-  showConfirmDialog: (o) => showConfirmDialog(o),
+  showDialog: (o) => showDialog({ ...o, closeOnPopstate: false }),
+  showConfirmDialog: (o) => showConfirmDialog({ ...o, closeOnPopstate: false }),
   showLoadingToast: (o) => showLoadingToast(o),
   closeToast: () => closeToast(),
 };
@@ -85,6 +99,11 @@ export function notice(text: string): Promise<void> {
 /** The page's confirm dialog: true on confirm, false on cancel (queued with the notices). */
 export function confirm(title: string, question: string): Promise<boolean> {
   return vantDialogs().confirm(title, question);
+}
+
+/** Whether a dialog or the busy indicator is up on this page. */
+export function modalOpen(): boolean {
+  return vantDialogs().modal();
 }
 
 /** The page's busy indicator. */

@@ -172,4 +172,20 @@ describe('navigator', () => {
     nav.go('tab.goodsdetail', ['a/b']);
     expect(top()).toBe(home);
   });
+
+  it('following an address goes to its route; an address naming no route changes nothing', () => {
+    const { nav, top, names } = setup();
+    nav.open('');
+    nav.follow('/tab/default/defaultoutputadd/7,东,西仓');
+    expect(names()).toEqual(['tab.default', 'tab.defaultoutputadd']);
+    expect(nav.current!.params).toEqual(['7,东', '西仓']);
+    nav.follow('/tab/my');
+    expect(nav.shown).toBe('tab-my');
+    nav.follow('/tab/default/defaultoutputadd/7,东,西仓');
+    expect(nav.shown).toBe('tab-default');
+    const editor = top();
+    for (const a of ['/tab/nowhere', '/tab/goods/detail/a/b', '']) nav.follow(a);
+    expect(nav.shown).toBe('tab-default');
+    expect(top()).toBe(editor);
+  });
 });

@@ -164,6 +164,12 @@ export class Navigator<I> {
     this.onChange();
   }
 
+  /** Follows an address as go to its route; one that names no route leaves the shown screen unchanged. */
+  follow(address: string): void {
+    const m = matchAddress(this.routes, address);
+    if (m) this.go(m.route.name, m.params);
+  }
+
   back(): void {
     const stack = this.stacks[this.shown];
     if (stack.length <= 1) return;
