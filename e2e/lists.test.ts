@@ -138,3 +138,25 @@ test('the search dialog filters the list and keeps its values', async ({ page, s
   await shown(page).getByRole('button', { name: '搜索' }).tap();
   await expect(dialog.getByLabel('单据状态')).toHaveValue('8');
 });
+
+test('a search made far down the list shows its rows from the top', async ({ page, service }) => {
+  const serial = (service.db.prepare('SELECT serial FROM documents WHERE kind = 2 ORDER BY created_at DESC LIMIT 1').get() as { serial: string }).serial;
+  await signIn(page, service.url, '13812345678', 'wang2024');
+  await page.getByRole('button', { name: '入库' }).tap();
+  await expect(rows(page).first()).toBeVisible();
+  await page.mouse.move(195, 500);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 1500);
+      return scrollTop(page);
+    })
+    .toBeGreaterThan(300);
+  await shown(page).getByRole('button', { name: '搜索' }).tap();
+  const dialog = page.locator('.doc-search');
+  await dialog.getByPlaceholder('请填写查询单号').fill(serial);
+  await dialog.getByRole('button', { name: '查询' }).tap();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText(`编号: ${serial}`);
+  expect(await scrollTop(page)).toBe(0);
+  await expect(rows(page)).toBeInViewport({ ratio: 1 });
+});

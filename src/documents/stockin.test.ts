@@ -339,6 +339,33 @@ describe('stock-in editor: submit of a new document', () => {
     expect(p.callsOf('input_Add')).toHaveLength(want === 'refuse' ? 0 : 1);
   });
 
+  it.each([
+    ['both within their own order lines', '7', '20', false],
+    ['the first over its own 10, though within the other 20', '8', '1', true],
+  ])('two lines of one goods from two orders: %s', async (_n, first, second, asks) => {
+    const { p, c } = newEditor((p) => {
+      p.answer('input_list_no', { noison: true, excode: 'RK1', moneyison: false, audit_users: [] });
+      p.answer('inputlist_search', {
+        excode: [
+          orderRow({ is_on_batch: false }),
+          orderRow({ is_on_batch: false, list_goods_id: '41', buy_list_id: '14', buy_serial: 'CG003', number: '20', input_number: '0', out_exit_number: 0 }),
+        ],
+      });
+      p.answer('input_Add', { excode: 1 });
+    });
+    c.start();
+    await flush();
+    c.pickWarehouse({ id: 3, name: '一号仓' });
+    c.tapOrderRow(c.orderPicker.rows[0]);
+    c.tapOrderRow(c.orderPicker.rows[1]);
+    c.setQuantity(0, first);
+    c.setQuantity(1, second);
+    p.confirmAnswer = false;
+    await c.InputSubmit(5);
+    expect(p.confirms.map((x) => x.question)).toEqual(asks ? ['入库数量已超过订单数量，是否继续？'] : []);
+    expect(p.callsOf('input_Add')).toHaveLength(asks ? 0 : 1);
+  });
+
   it('cancelling the over-quantity question saves nothing', async () => {
     const { p, c } = await filled(false, '8');
     p.confirmAnswer = false;
