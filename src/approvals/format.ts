@@ -19,14 +19,16 @@ export function grouped(v: unknown): string {
   return GROUPED.format(n);
 }
 
-/** quantity × price; the empty text when either is no number. */
+/** quantity × price; the empty text when either is no number, or the product is none. */
 export function subtotal(qty: unknown, price: unknown): string {
   const a = readNumber(qty);
   const b = readNumber(price);
   if (a === null || b === null) return '';
   // 15 significant digits drop binary artefacts such as 0.1 × 3 = 0.30000000000000004
   // yet keep every digit of a product up to 10^15
-  return String(Number((a * b).toPrecision(15)));
+  const product = a * b;
+  if (!Number.isFinite(product)) return '';
+  return String(Number(product.toPrecision(15)));
 }
 
 /**

@@ -30,8 +30,10 @@ export function wholePart(v: unknown): number {
 export function priceCents(v: unknown): number {
   const n = readNumber(v);
   if (n === null) return 0;
-  // shifting by exponent text avoids the binary error of n * 100 (1.005 * 100 = 100.49…)
-  const cents = Math.round(Number(Math.abs(n) + 'e2'));
+  // shifting by exponent text avoids the binary error of n * 100 (1.005 * 100 = 100.49…);
+  // a number written with an exponent (1e-7, 1e21) shifts its exponent instead
+  const [digits, exp = '0'] = String(Math.abs(n)).split('e');
+  const cents = Math.round(Number(`${digits}e${Number(exp) + 2}`));
   return n < 0 ? -cents : cents;
 }
 
@@ -50,8 +52,11 @@ export function computeTotals(lines: readonly LineAmounts[]): Totals {
   for (const l of lines) {
     if (!present(l.number)) continue;
     const q = wholePart(l.number);
+    const a = present(l.price) ? priceCents(l.price) * q : 0;
+    // a line too large to sum is left out, as one that holds no number
+    if (!Number.isFinite(quantity + q) || !Number.isFinite(amountCents + a)) continue;
     quantity += q;
-    if (present(l.price)) amountCents += priceCents(l.price) * q;
+    amountCents += a;
   }
   return { quantity, amountCents };
 }
@@ -78,5 +83,6 @@ export function subtotal(number: unknown, price: unknown, roundPrice = false): s
   if (qn === null || pn === null) return '';
   const p = roundPrice ? priceCents(pt) / 100 : pn;
   const product = Number((qn * p).toFixed(6));
+  if (!Number.isFinite(product)) return '';
   return String(roundPrice ? Number(product.toFixed(2)) : product);
 }

@@ -41,11 +41,11 @@ export class defaultCtrl {
     return text(this.counts[key]);
   }
 
-  /** Slide 3: both counts summed; one alone when only one is present; nothing when neither is. */
+  /** Slide 3: both counts summed (nothing when the sum is no number); one alone when only one is present; nothing when neither is. */
   get pendingSum(): string {
     const a = this.counts.count_itj;
     const b = this.counts.count_isp;
-    if (present(a) && present(b)) return String(num(a) + num(b));
+    if (present(a) && present(b)) return text(num(a) + num(b));
     if (present(a)) return text(a);
     if (present(b)) return text(b);
     return '';
