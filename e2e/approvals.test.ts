@@ -1,7 +1,7 @@
 // Approvals: the road of one stock-in document from its creator to its reviewer and back,
 // a rejection straight from the inbox, and every kind of review screen.
 import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, lookAt, signIn, shown } from './fixtures';
+import { test, expect, drag, lookAt, signIn, shown } from './fixtures';
 
 const LI = ['15987654321', 'li2024'] as const; // creates stock-ins, reviews nothing
 const ZHAO = ['17712345678', 'zhao2024'] as const; // the demo reviewer
@@ -272,4 +272,22 @@ test('a refused stock-out approval shows the service text over the rebuilt inbox
   await dialog(page).getByRole('button', { name: '确认' }).tap();
   expect(statusOf(service.db, 4, serial)).toBe(2);
   await findRow(page, '出库', serial);
+});
+
+test('an inbox whose first page was lost is loaded again by a pull anywhere below the header', async ({ page, service }) => {
+  let lost = false;
+  await page.route('**/v2.5.6/Home/Get?*', (r) => {
+    if (!lost && new URL(r.request().url()).searchParams.get('type') === 'Examine_Wait') {
+      lost = true;
+      return r.fulfill({ status: 500, body: '' });
+    }
+    return r.fallback();
+  });
+  await signIn(page, service.url, ...ZHAO);
+  await tab(page, '审批');
+  await expect.poll(() => lost).toBe(true);
+  await expect(shown(page).locator('.van-list__loading')).toHaveCount(0);
+  await expect(shown(page).locator('[data-row]')).toHaveCount(0);
+  await drag(page, [195, 300], [195, 600]);
+  await expect(shown(page).locator('[data-row]').first()).toBeVisible();
 });

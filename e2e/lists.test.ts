@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, shown, swipeLeft } from './fixtures';
+import { test, expect, drag, signIn, shown, swipeLeft } from './fixtures';
 
 /** The request types the page sends, in order (GET in the query, POST in the body). */
 function recordTypes(page: Page): string[] {
@@ -159,4 +159,24 @@ test('a search made far down the list shows its rows from the top', async ({ pag
   await expect(rows(page)).toContainText(`编号: ${serial}`);
   expect(await scrollTop(page)).toBe(0);
   await expect(rows(page)).toBeInViewport({ ratio: 1 });
+});
+
+test('a first page lost on the way leaves an empty list that a pull anywhere on it loads again', async ({ page, service }) => {
+  let lost = false;
+  await page.route('**/v2.5.6/Home/PostContact', (r) => {
+    if (!lost && new URLSearchParams(r.request().postData() ?? '').get('type') === 'input_listsearch') {
+      lost = true;
+      return r.abort('connectionfailed');
+    }
+    return r.fallback();
+  });
+  await signIn(page, service.url, '13812345678', 'wang2024');
+  await page.getByRole('button', { name: '入库' }).tap();
+  await expect(title(page)).toHaveText('入库单记录');
+  await expect.poll(() => lost).toBe(true);
+  await expect(shown(page).locator('.van-list__loading')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(0);
+  // the finger starts in the middle of the empty screen
+  await drag(page, [195, 300], [195, 600]);
+  await expect(rows(page).first()).toBeVisible();
 });

@@ -106,6 +106,18 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
   await expect(shown(page).getByRole('button', { name: '重置草稿' })).toBeVisible();
   await expect(shown(page).getByRole('button', { name: '提交信息' })).toHaveCount(0);
   await lookAt(page, 'stockin-loaded');
+
+  // three quick taps send one reset; "操作成功！" leads back to the list
+  const resets: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('type=set_Input_ResetDratf')) resets.push(r.url());
+  });
+  const box = (await shown(page).getByRole('button', { name: '重置草稿' }).boundingBox())!;
+  for (let i = 0; i < 3; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await closeNotice(page, '操作成功！');
+  await expect(title(page)).toHaveText('入库单记录');
+  expect(resets).toHaveLength(1);
+  expect(service.db.prepare('SELECT status_id FROM documents WHERE doc_id = ?').get(doc!.doc_id)).toEqual({ status_id: 8 });
 });
 
 test('a direct stock-in is saved as a draft, then deleted from the list', async ({ page, service }) => {

@@ -93,13 +93,23 @@ export async function loadDocument(p: Platform, endpoint: Endpoint, type: string
   return isAnswer(o) ? o.env : null;
 }
 
-/** Reset to draft (and "结案"): "操作成功！" then back, or the service's excores. */
-export async function resetDocument(p: Platform, type: string, id: string, endpoint: Endpoint = '/Home/GetContact'): Promise<void> {
+/**
+ * Reset to draft (and "结案"): "操作成功！" then back, or the service's excores.
+ * `stillShown` answers whether the editor is still on screen when the notice closes:
+ * no busy layer covers a reset, so the user may have left it meanwhile.
+ */
+export async function resetDocument(
+  p: Platform,
+  type: string,
+  id: string,
+  endpoint: Endpoint = '/Home/GetContact',
+  stillShown: () => boolean = () => true,
+): Promise<void> {
   const o = await p.call(endpoint, type, midPara(id));
   if (!isAnswer(o)) return;
   if (!isNotSet(o.env.excode)) {
     await p.notice(RESET_NOTICE);
-    p.nav.back();
+    if (stillShown()) p.nav.back();
     return;
   }
   void p.notice(text(o.env.excores));
@@ -129,6 +139,10 @@ export abstract class DocEditor {
   submitRow = true;
   resetRow = false;
   reviewerPicker: ChoicePicker;
+  /** A reset has been sent and its answer has not been dealt with yet. */
+  private resetting = false;
+  /** The navigator has discarded the screen. */
+  private discarded = false;
 
   constructor(
     protected readonly p: Platform,
@@ -179,6 +193,21 @@ export abstract class DocEditor {
     if (rows === 'unchanged') return;
     this.submitRow = rows.submitRow;
     this.resetRow = rows.resetRow;
+  }
+
+  dispose(): void {
+    this.discarded = true;
+  }
+
+  /** Reset to draft of a saved document: one request at a time, no going back from a screen already left. */
+  protected async resetSaved(type: string, endpoint?: Endpoint): Promise<void> {
+    if (!this.isSaved || this.resetting) return;
+    this.resetting = true;
+    try {
+      await resetDocument(this.p, type, this.docId, endpoint, () => !this.discarded);
+    } finally {
+      this.resetting = false;
+    }
   }
 
   openReviewers(): void {

@@ -484,6 +484,20 @@ describe('delete', () => {
     expect([p.notices, p.callsOf('input_listsearch')]).toEqual([[], []]);
   });
 
+  it('taps on "删除" of a row whose delete is unanswered send one request; another row, or a retry after the answer, sends again', async () => {
+    const { p, c } = await listed(IN);
+    p.manual.add('input_delete');
+    void c.doRemove(c.rows[0]);
+    void c.doRemove(c.rows[0]);
+    void c.doRemove(c.rows[0]);
+    void c.doRemove(c.rows[1]);
+    expect(p.paras('input_delete')).toEqual([`{ 'mid': 21 }`, `{ 'mid': 22 }`]);
+    p.respond('input_delete', null);
+    await flush();
+    void c.doRemove(c.rows[0]);
+    expect(p.paras('input_delete')).toEqual([`{ 'mid': 21 }`, `{ 'mid': 22 }`, `{ 'mid': 21 }`]);
+  });
+
   it.each([['12 } x'], [''], ['1.5'], [null]])('an id that is no whole number (%j) is never written into a para', async (id) => {
     const { p, c } = await listed(IN, id);
     await c.doRemove(c.rows[0]);

@@ -216,6 +216,8 @@ export class DocListCtrl {
   // Each restart (refresh, search, delete) starts a new generation; older page answers are dropped.
   private generation = 0;
   private inFlight = -1;
+  /** Ids whose delete has been sent and not yet answered. */
+  private removing = new Set<string>();
 
   constructor(
     private readonly p: Platform,
@@ -357,6 +359,9 @@ export class DocListCtrl {
   async doRemove(row: ListRow): Promise<void> {
     const m = this.member;
     if (!WHOLE.test(row.id)) return;
+    // no busy layer covers a delete: a second tap on the same row before the answer is one tap
+    if (this.removing.has(row.id)) return;
+    this.removing.add(row.id);
     // a page asked for before the delete began no longer counts
     this.generation++;
     this.inFlight = -1;
@@ -364,6 +369,7 @@ export class DocListCtrl {
     this.refreshing = false;
     const para: Para = m.deleteStructured ? { mid: Number(row.id) } : `{ 'mid': ${row.id} }`;
     const o = await this.p.call(m.deleteEndpoint, m.deleteType, para);
+    this.removing.delete(row.id);
     if (o.kind !== 'answer') return;
     if (isTrue(o.env.excode)) {
       await this.p.notice('删除成功！');

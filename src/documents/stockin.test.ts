@@ -774,6 +774,26 @@ describe('stock-in editor: a saved document', () => {
       expect(p.navLog).toEqual(nav);
     }
   });
+
+  it('reset: taps while its answer is awaited send nothing more; an editor discarded meanwhile does not go back', async () => {
+    for (const leave of [false, true]) {
+      const { p, c } = savedEditor((p) => p.answer('input_getDefaultInfo', loaded()));
+      p.manual.add('set_Input_ResetDratf');
+      p.holdNotices = true;
+      c.start();
+      await flush();
+      void c.doReset();
+      void c.doReset();
+      void c.doReset();
+      expect(p.callsOf('set_Input_ResetDratf')).toHaveLength(1);
+      if (leave) c.dispose();
+      p.respond('set_Input_ResetDratf', { excode: 1 });
+      await flush();
+      p.closeNotice();
+      await flush();
+      expect([p.notices, p.navLog, p.callsOf('set_Input_ResetDratf').length]).toEqual([['操作成功！'], leave ? [] : ['back'], 1]);
+    }
+  });
 });
 
 describe('stock-in editor through reactive()', () => {

@@ -5,7 +5,7 @@ import { isFalse, num, text, type Rec } from '../shell/answers';
 import { datenow, GetDateTime } from '../shell/dates';
 import type { Envelope, Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
-import { DocEditor, joinOrders, loadDocument, resetDocument, saveDocument, splitOrders, type Line } from './editor';
+import { DocEditor, joinOrders, loadDocument, saveDocument, splitOrders, type Line } from './editor';
 import { anyOver, overQuantityStep, STOCK_IN_OVER } from './overQuantity';
 import { keysPara } from './para';
 import { ChoicePicker, flag, GoodsPicker, idOf, OrderLinePicker, type ChoiceItem, type GoodsRow, type OrderRow } from './pickers';
@@ -402,7 +402,6 @@ export class defaultinpuaddtCtrl extends DocEditor {
   }
 
   async doReset(): Promise<void> {
-    if (!this.isSaved) return;
-    await resetDocument(this.p, 'set_Input_ResetDratf', this.docId);
+    await this.resetSaved('set_Input_ResetDratf');
   }
 }
