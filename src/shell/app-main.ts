@@ -1,4 +1,4 @@
-import { createApp, markRaw, reactive } from 'vue';
+import { createApp, markRaw, reactive, toRaw } from 'vue';
 import 'vant/es/style/base.css';
 import './app.css';
 import { browserStore, SESSION_KEY } from './session-store';
@@ -39,13 +39,24 @@ const platform: Platform = {
   loadPage: (page) => location.replace('./' + page),
 };
 
+/** A screen's own platform: its "back" leaves that screen, not whatever is shown by then. */
+function screenPlatform(view: ScreenView): Platform {
+  return {
+    ...platform,
+    nav: {
+      go: platform.nav.go,
+      back: () => holder.nav?.backFrom((i) => toRaw(i) === toRaw(view)),
+    },
+  };
+}
+
 function build(route: RouteDef, params: string[]): ScreenView {
   const view = reactive<ScreenView>({ ctrl: null, view: null, disposed: false });
   const load = (route as AppRoute).load;
   if (load) {
     void load().then((m) => {
       if (view.disposed) return;
-      const ctrl = reactive(new m.Ctrl(platform, params)) as Controller;
+      const ctrl = reactive(new m.Ctrl(screenPlatform(view), params)) as Controller;
       view.ctrl = ctrl;
       view.view = markRaw(m.view);
       ctrl.start?.();

@@ -188,4 +188,29 @@ describe('navigator', () => {
     expect(nav.shown).toBe('tab-default');
     expect(top()).toBe(editor);
   });
+
+  it('a screen going back by itself leaves only itself, in its own stack', () => {
+    const { nav, top, names } = setup();
+    nav.open('');
+    nav.go('tab.defaultinput');
+    nav.go('tab.defaultinputadd', ['5']);
+    const editor = top();
+    const mine = (i: Inst) => i === editor;
+
+    // the user switched tabs before the answer came: the approvals tab stays shown
+    nav.tapTab('tab-chats');
+    nav.backFrom(mine);
+    expect(nav.shown).toBe('tab-chats');
+    expect(editor.disposed).toBe(true);
+    expect(names('tab-default')).toEqual(['tab.default', 'tab.defaultinput']);
+
+    // a screen no longer on top (or discarded) moves nothing
+    nav.tapTab('tab-default');
+    nav.go('tab.defaultinputadd', ['6']);
+    const second = top();
+    nav.go('tab.goods');
+    nav.backFrom((i) => i === second);
+    nav.backFrom(mine);
+    expect(names('tab-default')).toEqual(['tab.default', 'tab.defaultinput', 'tab.defaultinputadd', 'tab.goods']);
+  });
 });

@@ -178,6 +178,23 @@ export class Navigator<I> {
     this.onChange();
   }
 
+  /**
+   * Goes back from one screen, as its own late answers ask: only while it is the top of its
+   * stack, and without showing that stack when the user has switched to another tab.
+   */
+  backFrom(match: (instance: I) => boolean): void {
+    for (const name of Object.keys(this.stacks) as StackName[]) {
+      const stack = this.stacks[name];
+      const top = stack[stack.length - 1];
+      if (!top || !match(top.instance)) continue;
+      if (stack.length <= 1) return;
+      this.discard(stack.pop()!);
+      if (name === this.shown) this.reenter(stack, stack.length - 1, false);
+      this.onChange();
+      return;
+    }
+  }
+
   /** A tab tap: another tab shows as left; the shown tab returns to its root. */
   tapTab(stackName: StackName): void {
     const stack = this.stacks[stackName];
