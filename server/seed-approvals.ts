@@ -15,12 +15,12 @@ export function seedApprovals(db: Db, now: number): void {
   };
   const user = (name: string) => one<{ user_id: number }>('SELECT user_id FROM users WHERE user_name = ?', name).user_id;
   const co = (name: string) => one<{ c_id: number }>('SELECT c_id FROM companies WHERE name = ?', name).c_id;
-  const g = (name: string, spec?: string) =>
+  const g = (name: string, specValue?: string) =>
     one<{ g_id: number }>(
       'SELECT g_id FROM goods WHERE g_name = ? AND (? IS NULL OR spec_value = ?) ORDER BY g_id',
       name,
-      spec ?? null,
-      spec ?? null,
+      specValue ?? null,
+      specValue ?? null,
     ).g_id;
   /** The open order (kind) whose lines hold the goods, with that line. */
   const orderLine = (kind: number, gId: number) =>

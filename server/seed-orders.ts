@@ -17,12 +17,12 @@ export function seedOrders(db: Db, now: number): void {
   const user = (name: string) => one<{ user_id: number }>('SELECT user_id FROM users WHERE user_name = ?', name).user_id;
   const supplier = (name: string) =>
     one<{ c_id: number }>("SELECT c_id FROM companies WHERE name = ? AND role = 'supplier'", name).c_id;
-  const goods = (name: string, spec?: string) =>
+  const goods = (name: string, specValue?: string) =>
     one<{ g_id: number; buy_price: number }>(
       'SELECT g_id, buy_price FROM goods WHERE g_name = ? AND (? IS NULL OR spec_value = ?) ORDER BY g_id',
       name,
-      spec ?? null,
-      spec ?? null,
+      specValue ?? null,
+      specValue ?? null,
     );
   const wang = user('wangjianguo');
   const li = user('lixiaomei');
@@ -37,8 +37,8 @@ export function seedOrders(db: Db, now: number): void {
       {
         kind: KIND.purchase, status_id: STATUS.open, company_id: supplier(company), operator_id: wang, auditor_user_id: zhao,
         created_at: ago(daysAgo), plan_date: later(7 - daysAgo), notes,
-        lines: lines.map(([name, number, spec]) => {
-          const g = goods(name, spec);
+        lines: lines.map(([name, number, specValue]) => {
+          const g = goods(name, specValue);
           return { g_id: g.g_id, number, price: g.buy_price };
         }),
       },

@@ -23,7 +23,7 @@ const DAY = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(ne
 
 const line = (over: Partial<ShownLine>): ShownLine => ({
   name: '',
-  spec: '',
+  specValue: '',
   qtyLabel: '数量：',
   qty: '',
   unit: '',
@@ -62,8 +62,8 @@ const cases: Case[] = [
     lists: [{
       heading: '',
       lines: [
-        line({ name: '螺丝', spec: 'M6', qty: '1,234.5', unit: '个', price: '2', subtotal: '2469' }),
-        line({ name: '垫片', spec: '6mm', qty: '3', unit: '片', price: '2.5', subtotal: '7.5' }),
+        line({ name: '螺丝', specValue: 'M6', qty: '1,234.5', unit: '个', price: '2', subtotal: '2469' }),
+        line({ name: '垫片', specValue: '6mm', qty: '3', unit: '片', price: '2.5', subtotal: '7.5' }),
       ],
     }],
     marks: [],
@@ -76,7 +76,7 @@ const cases: Case[] = [
     env: { ...user, excode: { output_type_id: 1, output_serial: 'CK001', company_name: '星河商贸', wh_name: '一号仓', OutputGoodsDetail: [goods] } },
     header: [['单号：', 'CK001'], ['客户名称：', '星河商贸'], ['仓库：', '一号仓']],
     creator: '李四',
-    lists: [{ heading: '', lines: [line({ name: '螺丝', spec: 'M6', qty: '1234.5', unit: '个', price: '2', subtotal: '2469' })] }],
+    lists: [{ heading: '', lines: [line({ name: '螺丝', specValue: 'M6', qty: '1234.5', unit: '个', price: '2', subtotal: '2469' })] }],
     marks: [['销售出库', true], ['直接出库', false]],
   },
   {
@@ -87,7 +87,7 @@ const cases: Case[] = [
     env: { ...user, excode: { allocate_serial: 'DB001', created_date: WHEN, out_wh_name: '一号仓', in_wh_name: '二号仓', output_goods: [goods] } },
     header: [['单号：', 'DB001'], ['日期：', DAY], ['调出仓：', '一号仓'], ['调入仓：', '二号仓']],
     creator: '李四',
-    lists: [{ heading: '', lines: [line({ name: '螺丝', spec: 'M6', qty: '1234.5', unit: '个' })] }],
+    lists: [{ heading: '', lines: [line({ name: '螺丝', specValue: 'M6', qty: '1234.5', unit: '个' })] }],
     marks: [],
   },
   {
@@ -101,8 +101,8 @@ const cases: Case[] = [
     lists: [{
       heading: '',
       lines: [
-        line({ name: '螺丝', spec: 'M6', qty: '1,234.5', unit: '个', price: '2', subtotal: '2469' }),
-        line({ name: '垫片', spec: '6mm', qty: '3', unit: '片', price: '2.5', subtotal: '7.5' }),
+        line({ name: '螺丝', specValue: 'M6', qty: '1,234.5', unit: '个', price: '2', subtotal: '2469' }),
+        line({ name: '垫片', specValue: '6mm', qty: '3', unit: '片', price: '2.5', subtotal: '7.5' }),
       ],
     }],
     marks: [['采购入库', false], ['直接入库', true]],
@@ -116,7 +116,7 @@ const cases: Case[] = [
     header: [['单号：', 'SC001'], ['收货仓库：', '二号仓'], ['发货仓库：', '一号仓'], ['时间：', DAY]],
     creator: '王五',
     lists: [
-      { heading: '入库商品', lines: [line({ name: '垫片', spec: '6mm', qty: '3', unit: '片' })] },
+      { heading: '入库商品', lines: [line({ name: '垫片', specValue: '6mm', qty: '3', unit: '片' })] },
       { heading: '出库商品', lines: [line({ name: '螺丝', qty: '1234.5', unit: '个' })] },
     ],
     marks: [],
@@ -129,7 +129,7 @@ const cases: Case[] = [
     env: { ...ex, excode: { sell_serial: 'XS001', company_name: '星河商贸', CreateTime: WHEN, created_date: '/Date(0)/', SellGoodsDetail: [goods] } },
     header: [['单号：', 'XS001'], ['客户名称：', '星河商贸'], ['时间：', DAY]],
     creator: '王五',
-    lists: [{ heading: '', lines: [line({ name: '螺丝', spec: 'M6', qty: '1234.5', unit: '个', price: '2', subtotal: '2469' })] }],
+    lists: [{ heading: '', lines: [line({ name: '螺丝', specValue: 'M6', qty: '1234.5', unit: '个', price: '2', subtotal: '2469' })] }],
     marks: [],
   },
   {
@@ -161,7 +161,7 @@ const cases: Case[] = [
     lists: [{
       heading: '',
       lines: [line({
-        name: '螺丝', spec: 'M6', qtyLabel: '出库数量：', qty: '5,000.25', unit: '个', price: '2',
+        name: '螺丝', specValue: 'M6', qtyLabel: '出库数量：', qty: '5,000.25', unit: '个', price: '2',
         more: [{ label: '已退数量：', value: '1,000' }, { label: '本次退货数量：', value: '1,234.5' }],
         subtotal: '2469',
       })],

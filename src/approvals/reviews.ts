@@ -23,7 +23,7 @@ export interface QtySpec {
 export interface LineListSpec {
   heading?: string;
   key: string;
-  /** The goods name is followed directly by its specification value. */
+  /** The goods name is followed directly by its 规格 (spec_value). */
   withSpec: boolean;
   /** The first quantity, shown with the unit. */
   qty: QtySpec;
@@ -196,8 +196,8 @@ export const REVIEW_MEMBERS = {
 
 export interface ShownLine {
   name: string;
-  /** The specification value, shown right after the name; empty where the member shows none. */
-  spec: string;
+  /** The goods 规格 (spec_value), shown right after the name; empty where the member shows none. */
+  specValue: string;
   qtyLabel: string;
   qty: string;
   unit: string;
@@ -220,7 +220,7 @@ function shownQty(rec: Rec, s: QtySpec): string {
 function readLine(rec: Rec, s: LineListSpec): ShownLine {
   return {
     name: text(rec.g_name),
-    spec: s.withSpec ? text(rec.spec_value) : '',
+    specValue: s.withSpec ? text(rec.spec_value) : '',
     qtyLabel: s.qty.label,
     qty: shownQty(rec, s.qty),
     unit: text(rec.unit),
