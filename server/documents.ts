@@ -177,3 +177,32 @@ export function recordDecision(db: Db, docId: number, reviewerId: number, decisi
     notes,
   );
 }
+
+/** The head of a document with the names its screens show: the columns of DOC_HEAD_SQL. */
+export interface DocHead {
+  doc_id: number;
+  kind: number;
+  serial: string;
+  status_id: number;
+  type_id: number;
+  company_id: number | null;
+  company_name: string | null;
+  wh_id: number | null;
+  wh_name: string | null;
+  in_wh_id: number | null;
+  in_wh_name: string | null;
+  operator_id: number;
+  operator_name: string;
+  doc_date: string;
+  created_at: number;
+}
+
+/** Selects document heads as `d`, with the company, both warehouses and the operator joined. */
+export const DOC_HEAD_SQL = `SELECT d.doc_id, d.kind, d.serial, d.status_id, d.type_id, d.company_id, c.name AS company_name,
+         d.wh_id, w.wh_name, d.in_wh_id, wi.wh_name AS in_wh_name, d.operator_id, u.emp_name AS operator_name,
+         d.doc_date, d.created_at`;
+export const DOC_HEAD_JOINS = `FROM documents d
+       JOIN users u ON u.user_id = d.operator_id
+       LEFT JOIN companies c ON c.c_id = d.company_id
+       LEFT JOIN warehouses w ON w.wh_id = d.wh_id
+       LEFT JOIN warehouses wi ON wi.wh_id = d.in_wh_id`;

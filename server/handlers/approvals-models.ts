@@ -2,35 +2,20 @@
 // editors) load them. One document table serves every kind; each model names its own fields.
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, type Db } from '../db';
-import { serverDate } from '../documents';
+import { DOC_HEAD_JOINS, DOC_HEAD_SQL, serverDate, type DocHead } from '../documents';
 import { Refusal, answer } from '../envelope';
 import { paraInt } from '../para';
 import { hasRight, reviewersOf } from '../rights';
 
-interface DocRow {
-  doc_id: number;
-  kind: number;
-  serial: string;
-  status_id: number;
-  type_id: number;
-  company_id: number | null;
-  company_name: string | null;
-  wh_id: number | null;
-  wh_name: string | null;
-  in_wh_id: number | null;
-  in_wh_name: string | null;
-  operator_id: number;
-  operator_name: string;
+interface DocRow extends DocHead {
   auditor_user_id: number | null;
   salesman_id: number | null;
   sales_man: string | null;
   notes: string;
   tag_name: string;
-  doc_date: string;
   plan_date: string;
   source_serials: string;
   closed: number;
-  created_at: number;
 }
 
 export interface LineRow {
@@ -74,15 +59,10 @@ export function loadDocument(db: Db, docId: number | null, kinds: readonly numbe
   if (docId === null || docId <= 0) throw new Refusal(NO_DOCUMENT);
   const d = db
     .prepare(
-      `SELECT d.doc_id, d.kind, d.serial, d.status_id, d.type_id, d.company_id, c.name AS company_name,
-         d.wh_id, w.wh_name, d.in_wh_id, wi.wh_name AS in_wh_name, d.operator_id, u.emp_name AS operator_name,
-         d.auditor_user_id, d.salesman_id, s.emp_name AS sales_man, d.notes, d.tag_name, d.doc_date, d.plan_date,
-         d.source_serials, d.closed, d.created_at
-       FROM documents d
-       JOIN users u ON u.user_id = d.operator_id
-       LEFT JOIN companies c ON c.c_id = d.company_id
-       LEFT JOIN warehouses w ON w.wh_id = d.wh_id
-       LEFT JOIN warehouses wi ON wi.wh_id = d.in_wh_id
+      `${DOC_HEAD_SQL},
+         d.auditor_user_id, d.salesman_id, s.emp_name AS sales_man, d.notes, d.tag_name, d.plan_date,
+         d.source_serials, d.closed
+       ${DOC_HEAD_JOINS}
        LEFT JOIN users s ON s.user_id = d.salesman_id
        WHERE d.doc_id = ?`,
     )

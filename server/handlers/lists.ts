@@ -1,7 +1,7 @@
 // The five document lists and their deletes, and the supplier and customer lists.
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, STATUS, type Db } from '../db';
-import { serverDate } from '../documents';
+import { DOC_HEAD_JOINS, DOC_HEAD_SQL, serverDate, type DocHead } from '../documents';
 import { Refusal, answer } from '../envelope';
 import { paraInt, paraText, type ParaRecord } from '../para';
 
@@ -18,22 +18,7 @@ export const STATUS_NAMES: Record<ListKind, Record<number, string>> = {
 
 export const MAX_PAGE_SIZE = 100;
 
-interface ListRow {
-  doc_id: number;
-  serial: string;
-  status_id: number;
-  type_id: number;
-  company_id: number | null;
-  company_name: string | null;
-  wh_id: number | null;
-  wh_name: string | null;
-  in_wh_id: number | null;
-  in_wh_name: string | null;
-  operator_id: number;
-  operator_name: string;
-  doc_date: string;
-  created_at: number;
-}
+type ListRow = DocHead;
 
 export interface ListFilter {
   page: number;
@@ -100,14 +85,8 @@ export function searchDocuments(db: Db, kind: ListKind, f: ListFilter): ListRow[
   args.push(f.size, (f.page - 1) * f.size);
   return db
     .prepare(
-      `SELECT d.doc_id, d.serial, d.status_id, d.type_id, d.company_id, c.name AS company_name,
-         d.wh_id, w.wh_name, d.in_wh_id, wi.wh_name AS in_wh_name, d.operator_id, u.emp_name AS operator_name,
-         d.doc_date, d.created_at
-       FROM documents d
-       LEFT JOIN companies c ON c.c_id = d.company_id
-       LEFT JOIN warehouses w ON w.wh_id = d.wh_id
-       LEFT JOIN warehouses wi ON wi.wh_id = d.in_wh_id
-       JOIN users u ON u.user_id = d.operator_id
+      `${DOC_HEAD_SQL}
+       ${DOC_HEAD_JOINS}
        WHERE ${where.join(' AND ')}
        ORDER BY d.created_at DESC, d.doc_id DESC
        LIMIT ? OFFSET ?`,
