@@ -42,6 +42,14 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
   await picker(page).getByText('杭州总仓').tap();
   await expect(cell(page, '仓库：')).toContainText('杭州总仓');
 
+  // the seed numbers its orders from the service's clock: read the order's number from the database
+  const order = service.db
+    .prepare(
+      `SELECT d.serial FROM documents d JOIN document_lines l ON l.doc_id = d.doc_id JOIN goods g ON g.g_id = l.g_id
+       JOIN companies c ON c.c_id = d.company_id WHERE d.kind = 1 AND d.status_id = 4 AND g.g_name = '纯牛奶' AND c.name = '浙江农夫饮品有限公司'`,
+    )
+    .get() as { serial: string };
+
   await cell(page, '选择产品：').tap();
   await expect(picker(page).locator('.gp-row').first()).toBeVisible();
   // only the chosen supplier's lines are offered
@@ -65,7 +73,7 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
 
   await cell(page, '查看采购单号').tap();
   await expect(picker(page)).toContainText('采购单号');
-  await expect(picker(page)).toContainText('CG20261218002');
+  await expect(picker(page)).toContainText(order.serial);
   await lookAt(page, 'picker-source-orders');
   await picker(page).getByRole('button', { name: '关闭' }).tap();
 
@@ -88,7 +96,7 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
   const doc = service.db.prepare('SELECT doc_id, status_id, wh_id, source_serials FROM documents WHERE kind = 2 AND serial = ?').get(serial) as
     | { doc_id: number; status_id: number; wh_id: number; source_serials: string }
     | undefined;
-  expect(doc).toMatchObject({ status_id: 2, source_serials: 'CG20261218002' });
+  expect(doc).toMatchObject({ status_id: 2, source_serials: order.serial });
   const line = service.db.prepare('SELECT number, batch_no FROM document_lines WHERE doc_id = ?').get(doc!.doc_id) as { number: number; batch_no: string };
   expect(line).toEqual({ number: 24, batch_no: 'NM20270101' });
 
