@@ -283,3 +283,17 @@ export function tableNames(db: Db): string[] {
     }[]
   ).map((r) => r.name);
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The prepared statement for a SQL text, made once per database and reused: preparing on
+ * every request costs more than most of the queries themselves.
+ */
+export function sql(db: Db, text: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let st = byText.get(text);
+  if (!st) byText.set(text, (st = db.prepare(text)));
+  return st;
+}
