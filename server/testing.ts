@@ -2,8 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type ServerOptions } from './app';
-import type { Db } from './db';
+import { buildGetQuery, buildPostBody } from '../src/shell/encoding';
+import { createServer, type Server, type ServerOptions } from './app';
+import { tableNames, type Db } from './db';
 
 export interface TestServer {
   /** Origin of the service, e.g. http://127.0.0.1:40123 (the client adds /v2.5.6). */
@@ -27,6 +28,63 @@ export async function startTestServer(
     dataDir,
     async close() {
       await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type EndpointPath = 'Get' | 'GetContact' | 'PostContact';
+export type Answer = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
+
+/** One protocol call against an in-process service, encoded as the client encodes it. */
+export async function callService(
+  s: Server,
+  ep: EndpointPath,
+  type: string,
+  para: string,
+  session: string | null,
+): Promise<Answer> {
+  const r =
+    ep === 'PostContact'
+      ? await s.app.inject({
+          method: 'POST',
+          url: '/v2.5.6/Home/PostContact',
+          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          payload: buildPostBody(type, session, para),
+        })
+      : await s.app.inject({ method: 'GET', url: `/v2.5.6/Home/${ep}?${buildGetQuery(type, session, para)}` });
+  if (r.statusCode !== 200) throw new Error(`${type}: HTTP ${r.statusCode}`);
+  return JSON.parse(r.body) as Answer;
+}
+
+/** Signs a demo user in with a device of its own; resolves to the session text. */
+export async function signInAs(s: Server, who: { mobile: string; password: string }): Promise<string> {
+  const env = await callService(
+    s,
+    'Get',
+    'subadmin',
+    JSON.stringify({ keyword: who.mobile, whinfo: who.password, outinway: `dev-${who.mobile}` }),
+    '',
+  );
+  if (env.excode === null || typeof env.excode !== 'object') throw new Error(`sign-in of ${who.mobile} refused`);
+  return JSON.stringify(env.excode);
+}
+
+/** Every row of every table, to check that a refused or failed request changed nothing. */
+export function dumpTables(db: Db): Record<string, unknown[]> {
+  const out: Record<string, unknown[]> = {};
+  for (const t of tableNames(db)) out[t] = db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all();
+  return out;
+}
+
+/** A seeded in-process service in a temporary data folder (no port); dispose() removes both. */
+export function serviceInTempDir(opts: Omit<ServerOptions, 'dataDir'> = {}): Server & { dispose(): Promise<void> } {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-'));
+  const s = createServer({ dataDir, ...opts });
+  return {
+    ...s,
+    async dispose() {
+      await s.app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

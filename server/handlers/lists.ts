@@ -43,13 +43,17 @@ function dateBound(v: string): string {
   return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
-/** The list query: dates in whinfo and keyword, status in mid, number text in category, company in catalog_id. */
-export function readFilter(p: ParaRecord): ListFilter {
+/** The page of a paged list: pagenumber from 1, pagesize 1 to MAX_PAGE_SIZE (default 10). */
+export function readPage(p: ParaRecord): { page: number; size: number } {
   const page = paraInt(p.pagenumber) ?? 1;
   const size = paraInt(p.pagesize) ?? 10;
+  return { page: Math.max(1, page), size: Math.min(MAX_PAGE_SIZE, Math.max(1, size)) };
+}
+
+/** The list query: dates in whinfo and keyword, status in mid, number text in category, company in catalog_id. */
+export function readFilter(p: ParaRecord): ListFilter {
   return {
-    page: Math.max(1, page),
-    size: Math.min(MAX_PAGE_SIZE, Math.max(1, size)),
+    ...readPage(p),
     from: dateBound(paraText(p.whinfo)),
     to: dateBound(paraText(p.keyword)),
     status: paraInt(p.mid) ?? 0,
