@@ -1,21 +1,10 @@
 // Approvals: the road of one stock-in document from its creator to its reviewer and back,
 // a rejection straight from the inbox, and every kind of review screen.
-import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, drag, lookAt, signIn, shown } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, drag, lookAt, phone, signIn, shown } from './fixtures';
 
 const LI = ['15987654321', 'li2024'] as const; // creates stock-ins, reviews nothing
 const ZHAO = ['17712345678', 'zhao2024'] as const; // the demo reviewer
-
-async function phone(browser: Browser): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  return ctx.newPage();
-}
 
 async function tab(page: Page, title: string): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: title }).tap();
@@ -118,7 +107,7 @@ test('the road of one stock-in document: created, submitted, approved, and seen 
   await expect(shown(page).locator('.van-cell', { hasText: serial })).toContainText('未入库');
 
   // the reviewer finds it waiting, opens it and approves it
-  const rev = await phone(browser);
+  const rev = await phone(browser, service);
   await signIn(rev, service.url, ...ZHAO);
   await tab(rev, '审批');
   await expect(title(rev)).toHaveText('审核台');

@@ -1,6 +1,6 @@
 // Browser-test fixtures: each test gets its own demo service on a fresh seeded
 // database, serving the built client from dist/.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startTestServer } from '../server/testing';
 
@@ -15,7 +15,35 @@ export const test = base.extend<{ service: Service }>({
     await use(s);
     await s.close();
   },
+  page: async ({ page, service }, use) => {
+    await followServiceClock(page, service);
+    await use(page);
+  },
 });
+
+/**
+ * With TOLVANE_NOW set the service's clock is moved; the browser's is moved with it, so
+ * that what the client calls today is the service's today. Time keeps running in both.
+ */
+export async function followServiceClock(page: Page, service: Service): Promise<void> {
+  if (process.env.TOLVANE_NOW) await page.clock.setSystemTime(service.now());
+}
+
+/** Another phone (its own browser context), on the service's clock; `like` copies a page's
+ * stored state, so that the new one is the same device. */
+export async function phone(browser: Browser, service: Service, like?: Page): Promise<Page> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    storageState: like ? await like.context().storageState() : undefined,
+  });
+  const page = await ctx.newPage();
+  await followServiceClock(page, service);
+  return page;
+}
 
 export { expect };
 

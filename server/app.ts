@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { loadKeys, type Keys } from './auth';
+import { serviceClock } from './clock';
 import type { EndpointName } from './catalogue';
 import { openDatabase, isSeeded, type Db } from './db';
 import { dispatch, type DispatchDeps, type Incoming } from './dispatch';
@@ -20,7 +21,7 @@ export interface ServerOptions {
   logger?: boolean | { stream: NodeJS.WritableStream; level?: string };
   /** Seed a new database: true (default) with every seed step, false not at all, or the given steps. */
   seed?: boolean | readonly SeedStep[];
-  /** The clock, for tests. */
+  /** The clock; default: TOLVANE_NOW when set, else the real clock. */
   now?: () => number;
   /** Called at each handler checkpoint ("type:name"); throwing there simulates a fault. */
   faults?: (point: string) => void;
@@ -30,6 +31,8 @@ export interface Server {
   app: FastifyInstance;
   db: Db;
   keys: Keys;
+  /** The clock every "now" of this service reads. */
+  now: () => number;
 }
 
 const ENDPOINTS: EndpointName[] = ['Get', 'GetContact', 'PostContact'];
@@ -58,7 +61,8 @@ function queryOf(url: string): string {
 export function createServer(opts: ServerOptions): Server {
   const db = openDatabase(opts.dataDir);
   const keys = loadKeys(opts.dataDir);
-  if (opts.seed !== false && !isSeeded(db)) seed(db, Date.now(), Array.isArray(opts.seed) ? opts.seed : undefined);
+  const now = opts.now ?? serviceClock();
+  if (opts.seed !== false && !isSeeded(db)) seed(db, now(), Array.isArray(opts.seed) ? opts.seed : undefined);
 
   const app = Fastify({
     logger: loggerOption(opts.logger) as never,
@@ -72,7 +76,7 @@ export function createServer(opts: ServerOptions): Server {
     db,
     keys,
     handlers: buildRegistry(),
-    now: opts.now ?? Date.now,
+    now,
     faults: opts.faults,
     onError(type, err) {
       // the error text may quote the para (JSON.parse does): log where, not what
@@ -136,5 +140,5 @@ export function createServer(opts: ServerOptions): Server {
     app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'] });
   }
 
-  return { app, db, keys };
+  return { app, db, keys, now };
 }

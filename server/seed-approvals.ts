@@ -42,9 +42,14 @@ export function seedApprovals(db: Db, now: number): void {
   const wang = user('wangjianguo');
   const li = user('lixiaomei');
   const zhao = user('zhaozhiqiang');
-  // each document a few minutes after the last, so that the lists have a fixed order
+  // each document a few minutes after the last, so that the lists have a fixed order; the
+  // minutes count up from three hours back, so that nothing lies after now
   let minutes = 0;
-  const at = (daysAgo: number) => now - daysAgo * DAY + (minutes += 7) * MINUTE;
+  const at = (daysAgo: number) => {
+    const t = now - daysAgo * DAY - 180 * MINUTE + (minutes += 7) * MINUTE;
+    if (t > now) throw new Error('seed-approvals: a document after now');
+    return t;
+  };
   const add = (d: NewDocument) => insertDocument(db, d, now);
   const later = dashDate(now + 180 * DAY);
   const muchLater = dashDate(now + 365 * DAY);

@@ -411,13 +411,13 @@ describe('DefaultCount', () => {
         kind: KIND.stockIn, status_id: STATUS.pending, type_id: 2, wh_id: 2, operator_id: 2, auditor_user_id: 1,
         lines: [{ g_id: monitorArm, number: 5, price: 120 }],
       },
-      Date.now(),
+      s.now(),
     );
     expect((await get(s, 'Get', 'DefaultCount', '', a)).excode).toMatchObject({ count_zh: 22, count_rk: 7, count_isp: 3, count_cksy: 48 });
     expect((await get(s, 'Get', 'DefaultCount', '', b)).excode).toMatchObject({ count_itj: 5 });
 
     s.db.prepare('UPDATE documents SET status_id = ? WHERE doc_id = ?').run(STATUS.done, id);
-    postDocument(s.db, id, Date.now());
+    postDocument(s.db, id, s.now());
     expect((await get(s, 'Get', 'DefaultCount', '', a)).excode).toMatchObject({ count_isp: 2, count_cksy: 49 });
     expect((await get(s, 'Get', 'DefaultCount', '', b)).excode).toMatchObject({ count_itj: 4 });
   });

@@ -11,6 +11,8 @@ export interface TestServer {
   url: string;
   db: Db;
   dataDir: string;
+  /** The service's clock (TOLVANE_NOW moves it; browsers follow it). */
+  now: () => number;
   close(): Promise<void>;
 }
 
@@ -18,7 +20,7 @@ export async function startTestServer(
   opts: { distDir?: string } & Pick<ServerOptions, 'now' | 'faults' | 'logger'> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-'));
-  const { app, db } = createServer({ dataDir, ...opts });
+  const { app, db, now } = createServer({ dataDir, ...opts });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -26,6 +28,7 @@ export async function startTestServer(
     url: `http://127.0.0.1:${port}`,
     db,
     dataDir,
+    now,
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

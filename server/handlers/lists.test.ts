@@ -260,7 +260,7 @@ describe('deletes', () => {
         kind: KIND.stockOut, status_id: STATUS.draft, type_id: 1, wh_id: 1, operator_id: userId('13812345678'),
         lines: [{ g_id: 1, number: 1, wh_id: 1, source_line_id: line, source_doc_id: order }],
       },
-      Date.now(),
+      s.now(),
     );
     expect(await call('PostContact', 'sell_delete', `{ 'mid': ${order} }`, wang)).toMatchObject({
       excode: null,

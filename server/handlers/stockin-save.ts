@@ -420,7 +420,7 @@ export function updateStockIn(ctx: Ctx): number {
  * Refused when it has been posted already, so nothing is ever counted twice.
  * Call it inside the request's transaction.
  */
-export function postStockIn(db: Db, docId: number, now: number = Date.now()): void {
+export function postStockIn(db: Db, docId: number, now: number): void {
   const d = db.prepare('SELECT kind, status_id, stock_posted FROM documents WHERE doc_id = ?').get(docId) as
     | { kind: number; status_id: number; stock_posted: number }
     | undefined;

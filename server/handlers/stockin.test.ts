@@ -88,8 +88,8 @@ const docRow = (id: number) =>
     id,
   );
 const noReviewers = () => s.db.prepare("DELETE FROM user_rights WHERE area = 'review' AND kind = '2'").run();
-const today = () => dashDate(Date.now());
-const days = (n: number) => dashDate(Date.now() + n * DAY);
+const today = () => dashDate(s.now());
+const days = (n: number) => dashDate(s.now() + n * DAY);
 
 /** The editor's document text: indented JSON. */
 const text = (rec: Rec) => JSON.stringify(rec, null, 2);
@@ -364,7 +364,7 @@ describe('input_Add', () => {
 
   it('an empty expiry sent as the current instant is stored as today', async () => {
     noReviewers();
-    const env = await add(newDoc({ auditor: null, goods: [direct('橙汁', '4', { batch_no: 'CZ-1', expire_time: new Date().toISOString() })] }));
+    const env = await add(newDoc({ auditor: null, goods: [direct('橙汁', '4', { batch_no: 'CZ-1', expire_time: new Date(s.now()).toISOString() })] }));
     expect(env.exstr).toBe('');
     expect(one<{ expire_time: string }>("SELECT expire_time FROM stock WHERE batch_no = 'CZ-1'").expire_time).toBe(today());
   });
@@ -451,7 +451,7 @@ describe('quantities against purchase-order lines', () => {
        WHERE d.kind = 2 AND d.status_id = 2 AND l.source_line_id = ?`,
       Number(power.list_goods_id),
     ).doc_id;
-    s.db.transaction(() => postStockIn(s.db, waiting))();
+    s.db.transaction(() => postStockIn(s.db, waiting, s.now()))();
     expect(docRow(waiting).status_id).toBe(STATUS.done);
     expect(doneOf(power.list_goods_id)).toBe(15);
     expect(orderStatus(order)).toBe(STATUS.done);
@@ -546,7 +546,7 @@ describe('postStockIn', () => {
     );
     const id = env.excode as number;
     const paperBefore = stockOf(1, 3);
-    s.db.transaction(() => postStockIn(s.db, id))();
+    s.db.transaction(() => postStockIn(s.db, id, s.now()))();
     expect(s.db.prepare('SELECT batch_no, expire_time, number FROM stock WHERE g_id = ? AND wh_id = 3 AND batch_no LIKE ? ORDER BY batch_no').all(milk, 'NN-%')).toEqual([
       { batch_no: 'NN-A', expire_time: days(40), number: 20 },
       { batch_no: 'NN-B', expire_time: days(80), number: 15 },
@@ -557,12 +557,12 @@ describe('postStockIn', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM stock_moves WHERE doc_id = ?').get(id)).toEqual({ n: 3 });
 
     const after = dump(s.db);
-    expect(() => s.db.transaction(() => postStockIn(s.db, id))()).toThrow(new Refusal('该入库单已入库，不能重复入库！'));
+    expect(() => s.db.transaction(() => postStockIn(s.db, id, s.now()))()).toThrow(new Refusal('该入库单已入库，不能重复入库！'));
     expect(dump(s.db)).toEqual(after);
     // a draft is not posted either
     const draft = await add(newDoc({ mode: 8, goods: [direct('A4复印纸', '1')] }));
-    expect(() => postStockIn(s.db, draft.excode as number)).toThrow('只有待审核的入库单可以入库');
-    expect(() => postStockIn(s.db, 999999)).toThrow('单据不存在');
+    expect(() => postStockIn(s.db, draft.excode as number, s.now())).toThrow('只有待审核的入库单可以入库');
+    expect(() => postStockIn(s.db, 999999, s.now())).toThrow('单据不存在');
   });
 
   it('refuses in strict mode when the order line no longer covers the stock-in', async () => {
@@ -570,7 +570,7 @@ describe('postStockIn', () => {
     const id = (await add(newDoc({ type: 1, company: String(row.c_id), goods: [fromOrder(row, '30', { batch_no: 'KF', expire_time: days(100) })] }))).excode as number;
     s.db.prepare('UPDATE document_lines SET done_number = 5 WHERE line_id = ?').run(Number(row.list_goods_id));
     setSetting(s.db, 'strict_input', '1');
-    expect(() => s.db.transaction(() => postStockIn(s.db, id))()).toThrow('严格入库模式开启中不允许超量入库！速溶咖啡可入库数量为25');
+    expect(() => s.db.transaction(() => postStockIn(s.db, id, s.now()))()).toThrow('严格入库模式开启中不允许超量入库！速溶咖啡可入库数量为25');
     expect(docRow(id).status_id).toBe(STATUS.pending);
   });
 });
