@@ -185,7 +185,7 @@ const DAY = 24 * 3600 * 1000;
 export type SeedStep = (db: Db, now: number) => void;
 
 /** Builds the demo firm in an empty database (schema already made). */
-export function seed(db: Db, now: number = Date.now(), steps: readonly SeedStep[] = SEED_STEPS): void {
+export function seed(db: Db, now: number, steps: readonly SeedStep[] = SEED_STEPS): void {
   db.transaction(() => {
     for (const step of steps) step(db, now);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded', String(now));
