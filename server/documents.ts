@@ -10,6 +10,12 @@ export function dashDate(ms: number): string {
   return dayFmt.format(new Date(ms));
 }
 
+/** The instant at which a firm's calendar day (yyyy-mm-dd) begins; Shanghai keeps UTC+8 all year. */
+export function firmDayStart(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) - 8 * 3600 * 1000;
+}
+
 /** The server date text of an instant: its first run of digits is the milliseconds since 1970. */
 export function serverDate(ms: number): string {
   return `/Date(${Math.round(ms)})/`;

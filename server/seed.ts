@@ -8,6 +8,7 @@ import { postDocument } from './stock';
 import { seedLists } from './seed-lists';
 import { seedApprovals } from './seed-approvals';
 import { seedOrders } from './seed-orders';
+import { seedStock } from './seed-stock';
 
 export const FIRM_NAME = '杭州明远商贸有限公司';
 
@@ -518,4 +519,4 @@ export function seedCore(db: Db, now: number): void {
 }
 
 /** Every step of the seed, in order. Later data sets append their step here. */
-export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals, seedOrders];
+export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals, seedOrders, seedStock];

@@ -1,4 +1,332 @@
-// Stock queries: in/out records, balances, warnings, goods catalogue, simulated production.
-import type { HandlerTable } from '../context';
+// Stock queries: in/out records, balances, warnings. The goods catalogue and simulated
+// production live in queries-goods.ts and are spread into this area's table.
+import type { Ctx, HandlerTable } from '../context';
+import { sql, type Db } from '../db';
+import { dashDate, firmDayStart } from '../documents';
+import { Refusal, answer } from '../envelope';
+import { paraInt, paraText, type ParaRecord } from '../para';
+import { hasRight } from '../rights';
+import { dateBound, readPage } from './lists';
+import { handlers as goods } from './queries-goods';
+import { figure } from './stockin-pickers';
 
-export const handlers: HandlerTable = {};
+const DAY = 24 * 3600 * 1000;
+
+export const NO_RIGHT = {
+  outIn: '您没有查看进出明细的权限',
+  balance: '您没有查看库存结余的权限',
+  warn: '您没有查看库存预警的权限',
+} as const;
+
+/** A quantity or amount as the lists carry it: a plain number, without float dust. */
+export function amount(n: number): number {
+  return Number(figure(n));
+}
+
+/**
+ * The condition "goods g is in category @category": a main category takes in its
+ * subcategories, a subcategory only itself, 0 every goods.
+ */
+export const IN_CATEGORY = `(@category = 0 OR g.category_id = @category
+  OR g.category_id IN (SELECT id FROM categories WHERE parent_id = @category))`;
+
+/** Goods type of the query forms: 1 goods kept in batches, 2 goods without; anything else both. */
+export function batchFlag(v: ParaRecord[string] | undefined): number {
+  const t = paraInt(v);
+  return t === 1 ? 1 : t === 2 ? 0 : -1;
+}
+
+interface OutInQuery {
+  from: number;
+  to: number;
+  way: number;
+  wh: number;
+  category: number;
+  goods: string;
+  batch: number;
+}
+
+/**
+ * The in/out query: the period in the firm's calendar (both days included; an empty bound
+ * is open), direction 1 both / 2 in / 3 out, warehouse ('' or 0 all), category, goods ids
+ * joined by "|" and the goods type.
+ */
+function readOutIn(p: ParaRecord): OutInQuery {
+  const begin = dateBound(paraText(p.begintime));
+  const end = dateBound(paraText(p.endtime));
+  const ids = paraText(p.goodzl)
+    .split('|')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const goodsIds = ids.map((s) => (/^\d{1,15}$/.test(s) ? Number(s) : -1));
+  return {
+    from: begin === '' ? -8.64e15 : firmDayStart(begin),
+    to: end === '' ? 8.64e15 : firmDayStart(end) + DAY,
+    way: paraInt(p.outinway) ?? 1,
+    wh: paraInt(p.whinfo) ?? 0,
+    category: paraInt(p.category) ?? 0,
+    // '' = no goods chosen; otherwise the chosen ids (an id that is no number matches nothing)
+    goods: ids.length === 0 ? '' : JSON.stringify(goodsIds),
+    batch: batchFlag(p.mid),
+  };
+}
+
+const OUT_IN_FROM = `FROM stock_moves m
+  JOIN documents d ON d.doc_id = m.doc_id
+  JOIN warehouses w ON w.wh_id = m.wh_id
+  JOIN goods g ON g.g_id = m.g_id
+  WHERE m.moved_at >= @from AND m.moved_at < @to
+    AND (@way NOT IN (2, 3) OR (@way = 2 AND m.quantity > 0) OR (@way = 3 AND m.quantity < 0))
+    AND (@wh = 0 OR m.wh_id = @wh)
+    AND ${IN_CATEGORY}
+    AND (@goods = '' OR m.g_id IN (SELECT value FROM json_each(@goods)))
+    AND (@batch < 0 OR g.is_on_batch = @batch)`;
+
+interface MoveRow {
+  id: number;
+  moved_at: number;
+  quantity: number;
+  price: number;
+  batch_no: string;
+  expire_time: string;
+  serial: string;
+  kind: number;
+  wh_id: number;
+  wh_name: string;
+  g_id: number;
+  g_serial: string;
+  g_name: string;
+  spec_value: string;
+  unit: string;
+}
+
+/** The stock moves of an in/out query, newest first, one page. */
+export function stockMoves(db: Db, q: OutInQuery, page: number, size: number): MoveRow[] {
+  return sql(
+    db,
+    `SELECT m.id, m.moved_at, m.quantity, m.price, m.batch_no, m.expire_time, d.serial, d.kind, m.wh_id, w.wh_name,
+       g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit
+     ${OUT_IN_FROM}
+     ORDER BY m.moved_at DESC, m.id DESC LIMIT @size OFFSET @offset`,
+  ).all({ ...q, size, offset: (page - 1) * size }) as MoveRow[];
+}
+
+interface TotalRow {
+  g_id: number;
+  g_serial: string;
+  g_name: string;
+  spec_value: string;
+  unit: string;
+  total: number;
+}
+
+function stockTotals(db: Db, q: OutInQuery, page: number, size: number): TotalRow[] {
+  return sql(
+    db,
+    `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, SUM(m.quantity) AS total
+     ${OUT_IN_FROM}
+     GROUP BY g.g_id ORDER BY g.g_serial, g.g_id LIMIT @size OFFSET @offset`,
+  ).all({ ...q, size, offset: (page - 1) * size }) as TotalRow[];
+}
+
+function requireReport(ctx: Ctx, key: string, text: string): number {
+  const uid = ctx.requireUser().user_id;
+  if (!hasRight(ctx.db, uid, 'report', key)) throw new Refusal(text);
+  return uid;
+}
+
+interface BalanceRow {
+  g_id: number;
+  g_serial: string;
+  g_name: string;
+  spec_value: string;
+  unit: string;
+  is_on_batch: number;
+  batch_no: string;
+  expire_time: string;
+  total: number;
+}
+
+/**
+ * Stock per goods and batch, in one warehouse or summed over all (0), of a category, whose
+ * number, name, specification or batch contains the word (ASCII case ignored). Only
+ * balances that are not zero.
+ */
+export function balances(db: Db, wh: number, category: number, word: string, page: number, size: number): BalanceRow[] {
+  return sql(
+    db,
+    `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.is_on_batch, s.batch_no,
+       MAX(s.expire_time) AS expire_time, SUM(s.number) AS total
+     FROM stock s JOIN goods g ON g.g_id = s.g_id
+     WHERE (@wh = 0 OR s.wh_id = @wh) AND ${IN_CATEGORY}
+       AND (@word = '' OR instr(lower(g.g_name), lower(@word)) > 0 OR instr(lower(g.g_serial), lower(@word)) > 0
+         OR instr(lower(g.spec_value), lower(@word)) > 0 OR instr(lower(s.batch_no), lower(@word)) > 0)
+     GROUP BY s.g_id, s.batch_no
+     HAVING abs(SUM(s.number)) > 1e-9
+     ORDER BY g.g_serial, g.g_id, MAX(s.expire_time), s.batch_no
+     LIMIT @size OFFSET @offset`,
+  ).all({ wh, category, word, size, offset: (page - 1) * size }) as BalanceRow[];
+}
+
+interface LevelRow {
+  wh_id: number;
+  wh_name: string;
+  g_id: number;
+  g_serial: string;
+  g_name: string;
+  spec_value: string;
+  unit: string;
+  warn_min: number | null;
+  warn_max: number | null;
+  total: number;
+}
+
+export const ALL_WAREHOUSES = '全部仓库';
+
+/**
+ * Goods with warning levels whose stock is below the minimum or above the maximum: in one
+ * warehouse, or in all warehouses together (0). A stock equal to a level is within it.
+ */
+export function warnings(db: Db, wh: number): LevelRow[] {
+  const rows =
+    wh === 0
+      ? (sql(
+          db,
+          `SELECT 0 AS wh_id, @all AS wh_name, g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.warn_min, g.warn_max,
+             COALESCE((SELECT SUM(s.number) FROM stock s WHERE s.g_id = g.g_id), 0) AS total
+           FROM goods g WHERE g.warn_min IS NOT NULL OR g.warn_max IS NOT NULL
+           ORDER BY g.g_serial, g.g_id`,
+        ).all({ all: ALL_WAREHOUSES }) as LevelRow[])
+      : (sql(
+          db,
+          `SELECT w.wh_id, w.wh_name, g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.warn_min, g.warn_max,
+             COALESCE((SELECT SUM(s.number) FROM stock s WHERE s.g_id = g.g_id AND s.wh_id = w.wh_id), 0) AS total
+           FROM goods g JOIN warehouses w ON w.wh_id = @wh
+           WHERE g.warn_min IS NOT NULL OR g.warn_max IS NOT NULL
+           ORDER BY g.g_serial, g.g_id`,
+        ).all({ wh }) as LevelRow[]);
+  const EPS = 1e-9;
+  return rows.filter(
+    (r) => (r.warn_min !== null && r.total < r.warn_min - EPS) || (r.warn_max !== null && r.total > r.warn_max + EPS),
+  );
+}
+
+export const handlers: HandlerTable = {
+  ...goods,
+
+  list_outinput(ctx) {
+    const uid = requireReport(ctx, 'OutInDetailQuery', NO_RIGHT.outIn);
+    const p = ctx.para();
+    const { page, size } = readPage(p);
+    const priced = hasRight(ctx.db, uid, 'price');
+    return answer(
+      stockMoves(ctx.db, readOutIn(p), page, size).map((m) => ({
+        detail_id: m.id,
+        detail_date: dashDate(m.moved_at),
+        detail_serial: m.serial,
+        detail_kind: m.kind,
+        detail_whid: m.wh_id,
+        detail_whname: m.wh_name,
+        detail_gid: m.g_id,
+        detail_gserial: m.g_serial,
+        detail_gname: m.g_name,
+        detail_spec: m.spec_value,
+        detail_unit: m.unit,
+        batch_no: m.batch_no,
+        expire_time: m.expire_time,
+        // signed: stock in is positive, stock out negative
+        detail_number: amount(m.quantity),
+        detail_isprice: priced,
+        detail_money: priced ? figure(Math.round(m.quantity * m.price * 100) / 100) : '',
+      })),
+    );
+  },
+
+  list_outinsummery(ctx) {
+    requireReport(ctx, 'OutInDetailQuery', NO_RIGHT.outIn);
+    const p = ctx.para();
+    const { page, size } = readPage(p);
+    return answer(
+      stockTotals(ctx.db, readOutIn(p), page, size).map((t) => ({
+        detail_gid: t.g_id,
+        detail_gserial: t.g_serial,
+        detail_gname: t.g_name,
+        detail_spec: t.spec_value,
+        detail_unit: t.unit,
+        // the sum of the signed quantities the detail list shows for this goods
+        detail_count: figure(t.total),
+      })),
+    );
+  },
+
+  // mid 0: the whole two-level tree; a main category's id: its subcategories
+  list_goodtypeinfo(ctx) {
+    ctx.requireUser();
+    const mid = paraInt(ctx.para().mid) ?? 0;
+    const cats = sql(ctx.db, 'SELECT id, product_type_name AS type_name, parent_id FROM categories ORDER BY id').all() as {
+      id: number;
+      type_name: string;
+      parent_id: number;
+    }[];
+    const level = (parent: number) => cats.filter((c) => c.parent_id === parent);
+    return answer(
+      level(mid).map((c) => ({
+        id: c.id,
+        type_name: c.type_name,
+        typesecond: level(c.id).map((s) => ({ id: s.id, type_name: s.type_name })),
+      })),
+    );
+  },
+
+  // the goods of a category (a main category with its subcategories)
+  list_goodinfo(ctx) {
+    ctx.requireUser();
+    const category = paraInt(ctx.para().mid) ?? 0;
+    return answer(
+      sql(
+        ctx.db,
+        `SELECT g.g_id, g.g_name, g.g_serial, g.spec_value, g.unit FROM goods g
+         WHERE @category <> 0 AND ${IN_CATEGORY} ORDER BY g.g_serial, g.g_id`,
+      ).all({ category }),
+    );
+  },
+
+  list_whinfolast(ctx) {
+    requireReport(ctx, 'GoodsQuery', NO_RIGHT.balance);
+    const p = ctx.para();
+    const { page, size } = readPage(p);
+    const rows = balances(ctx.db, paraInt(p.wh_id) ?? 0, paraInt(p.catalog_id) ?? 0, paraText(p.keyword).trim(), page, size);
+    return answer(
+      rows.map((r) => ({
+        g_id: r.g_id,
+        g_serial: r.g_serial,
+        g_name: r.g_name,
+        spec_value: r.spec_value,
+        g_unit: r.unit,
+        is_on_batch: r.is_on_batch === 1,
+        batch_no: r.batch_no,
+        expire_time: r.expire_time,
+        g_number: amount(r.total),
+      })),
+    );
+  },
+
+  get_list_warn(ctx) {
+    const uid = ctx.requireUser().user_id;
+    if (!hasRight(ctx.db, uid, 'warn')) throw new Refusal(NO_RIGHT.warn);
+    return answer(
+      warnings(ctx.db, paraInt(ctx.para().wh_id) ?? 0).map((r) => ({
+        wh_id: r.wh_id,
+        wh_name: r.wh_name,
+        g_id: r.g_id,
+        g_serial: r.g_serial,
+        goods_name: r.g_name,
+        spec_value: r.spec_value,
+        min: r.warn_min === null ? '' : figure(r.warn_min),
+        max: r.warn_max === null ? '' : figure(r.warn_max),
+        current_number: figure(r.total),
+        goods_unit: r.unit,
+      })),
+    );
+  },
+};
