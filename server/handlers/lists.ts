@@ -32,7 +32,7 @@ export interface ListFilter {
 }
 
 /** A bound of the search: slash or dash form, checked as a calendar date, written in dash form. */
-function dateBound(v: string): string {
+export function dateBound(v: string): string {
   const t = v.trim();
   if (t === '') return '';
   const m = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})$/.exec(t);

@@ -15,8 +15,11 @@ type Rec = Record<string, unknown>;
 type Ep = 'Get' | 'GetContact' | 'PostContact';
 
 const DAY = 24 * 3600 * 1000;
-// The service's clock runs a month ahead of the seed, so that the fixtures' moves have a day of their own.
-const CLOCK = Date.now() + 30 * DAY;
+// The seed is dated now; then the service's clock moves a month ahead, so that the fixtures'
+// moves have a day of their own.
+const SEEDED_AT = Date.now();
+const CLOCK = SEEDED_AT + 30 * DAY;
+let clock = SEEDED_AT;
 const FIXTURE_DAY = dashDate(CLOCK);
 
 let s: Server;
@@ -146,7 +149,8 @@ async function approvedStockIn(): Promise<{ id: number; serial: string }> {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tolvane-queries-'));
-  s = createServer({ dataDir: dir, now: () => CLOCK });
+  s = createServer({ dataDir: dir, now: () => clock });
+  clock = CLOCK;
   wang = await signIn('13812345678', 'wang2024');
   li = await signIn('15987654321', 'li2024');
   zhao = await signIn('17712345678', 'zhao2024');
@@ -198,7 +202,7 @@ describe('in/out records', () => {
     ]);
   });
 
-  const PAST = dashDate(Date.now() - 100 * DAY);
+  const PAST = dashDate(SEEDED_AT - 100 * DAY);
   it.each<[string, OutIn]>([
     ['the fixture day, batch goods, both directions', { begin: FIXTURE_DAY, end: FIXTURE_DAY }],
     ['the fixture day, goods without batches', { begin: FIXTURE_DAY, end: FIXTURE_DAY, type: '2' }],
