@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync } from 'node:fs';
 import { loadKeys, type Keys } from './auth';
 import { serviceClock } from './clock';
-import type { EndpointName } from './catalogue';
+import type { EndpointName } from '../src/protocol/catalogue';
 import { openDatabase, isSeeded, type Db } from './db';
 import { dispatch, type DispatchDeps, type Incoming } from './dispatch';
 import { TEXT, refusal, type Envelope } from './envelope';

@@ -1,6 +1,6 @@
 // What a request handler gets, and the shape of a handler table.
 import type { Keys, SessionUser } from './auth';
-import type { EndpointName, RequestType } from './catalogue';
+import type { EndpointName, RequestType } from '../src/protocol/catalogue';
 import type { Db } from './db';
 import type { Envelope } from './envelope';
 import type { ParaRecord } from './para';

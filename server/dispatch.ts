@@ -1,7 +1,7 @@
 // From the decoded envelope fields to an answer: catalogue and endpoint check, session
 // check, then the handler inside a transaction. Nothing thrown gets past this point.
 import { tokenOfSessionText, verifyToken, type Keys, type SessionUser } from './auth';
-import { ANONYMOUS, CATALOGUE, isRequestType, type EndpointName } from './catalogue';
+import { ANONYMOUS, CATALOGUE, isRequestType, type EndpointName } from '../src/protocol/catalogue';
 import type { Ctx, Handler } from './context';
 import type { Db } from './db';
 import { Refusal, TEXT, refusal, type Envelope } from './envelope';

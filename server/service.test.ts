@@ -488,7 +488,7 @@ describe('static files and the test server', () => {
       expect(await page.text()).toContain('Tolvane 登录');
 
       const base = `${t.url}/v2.5.6`;
-      const signed = await serviceCall({ base, session: null }, '/Home/Get', 'subadmin', {
+      const signed = await serviceCall({ base, session: null }, 'subadmin', {
         keyword: B.mobile,
         whinfo: B.password,
         outinway: '设备 "一号" \\ 😀',
@@ -497,12 +497,12 @@ describe('static files and the test server', () => {
       const record = signed.kind === 'answer' ? signed.env.excode : null;
       expect(record).toMatchObject({ emp_name: '李晓梅' });
 
-      const again = await serviceCall({ base, session: null }, '/Home/PostContact', 'automic_search',
+      const again = await serviceCall({ base, session: null }, 'automic_search',
         `{ 'outinway': '设备 "一号" \\\\ 😀' }`, { anonymous: true });
       expect(again.kind === 'answer' && again.env.excode).toMatchObject({ user_id: 2 });
 
       const session = JSON.stringify(record);
-      const probe = await serviceCall({ base, session }, '/Home/GetContact', 'get_Role_Add', '{"mid":"6"}');
+      const probe = await serviceCall({ base, session }, 'get_Role_Add', '{"mid":"6"}');
       expect(probe.kind === 'answer' && probe.env.excode).toBe(false);
     } finally {
       await t.close();

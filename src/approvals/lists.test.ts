@@ -221,7 +221,7 @@ describe('approvals lists: deciding from the inbox', () => {
     const { confirm, notice, call } = p;
     p.confirm = (t, q) => (order.push('confirm'), confirm.call(p, t, q));
     p.notice = (t) => (order.push(`notice:${t}`), notice.call(p, t));
-    p.call = (e, t, para, o) => (order.push(`call:${t}`), call.call(p, e, t, para, o));
+    p.call = (t, para, o) => (order.push(`call:${t}`), call.call(p, t, para, o));
     p.busy.show = (t) => void order.push(`busy:${t}`);
     p.busy.hide = () => void order.push('hide');
     p.answer('Examine_Allow', { excode: true });

@@ -1,7 +1,8 @@
 // The three approvals lists ("待审核", "我的申请", "已审核"): one paging family.
 
 import { asRecords, field, isPositive, text } from '../shell/answers';
-import { q } from '../shell/encoding';
+import { approvalListPara, decisionPara } from '../shell/para';
+import { Pager } from '../shell/pager';
 import type { Platform } from '../shell/platform';
 
 export interface ApprovalRow {
@@ -79,16 +80,6 @@ export const DECIDE_TITLE = '提示消息';
 export const DECIDE_QUESTION = '请确认是否进行此操作？';
 export const BUSY_DECIDING = '正在审核中,请稍候.....';
 
-/** The para text of every list request. */
-export function listQuery(page: number): string {
-  return `{"datefrom":"","dateto":"","pagenumber":"${q(String(page))}","pagesize":"${q(String(PAGE_SIZE))}"}`;
-}
-
-/** The para text of a decision: 4 approves, 3 rejects. */
-export function decisionPara(id: string, typecode: string, result: 3 | 4): string {
-  return `{"exid":"${q(id)}","extypecode":"${q(typecode)}","eresult":"${result}"}`;
-}
-
 function readRow(r: unknown): ApprovalRow {
   return {
     etype: text(field(r, 'etype')),
@@ -102,24 +93,50 @@ function readRow(r: unknown): ApprovalRow {
 export class ApprovalListCtrl {
   readonly member: ListMember;
   readonly header = HEADER;
-  rows: ApprovalRow[] = [];
-  pagenumber = 1;
-  query = listQuery(1);
-  /** The end-reached flag: while set, load-on-scroll is absent. */
-  noMore = false;
-  /** The load-on-scroll indicator (bound to the list). */
-  loading = false;
-  /** The pull-to-refresh indicator. */
-  refreshing = false;
-  /** Answers of requests sent before the latest refresh are dropped. */
-  private generation = 0;
-  private pageInFlight = false;
+  readonly pager: Pager<ApprovalRow>;
 
   constructor(
     protected readonly p: Platform,
     member: ListMember,
   ) {
     this.member = member;
+    this.pager = new Pager((page) => this.fetch(page));
+  }
+
+  get rows(): ApprovalRow[] {
+    return this.pager.rows;
+  }
+
+  get pagenumber(): number {
+    return this.pager.page;
+  }
+
+  /** The para text of the next list request. */
+  get query(): string {
+    return approvalListPara(this.pagenumber, PAGE_SIZE);
+  }
+
+  /** The end-reached flag: while set, load-on-scroll is absent. */
+  get noMore(): boolean {
+    return this.pager.ended;
+  }
+
+  /** The load-on-scroll indicator (bound to the list). */
+  get loading(): boolean {
+    return this.pager.loading;
+  }
+
+  set loading(v: boolean) {
+    this.pager.loading = v;
+  }
+
+  /** The pull-to-refresh indicator. */
+  get refreshing(): boolean {
+    return this.pager.refreshing;
+  }
+
+  set refreshing(v: boolean) {
+    this.pager.refreshing = v;
   }
 
   start(): void {
@@ -128,57 +145,20 @@ export class ApprovalListCtrl {
   }
 
   loadMore(): void {
-    if (this.noMore || this.refreshing) {
-      this.loading = false;
-      return;
-    }
-    if (this.pageInFlight) return;
-    this.pageInFlight = true;
-    this.loading = true;
-    const gen = this.generation;
-    void this.p.call('/Home/Get', this.member.request, this.query).then((o) => {
-      if (gen !== this.generation) return;
-      this.pageInFlight = false;
-      this.loading = false;
-      if (o.kind !== 'answer') {
-        this.noMore = true;
-        return;
-      }
-      // an empty page ends the list (as does anything that holds no rows)
-      const rows = asRecords(o.env.excode);
-      if (rows.length === 0) {
-        this.noMore = true;
-        return;
-      }
-      this.setPage(this.pagenumber + 1);
-      this.rows = this.rows.concat(rows.map(readRow));
-    });
+    this.pager.loadMore();
   }
 
   doRefresh(): void {
-    this.generation += 1;
-    const gen = this.generation;
-    this.pageInFlight = false;
-    this.loading = false;
+    // the list is disabled under the pull indicator, also when a decision restarts it
     this.refreshing = true;
-    this.rows = [];
-    this.setPage(1);
-    void this.p.call('/Home/Get', this.member.request, this.query).then((o) => {
-      if (gen !== this.generation) return;
-      this.refreshing = false;
-      if (o.kind !== 'answer') {
-        this.noMore = true;
-        return;
-      }
-      const rows = asRecords(o.env.excode);
-      if (rows.length === 0) {
-        this.noMore = true;
-        return;
-      }
-      this.noMore = false;
-      this.rows = rows.map(readRow);
-      this.setPage(2);
-    });
+    this.pager.refresh();
+  }
+
+  /** The rows of one page; anything that holds no rows reads as an empty page. */
+  private async fetch(page: number): Promise<ApprovalRow[] | null> {
+    const o = await this.p.call(this.member.request, approvalListPara(page, PAGE_SIZE));
+    if (o.kind !== 'answer') return null;
+    return asRecords(o.env.excode).map(readRow);
   }
 
   /** A header button: the current screen's own does nothing. */
@@ -203,10 +183,6 @@ export class ApprovalListCtrl {
     return colour ? { text: row.estatus, colour } : { text: '', colour: null };
   }
 
-  private setPage(n: number): void {
-    this.pagenumber = n;
-    this.query = listQuery(n);
-  }
 }
 
 /** The approval inbox: rows can be approved or rejected in place. */
@@ -227,7 +203,7 @@ export class ChatsCtrl extends ApprovalListCtrl {
     const p = this.p;
     if (!(await p.confirm(DECIDE_TITLE, DECIDE_QUESTION))) return;
     p.busy.show(BUSY_DECIDING);
-    const o = await p.call('/Home/Get', 'Examine_Allow', decisionPara(row.eid, row.etypecode, result));
+    const o = await p.call('Examine_Allow', decisionPara(row.eid, row.etypecode, result));
     p.busy.hide();
     if (o.kind !== 'answer') return;
     if (isPositive(o.env.excode)) {

@@ -3,8 +3,9 @@
 
 import { asRecord, asRecords, field, isPositive, num, text, type Rec } from '../shell/answers';
 import { q } from '../shell/encoding';
-import type { Endpoint, Platform } from '../shell/platform';
-import { BUSY_DECIDING, decisionPara } from './lists';
+import type { Platform, RequestType } from '../shell/platform';
+import { BUSY_DECIDING } from './lists';
+import { decisionPara, midPara } from '../shell/para';
 import { grouped, shortDate, subtotal } from './format';
 
 /** One header line: a plain field, or a date read from a server date text. */
@@ -37,7 +38,8 @@ export interface LineListSpec {
 export interface ReviewMember {
   route: string;
   title: string;
-  model: { type: string; endpoint: Endpoint };
+  /** The request that loads the document. */
+  model: RequestType;
   creator: 'exusername' | 'userinfos';
   /** The source mode marks of the stock-in and stock-out reviews. */
   marks?: { key: string; fromOrder: string; direct: string };
@@ -58,7 +60,7 @@ export const REVIEW_MEMBERS = {
   defaultchatcgCtrl: {
     route: 'tab.chatcg',
     title: '采购单审核',
-    model: { type: 'list_getbuymodel', endpoint: '/Home/Get' },
+    model: 'list_getbuymodel',
     creator: 'exusername',
     header: [
       { label: '单号：', key: 'buy_serial' },
@@ -71,7 +73,7 @@ export const REVIEW_MEMBERS = {
   defaultchatckCtrl: {
     route: 'tab.chatck',
     title: '出库单',
-    model: { type: 'search_getOutputModel', endpoint: '/Home/Get' },
+    model: 'search_getOutputModel',
     creator: 'userinfos',
     marks: { key: 'output_type_id', fromOrder: '销售出库', direct: '直接出库' },
     header: [
@@ -85,7 +87,7 @@ export const REVIEW_MEMBERS = {
   defaultchatdbCtrl: {
     route: 'tab.chatdb',
     title: '调拨单审核',
-    model: { type: 'allcate_allocatemodel', endpoint: '/Home/GetContact' },
+    model: 'allcate_allocatemodel',
     creator: 'userinfos',
     header: [
       { label: '单号：', key: 'allocate_serial' },
@@ -99,7 +101,7 @@ export const REVIEW_MEMBERS = {
   defaultchatrkCtrl: {
     route: 'tab.chatrk',
     title: '入库单',
-    model: { type: 'input_getDefaultInfo', endpoint: '/Home/Get' },
+    model: 'input_getDefaultInfo',
     creator: 'userinfos',
     marks: { key: 'input_type_id', fromOrder: '采购入库', direct: '直接入库' },
     header: [
@@ -113,7 +115,7 @@ export const REVIEW_MEMBERS = {
   defaultchatscCtrl: {
     route: 'tab.chatsc',
     title: '生产单审核',
-    model: { type: 'list_getmodelproduce', endpoint: '/Home/Get' },
+    model: 'list_getmodelproduce',
     creator: 'exusername',
     header: [
       { label: '单号：', key: 'produce_serial' },
@@ -130,7 +132,7 @@ export const REVIEW_MEMBERS = {
   defaultchatxsCtrl: {
     route: 'tab.chatxs',
     title: '销售单',
-    model: { type: 'list_getsellmodel', endpoint: '/Home/Get' },
+    model: 'list_getsellmodel',
     creator: 'exusername',
     header: [
       { label: '单号：', key: 'sell_serial' },
@@ -143,7 +145,7 @@ export const REVIEW_MEMBERS = {
   defaultchatcgthCtrl: {
     route: 'tab.chatcgth',
     title: '采购退货单',
-    model: { type: 'search_getOutputModel', endpoint: '/Home/Get' },
+    model: 'search_getOutputModel',
     creator: 'userinfos',
     header: [
       { label: '单号：', key: 'output_serial' },
@@ -169,7 +171,7 @@ export const REVIEW_MEMBERS = {
   defaultchatxsthCtrl: {
     route: 'tab.chatxsth',
     title: '销售退货单',
-    model: { type: 'input_getDefaultInfo', endpoint: '/Home/Get' },
+    model: 'input_getDefaultInfo',
     creator: 'userinfos',
     header: [
       { label: '单号：', key: 'input_serial' },
@@ -268,8 +270,7 @@ export class ReviewCtrl {
 
   start(): void {
     if (!(this.chatId.trim() !== '' && num(this.chatId) > 0)) return;
-    const { type, endpoint } = this.member.model;
-    void this.p.call(endpoint, type, `{"mid":"${q(this.chatId)}"}`).then((o) => {
+    void this.p.call(this.member.model, midPara(this.chatId)).then((o) => {
       if (o.kind !== 'answer') return;
       this.show(o.env);
     });
@@ -306,7 +307,7 @@ export class ReviewCtrl {
   private async decide(result: 3 | 4): Promise<void> {
     const p = this.p;
     p.busy.show(BUSY_DECIDING);
-    const o = await p.call('/Home/Get', 'Examine_Allow', decisionPara(this.chatId, this.extypecode, result));
+    const o = await p.call('Examine_Allow', decisionPara(this.chatId, this.extypecode, result));
     p.busy.hide();
     if (o.kind !== 'answer') return;
     if (isPositive(o.env.excode)) {

@@ -2,11 +2,11 @@
 // the reviewer, the line boxes and the running totals.
 
 import { asRecord, asRecords, field, hasMessage, isFalse, isNotSet, isTrue, text, type Rec } from '../shell/answers';
-import type { Endpoint, Envelope, Platform } from '../shell/platform';
+import type { Envelope, Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { probeButtons, type DocKind } from '../shell/probes';
 import { docJson } from './json';
-import { midPara } from './para';
+import { midPara } from '../shell/para';
 import { ChoicePicker, idOf } from './pickers';
 import { computeTotals, formatCents, subtotal } from './totals';
 
@@ -54,7 +54,7 @@ export function splitOrders(v: unknown): string[] {
 }
 
 export interface SaveSpec {
-  type: string;
+  type: RequestType;
   record: Record<string, unknown>;
   /** "保存失败!" or "保存失败", per editor. */
   failText: string;
@@ -69,7 +69,7 @@ export interface SaveSpec {
  */
 export async function saveDocument(p: Platform, s: SaveSpec): Promise<boolean> {
   p.busy.show(s.busyText ?? SAVING_TEXT);
-  const o = await p.call('/Home/PostContact', s.type, docJson(s.record));
+  const o = await p.call(s.type, docJson(s.record));
   p.busy.hide();
   if (!isAnswer(o)) return false;
   if (hasMessage(o.env.exstr)) {
@@ -86,9 +86,9 @@ export async function saveDocument(p: Platform, s: SaveSpec): Promise<boolean> {
 }
 
 /** The load of a saved document, under the busy indicator; null on a failure. */
-export async function loadDocument(p: Platform, endpoint: Endpoint, type: string, id: string): Promise<Envelope | null> {
+export async function loadDocument(p: Platform, type: RequestType, id: string): Promise<Envelope | null> {
   p.busy.show(LOADING_TEXT);
-  const o = await p.call(endpoint, type, midPara(id));
+  const o = await p.call(type, midPara(id));
   p.busy.hide();
   return isAnswer(o) ? o.env : null;
 }
@@ -100,12 +100,11 @@ export async function loadDocument(p: Platform, endpoint: Endpoint, type: string
  */
 export async function resetDocument(
   p: Platform,
-  type: string,
+  type: RequestType,
   id: string,
-  endpoint: Endpoint = '/Home/GetContact',
   stillShown: () => boolean = () => true,
 ): Promise<void> {
-  const o = await p.call(endpoint, type, midPara(id));
+  const o = await p.call(type, midPara(id));
   if (!isAnswer(o)) return;
   if (!isNotSet(o.env.excode)) {
     await p.notice(RESET_NOTICE);
@@ -200,11 +199,11 @@ export abstract class DocEditor {
   }
 
   /** Reset to draft of a saved document: one request at a time, no going back from a screen already left. */
-  protected async resetSaved(type: string, endpoint?: Endpoint): Promise<void> {
+  protected async resetSaved(type: RequestType): Promise<void> {
     if (!this.isSaved || this.resetting) return;
     this.resetting = true;
     try {
-      await resetDocument(this.p, type, this.docId, endpoint, () => !this.discarded);
+      await resetDocument(this.p, type, this.docId, () => !this.discarded);
     } finally {
       this.resetting = false;
     }

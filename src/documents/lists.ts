@@ -2,8 +2,9 @@
 
 import { asRecords, hasMessage, isTrue, text, type Rec } from '../shell/answers';
 import { set_data_format } from '../shell/dates';
-import { q } from '../shell/encoding';
-import type { Endpoint, Para, Platform } from '../shell/platform';
+import { docDeletePara, docListPara, transferDeleteValue } from '../shell/para';
+import { Pager } from '../shell/pager';
+import type { Para, Platform, RequestType } from '../shell/platform';
 import { probeRoleAdd, type DocKind } from '../shell/probes';
 
 export interface Choice {
@@ -15,8 +16,7 @@ export interface ListMember {
   kind: DocKind;
   title: string;
   pageSize: number;
-  listType: string;
-  listEndpoint: Endpoint;
+  listType: RequestType;
   /** Whether the list query carries `catalog_id` (the company filter). */
   companyKey: boolean;
   companyType: 'company_list' | 'Customer_list' | null;
@@ -24,8 +24,7 @@ export interface ListMember {
   statusLabel: string;
   /** The status choices after "全部" (0). */
   statuses: Choice[];
-  deleteType: string;
-  deleteEndpoint: Endpoint;
+  deleteType: RequestType;
   /** The transfer list sends its delete as a structured value rather than a para text. */
   deleteStructured: boolean;
   idField: string;
@@ -60,14 +59,12 @@ export const MEMBERS = {
     title: '入库单记录',
     pageSize: 10,
     listType: 'input_listsearch',
-    listEndpoint: '/Home/PostContact',
     companyKey: true,
     companyType: 'company_list',
     companyLabel: '供应商',
     statusLabel: '请选择状态',
     statuses: [c('5', '已入库'), c('2', '未入库')],
     deleteType: 'input_delete',
-    deleteEndpoint: '/Home/PostContact',
     deleteStructured: false,
     idField: 'input_id',
     serialField: 'input_serial',
@@ -82,14 +79,12 @@ export const MEMBERS = {
     title: '出库单记录',
     pageSize: 10,
     listType: 'out_outputlist',
-    listEndpoint: '/Home/Get',
     companyKey: true,
     companyType: 'Customer_list',
     companyLabel: '客户',
     statusLabel: '请选择状态',
     statuses: [c('5', '已出库'), c('2', '未出库')],
     deleteType: 'delte_outputlist',
-    deleteEndpoint: '/Home/Get',
     deleteStructured: false,
     idField: 'output_id',
     serialField: 'output_serial',
@@ -104,14 +99,12 @@ export const MEMBERS = {
     title: '销售单记录',
     pageSize: 10,
     listType: 'sell_listsearch',
-    listEndpoint: '/Home/PostContact',
     companyKey: true,
     companyType: 'Customer_list',
     companyLabel: '客户',
     statusLabel: '请选择状态',
     statuses: ORDER_STATUSES('出库中'),
     deleteType: 'sell_delete',
-    deleteEndpoint: '/Home/PostContact',
     deleteStructured: false,
     idField: 'sell_id',
     serialField: 'sell_serial',
@@ -126,14 +119,12 @@ export const MEMBERS = {
     title: '采购单记录',
     pageSize: 15,
     listType: 'buy_listsearch',
-    listEndpoint: '/Home/PostContact',
     companyKey: true,
     companyType: 'company_list',
     companyLabel: '供应商',
     statusLabel: '单据状态',
     statuses: ORDER_STATUSES('入库中'),
     deleteType: 'buy_delete',
-    deleteEndpoint: '/Home/PostContact',
     deleteStructured: false,
     idField: 'buy_id',
     serialField: 'buy_serial',
@@ -148,14 +139,12 @@ export const MEMBERS = {
     title: '调拨单记录',
     pageSize: 10,
     listType: 'allocate_list_search',
-    listEndpoint: '/Home/GetContact',
     companyKey: false,
     companyType: null,
     companyLabel: '',
     statusLabel: '请选择状态',
     statuses: [c('2', '待审核'), c('3', '驳回'), c('5', '完成'), c('8', '草稿')],
     deleteType: 'allcate_list_del',
-    deleteEndpoint: '/Home/GetContact',
     deleteStructured: true,
     idField: 'allocate_list_id',
     serialField: 'allocate_serial',
@@ -193,14 +182,8 @@ const WHOLE = /^\d+$/;
 let rowSeq = 0;
 
 export class DocListCtrl {
-  rows: ListRow[] = [];
-  pagenumber = 1;
+  readonly pager: Pager<ListRow>;
   readonly pagesize: number;
-  noMore = false;
-  /** Load-on-scroll indicator (bound to the list's loading state). */
-  loading = false;
-  /** Pull-to-refresh indicator. */
-  refreshing = false;
   startDate = '';
   endDate = '';
   status = '0';
@@ -213,9 +196,6 @@ export class DocListCtrl {
   /** The company choices the open dialog took when it opened. */
   dialogCompanies: Choice[] = [ALL];
 
-  // Each restart (refresh, search, delete) starts a new generation; older page answers are dropped.
-  private generation = 0;
-  private inFlight = -1;
   /** Ids whose delete has been sent and not yet answered. */
   private removing = new Set<string>();
 
@@ -224,6 +204,37 @@ export class DocListCtrl {
     readonly member: ListMember,
   ) {
     this.pagesize = member.pageSize;
+    this.pager = new Pager((page) => this.fetch(page));
+  }
+
+  get rows(): ListRow[] {
+    return this.pager.rows;
+  }
+
+  get pagenumber(): number {
+    return this.pager.page;
+  }
+
+  get noMore(): boolean {
+    return this.pager.ended;
+  }
+
+  /** Load-on-scroll indicator (bound to the list's loading state). */
+  get loading(): boolean {
+    return this.pager.loading;
+  }
+
+  set loading(v: boolean) {
+    this.pager.loading = v;
+  }
+
+  /** Pull-to-refresh indicator. */
+  get refreshing(): boolean {
+    return this.pager.refreshing;
+  }
+
+  set refreshing(v: boolean) {
+    this.pager.refreshing = v;
   }
 
   get title(): string {
@@ -236,22 +247,25 @@ export class DocListCtrl {
 
   /** The para text of the next list request. */
   get listQuery(): string {
-    const parts = [
-      `"pagenumber":${this.pagenumber}`,
-      `"pagesize":${this.pagesize}`,
-      `"whinfo":'${q(this.startDate, "'")}'`,
-      `"keyword":'${q(this.endDate, "'")}'`,
-      `"mid":${this.status}`,
-      `"category":'${q(this.number, "'")}'`,
-    ];
-    if (this.member.companyKey) parts.push(`"catalog_id":'${q(this.company, "'")}'`);
-    return '{' + parts.join(',') + '}';
+    return this.queryFor(this.pagenumber);
+  }
+
+  private queryFor(page: number): string {
+    return docListPara({
+      page,
+      pageSize: this.pagesize,
+      startDate: this.startDate,
+      endDate: this.endDate,
+      status: this.status,
+      number: this.number,
+      company: this.member.companyKey ? this.company : null,
+    });
   }
 
   start(): void {
     const m = this.member;
     if (m.companyType) {
-      void this.p.call('/Home/Get', m.companyType, '').then((o) => {
+      void this.p.call(m.companyType, '').then((o) => {
         if (o.kind !== 'answer') return;
         const found = asRecords(o.env.excode).map((r) => c(text(r.c_id), text(r.name)));
         this.companyOptions = [ALL, ...found];
@@ -264,52 +278,17 @@ export class DocListCtrl {
   }
 
   loadMore(): void {
-    if (this.noMore) {
-      this.loading = false;
-      return;
-    }
-    const gen = this.generation;
-    if (this.inFlight === gen) return;
-    this.inFlight = gen;
-    this.loading = true;
-    void this.fetch().then((rows) => {
-      if (gen !== this.generation) return;
-      this.inFlight = -1;
-      this.loading = false;
-      if (rows === null || rows.length === 0) {
-        this.noMore = true;
-        return;
-      }
-      this.noMore = false;
-      this.pagenumber += 1;
-      this.rows = [...this.rows, ...rows];
-    });
+    this.pager.loadMore();
   }
 
   doRefresh(): void {
-    const gen = ++this.generation;
-    this.inFlight = gen;
-    this.rows = [];
-    this.pagenumber = 1;
-    void this.fetch().then((rows) => {
-      if (gen !== this.generation) return;
-      this.inFlight = -1;
-      this.refreshing = false;
-      this.loading = false;
-      if (rows === null || rows.length === 0) {
-        this.noMore = true;
-        return;
-      }
-      this.noMore = false;
-      this.rows = rows;
-      this.pagenumber += 1;
-    });
+    this.pager.refresh();
   }
 
   /** The rows of one page, or null on a transport failure. */
-  private async fetch(): Promise<ListRow[] | null> {
+  private async fetch(page: number): Promise<ListRow[] | null> {
     const m = this.member;
-    const o = await this.p.call(m.listEndpoint, m.listType, this.listQuery);
+    const o = await this.p.call(m.listType, this.queryFor(page));
     if (o.kind !== 'answer') return null;
     return asRecords(o.env.excode).map((r) => ({
       key: `r${++rowSeq}`,
@@ -363,12 +342,9 @@ export class DocListCtrl {
     if (this.removing.has(row.id)) return;
     this.removing.add(row.id);
     // a page asked for before the delete began no longer counts
-    this.generation++;
-    this.inFlight = -1;
-    this.loading = false;
-    this.refreshing = false;
-    const para: Para = m.deleteStructured ? { mid: Number(row.id) } : `{ 'mid': ${row.id} }`;
-    const o = await this.p.call(m.deleteEndpoint, m.deleteType, para);
+    this.pager.invalidate();
+    const para: Para = m.deleteStructured ? transferDeleteValue(row.id) : docDeletePara(row.id);
+    const o = await this.p.call(m.deleteType, para);
     this.removing.delete(row.id);
     if (o.kind !== 'answer') return;
     if (isTrue(o.env.excode)) {

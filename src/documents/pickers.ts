@@ -3,9 +3,9 @@
 // assignment (one re-render of the windowed list), not thousands of tracked reads.
 
 import { asRecord, asRecords, text, type Rec } from '../shell/answers';
-import type { Endpoint, Platform } from '../shell/platform';
+import type { Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
-import { keysPara } from './para';
+import { goodsSearchPara, midPara } from '../shell/para';
 
 /** An id as the service gave it: a number or a text; anything else is no id. */
 export function idOf(v: unknown): string | number {
@@ -37,9 +37,9 @@ export class ChoicePicker {
   ) {}
 
   /** Requests the list once (the reviewer picker is filled by `fill` instead). */
-  load(type: string, endpoint: Endpoint = '/Home/Get'): void {
+  load(type: RequestType): void {
     const gen = ++this.generation;
-    void this.p.call(endpoint, type, '').then((o) => {
+    void this.p.call(type, '').then((o) => {
       if (gen !== this.generation || !isAnswer(o)) return;
       this.fill(o.env.excode);
     });
@@ -86,13 +86,6 @@ function allFieldsKey(r: Rec): string {
     .toLowerCase();
 }
 
-export function goodsSearchPara(mainId: string, subId: string): string {
-  return keysPara([
-    ['catalog_id', mainId, "'"],
-    ['wh_id', subId, "'"],
-  ]);
-}
-
 /** Narrows rows to those whose key holds the needle; the empty needle keeps them all. */
 export function filterByKeys<T>(rows: readonly T[], keys: readonly string[], needle: string): readonly T[] {
   const n = needle.toLowerCase();
@@ -122,7 +115,7 @@ export class GoodsPicker {
   ) {}
 
   loadCatalog(): void {
-    void this.p.call('/Home/Get', 'get_catalog', '').then((o) => {
+    void this.p.call('get_catalog', '').then((o) => {
       if (!isAnswer(o)) return;
       const ex = asRecord(o.env.excode);
       const entry = (r: Rec): CatalogEntry => ({ id: text(r.id), name: text(r.product_type_name), parent: text(r.parent_id) });
@@ -134,7 +127,7 @@ export class GoodsPicker {
   /** The goods of the chosen categories; an older answer than the newest request is dropped. */
   loadGoods(): void {
     const gen = ++this.generation;
-    void this.p.call('/Home/Get', 'goods_SearchTipsGoods', goodsSearchPara(this.mainId, this.subId)).then((o) => {
+    void this.p.call('goods_SearchTipsGoods', goodsSearchPara(this.mainId, this.subId)).then((o) => {
       if (gen !== this.generation || !isAnswer(o)) return;
       this.setGoods(asRecords(o.env.excode));
     });
@@ -225,14 +218,14 @@ export class OrderLinePicker {
 
   constructor(
     private readonly p: Platform,
-    private readonly type: string,
+    private readonly type: RequestType,
     private readonly matchAll: boolean,
   ) {}
 
   /** `mid` is the party's id, "0" for all parties. */
   load(mid: string): void {
     const gen = ++this.generation;
-    void this.p.call('/Home/Get', this.type, keysPara([['mid', mid, '"']])).then((o) => {
+    void this.p.call(this.type, midPara(mid)).then((o) => {
       if (gen !== this.generation || !isAnswer(o)) return;
       this.setRows(asRecords(o.env.excode));
     });

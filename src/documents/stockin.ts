@@ -7,7 +7,7 @@ import type { Envelope, Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { DocEditor, joinOrders, loadDocument, saveDocument, splitOrders, type Line } from './editor';
 import { anyOver, overQuantityStep, STOCK_IN_OVER } from './overQuantity';
-import { keysPara } from './para';
+import { remarkPara } from '../shell/para';
 import { ChoicePicker, flag, GoodsPicker, idOf, OrderLinePicker, type ChoiceItem, type GoodsRow, type OrderRow } from './pickers';
 import { commonChecks, STOCK_IN_TEXTS, stockInLineCheck } from './validation';
 
@@ -116,13 +116,13 @@ export class defaultinpuaddtCtrl extends DocEditor {
     }
     this.orderPicker.load('0');
     this.goodsPicker.loadCatalog();
-    void this.p.call('/Home/Get', 'input_list_no', '').then((o) => {
+    void this.p.call('input_list_no', '').then((o) => {
       if (isAnswer(o)) this.applyNumbering(o.env);
     });
   }
 
   private async load(): Promise<void> {
-    const env = await loadDocument(this.p, '/Home/Get', 'input_getDefaultInfo', this.docId);
+    const env = await loadDocument(this.p, 'input_getDefaultInfo', this.docId);
     if (env) this.success(env);
   }
 
@@ -216,12 +216,7 @@ export class defaultinpuaddtCtrl extends DocEditor {
       if (serial !== '' && !this.sourceOrders.includes(serial)) this.sourceOrders.push(serial);
     }
     if (this.lines.length > 0) {
-      const keyword = this.lines.map((l) => text(l.buy_list_id) + '|').join('');
-      const para = keysPara([
-        ['mid', '1', '"'],
-        ['keyword', keyword, '"'],
-      ]);
-      void this.p.call('/Home/Get', 'list_remark', para).then((o) => {
+      void this.p.call('list_remark', remarkPara(this.lines.map((l) => text(l.buy_list_id)))).then((o) => {
         if (!isAnswer(o)) return;
         const ex = o.env.excode;
         // an answer without a remark leaves what the user typed

@@ -21,7 +21,7 @@ const device = browserDevice();
 const holder: { nav: Navigator<ScreenView> | null } = { nav: null };
 
 const platform: Platform = {
-  call: (endpoint, type, para, opts) => serviceCall({ base: serviceBase(), session: sessionText }, endpoint, type, para, opts),
+  call: (type, para, opts) => serviceCall({ base: serviceBase(), session: sessionText }, type, para, opts),
   notice,
   confirm,
   busy,

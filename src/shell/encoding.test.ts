@@ -95,8 +95,8 @@ describe('through the real call', () => {
   it('sends GET and POST bytes exactly', async () => {
     seen = [];
     const session = '{"user_name":"张三","token":"a=b"}';
-    const g = await serviceCall({ base, session }, '/Home/Get', 'goods_SearchTipsGoods', '{"keyword":"中 a+b\\"\'"}');
-    const p = await serviceCall({ base, session: null }, '/Home/PostContact', 'input_listsearch', "{'k':'中 a'}😀");
+    const g = await serviceCall({ base, session }, 'goods_SearchTipsGoods', '{"keyword":"中 a+b\\"\'"}');
+    const p = await serviceCall({ base, session: null }, 'input_listsearch', "{'k':'中 a'}😀");
     expect(g).toEqual({ kind: 'answer', env: { excode: 1 } });
     expect(p.kind).toBe('answer');
     expect(seen[0]).toEqual({
@@ -126,17 +126,17 @@ describe('through the real call', () => {
     ];
     for (const [r, expected] of cases) {
       reply = () => r;
-      expect(await serviceCall({ base, session: 'x' }, '/Home/Get', 't', '')).toEqual(expected);
+      expect(await serviceCall({ base, session: 'x' }, 'DefaultCount', '')).toEqual(expected);
     }
     reply = () => ({ status: 200, body: '[]' });
-    expect(await serviceCall({ base, session: null }, '/Home/PostContact', 't', '', { strictBody: true })).toEqual({
+    expect(await serviceCall({ base, session: null }, 'input_listsearch', '', { strictBody: true })).toEqual({
       kind: 'failure',
       status: 200,
     });
   });
 
   it('reports an unreachable host as a failure, never a throw', async () => {
-    const o = await serviceCall({ base: 'http://127.0.0.1:1/v2.5.6', session: null }, '/Home/Get', 't', '');
+    const o = await serviceCall({ base: 'http://127.0.0.1:1/v2.5.6', session: null }, 'DefaultCount', '');
     expect(o).toEqual({ kind: 'failure' });
   });
 });

@@ -30,7 +30,7 @@ export class defaultCtrl {
   constructor(private readonly p: Platform, _params: string[] = []) {}
 
   start(): void {
-    void this.p.call('/Home/Get', 'DefaultCount', '').then((o) => {
+    void this.p.call('DefaultCount', '').then((o) => {
       if (o.kind !== 'answer') return;
       this.counts = asRecord(o.env.excode) ?? {};
     });

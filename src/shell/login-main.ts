@@ -16,7 +16,7 @@ const base = serviceBase();
 
 const platform: Platform = {
   // No session exists on this page: its calls are the anonymous ones.
-  call: (endpoint, type, para, opts) => serviceCall({ base, session: null }, endpoint, type, para, opts),
+  call: (type, para, opts) => serviceCall({ base, session: null }, type, para, opts),
   notice,
   confirm,
   busy,

@@ -124,9 +124,9 @@ describe('sign-in page start: device sign-in', () => {
     const p = new FakePlatform(null);
     const seen: unknown[] = [];
     const call = p.call.bind(p);
-    p.call = (e, t, para, opts) => {
+    p.call = (t, para, opts) => {
       seen.push(opts);
-      return call(e, t, para, opts);
+      return call(t, para, opts);
     };
     new endercontr(p).start();
     await flush();

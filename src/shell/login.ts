@@ -3,7 +3,7 @@
 // is up (1: device sign-in, 2: sign-in with password) or none.
 
 import { isEmpty } from './answers';
-import { q } from './encoding';
+import { deviceSignInPara, signInValue } from './para';
 import type { Outcome, Platform } from './platform';
 import { SESSION_KEY } from './session-store';
 import type { OverlaySettings } from './overlay';
@@ -58,7 +58,7 @@ export class endercontr {
       this.becomeReady();
     });
     void this.p
-      .call('/Home/PostContact', 'automic_search', `{ 'outinway': '${q(id, "'")}' }`, {
+      .call('automic_search', deviceSignInPara(id), {
         anonymous: true,
         timeoutMs: DEVICE_SIGNIN_LIMIT_MS,
         strictBody: true,
@@ -87,7 +87,7 @@ export class endercontr {
     this.overlay = 2;
     const id = this.p.device.id();
     void this.p
-      .call('/Home/Get', 'subadmin', { keyword: number, whinfo: password, outinway: id ?? '' }, { anonymous: true })
+      .call('subadmin', signInValue(number, password, id ?? ''), { anonymous: true })
       .then((o: Outcome) => {
         if (o.kind === 'failure') {
           this.fail('网络连接失败，请检查网络连接！');

@@ -3,6 +3,7 @@
 import { text } from './answers';
 import type { Platform } from './platform';
 import { SESSION_KEY } from './session-store';
+import { signOutValue } from './para';
 
 export class myCtrl {
   /** Read once when the screen is built; the screen is kept, so these stay as first read. */
@@ -33,7 +34,7 @@ export class myCtrl {
     this.p.store.clear();
     const leave = (): void => this.p.loadPage('index.html');
     this.p
-      .call('/Home/Get', 'automatic_remove', { outinway: this.p.device.id() ?? '' }, { anonymous: true })
+      .call('automatic_remove', signOutValue(this.p.device.id() ?? ''), { anonymous: true })
       .then(leave, leave);
   }
 }

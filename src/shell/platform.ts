@@ -1,6 +1,9 @@
 // The one seam between screen controllers and the world.
 
-export type Endpoint = '/Home/Get' | '/Home/GetContact' | '/Home/PostContact';
+import type { EndpointPath, RequestType } from '../protocol';
+
+export type { RequestType } from '../protocol';
+export type Endpoint = EndpointPath;
 
 /** A structured value (GET only): sent as its compact JSON text. */
 export type StructuredPara = Record<string, string | number | boolean | null>;
@@ -51,7 +54,8 @@ export interface StoreApi {
 export type PageName = 'index.html' | 'app.html';
 
 export interface Platform {
-  call(endpoint: Endpoint, type: string, para: Para, opts?: CallOptions): Promise<Outcome>;
+  /** Sends one request on the endpoint and with the method the catalogue gives its type. */
+  call(type: RequestType, para: Para, opts?: CallOptions): Promise<Outcome>;
   /** The "提示信息" dialog; resolves when the user closes it. Notices queue one after another. */
   notice(text: string): Promise<void>;
   confirm(title: string, question: string): Promise<boolean>;

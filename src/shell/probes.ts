@@ -2,7 +2,7 @@
 // Answers are never kept; a transport failure never restricts a screen.
 
 import { asRecord, isFalse, isNotSet, isTrue } from './answers';
-import { q } from './encoding';
+import { midPara, roleQueryPara, roleReportPara } from './para';
 import type { Outcome, Platform } from './platform';
 import { isAnswer } from './platform';
 
@@ -18,41 +18,27 @@ function excodeOf(o: Outcome): unknown {
   return isAnswer(o) ? o.env.excode : undefined;
 }
 
-// ---- para texts ----
-
-export function roleAddPara(kind: string): string {
-  return `{"mid":"${q(kind)}"}`;
-}
-
-export function roleReportPara(key: string): string {
-  return `{ 'keyword':'${q(key, "'")}' }`;
-}
-
-export function roleQueryPara(kind: string, reviewerId: string, operatorId: string, docId: string): string {
-  return `{"catalog_id":"${q(kind)}","wh_id":"${q(reviewerId)}","mid":"${q(operatorId)}","gid":"${q(docId)}"}`;
-}
-
 // ---- sending ----
 
 export function sendRoleAdd(p: Platform, kind: DocKind): Promise<Outcome> {
-  return p.call('/Home/GetContact', 'get_Role_Add', roleAddPara(kind));
+  return p.call('get_Role_Add', midPara(kind));
 }
 
 export function sendRoleReport(p: Platform, key: ReportKey): Promise<Outcome> {
-  return p.call('/Home/Get', 'get_role_report', roleReportPara(key));
+  return p.call('get_role_report', roleReportPara(key));
 }
 
 export function sendRoleProduction(p: Platform): Promise<Outcome> {
-  return p.call('/Home/Get', 'get_role_production', '');
+  return p.call('get_role_production', '');
 }
 
 export function sendRoleWarn(p: Platform): Promise<Outcome> {
-  return p.call('/Home/Get', 'get_role_warn', '');
+  return p.call('get_role_warn', '');
 }
 
 /** Reviewer id travels in `wh_id`, operator id in `mid`, document id in `gid`. */
 export function sendRoleQuery(p: Platform, kind: DocKind, reviewerId: string, operatorId: string, docId: string): Promise<Outcome> {
-  return p.call('/Home/Get', 'Role_Query', roleQueryPara(kind, reviewerId, operatorId, docId));
+  return p.call('Role_Query', roleQueryPara(kind, reviewerId, operatorId, docId));
 }
 
 // ---- interpretations ----

@@ -6,7 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reactive, toRaw } from 'vue';
 import { FakePlatform } from './testing/fakePlatform';
-import type { CallOptions, Endpoint, Envelope, Outcome, Para } from './platform';
+import type { CallOptions, Envelope, Outcome, Para, RequestType } from './platform';
+import { endpointOf } from '../protocol';
 import { defaultCtrl } from './home';
 import { endercontr } from './login';
 import { myCtrl } from './my';
@@ -123,9 +124,9 @@ function stringsOf(v: unknown, out: Set<string>, seen = new Set<unknown>()): Set
 class HostilePlatform extends FakePlatform {
   failing = new Set<string>();
 
-  override call(endpoint: Endpoint, type: string, para: Para, opts: CallOptions = {}): Promise<Outcome> {
-    if (!this.failing.has(type)) return super.call(endpoint, type, para, opts);
-    this.calls.push({ endpoint, type, para, anonymous: !!opts.anonymous });
+  override call(type: RequestType, para: Para, opts: CallOptions = {}): Promise<Outcome> {
+    if (!this.failing.has(type)) return super.call(type, para, opts);
+    this.calls.push({ endpoint: endpointOf(type).path, type, para, anonymous: !!opts.anonymous });
     return Promise.resolve({ kind: 'failure' });
   }
 }

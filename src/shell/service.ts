@@ -1,5 +1,6 @@
 import { buildGetQuery, buildPostBody } from './encoding';
-import type { CallOptions, Endpoint, Envelope, Outcome, Para } from './platform';
+import type { CallOptions, Envelope, Outcome, Para } from './platform';
+import { endpointOf, type RequestType } from '../protocol';
 
 export const PATH_PREFIX = '/v2.5.6';
 
@@ -30,8 +31,7 @@ export interface CallConfig {
 
 export async function serviceCall(
   cfg: CallConfig,
-  endpoint: Endpoint,
-  type: string,
+  type: RequestType,
   para: Para,
   opts: CallOptions = {},
 ): Promise<Outcome> {
@@ -41,9 +41,10 @@ export async function serviceCall(
   const strictBody = opts.strictBody ?? cfg.strictBody;
   const ctl = timeoutMs !== undefined ? new AbortController() : null;
   const timer = ctl ? setTimeout(() => ctl.abort(), timeoutMs) : null;
+  const { path: endpoint, method } = endpointOf(type);
   try {
     let res: Response;
-    if (endpoint === '/Home/PostContact') {
+    if (method === 'POST') {
       const body = buildPostBody(type, userpara, typeof para === 'string' ? para : JSON.stringify(para));
       res = await f(cfg.base + endpoint, {
         method: 'POST',

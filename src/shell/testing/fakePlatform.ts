@@ -2,11 +2,13 @@
 // every request, notice, confirm, busy change and navigation is recorded.
 
 import { parseRecord } from '../answers';
-import type { CallOptions, Endpoint, Envelope, Outcome, PageName, Para, Platform } from '../platform';
+import type { CallOptions, Endpoint, Envelope, Outcome, PageName, Para, Platform, RequestType } from '../platform';
+import { endpointOf } from '../../protocol';
 
 export interface RecordedCall {
+  /** The endpoint the catalogue gives the type, as the real call would use it. */
   endpoint: Endpoint;
-  type: string;
+  type: RequestType;
   /** The para exactly as the controller gave it (text, or structured value). */
   para: Para;
   anonymous: boolean;
@@ -69,8 +71,8 @@ export class FakePlatform implements Platform {
     return q;
   }
 
-  call(endpoint: Endpoint, type: string, para: Para, opts: CallOptions = {}): Promise<Outcome> {
-    const c: RecordedCall = { endpoint, type, para, anonymous: !!opts.anonymous };
+  call(type: RequestType, para: Para, opts: CallOptions = {}): Promise<Outcome> {
+    const c: RecordedCall = { endpoint: endpointOf(type).path, type, para, anonymous: !!opts.anonymous };
     this.calls.push(c);
     if (this.manual.has(type)) {
       return new Promise((resolve) => this.pending.push({ call: c, resolve }));

@@ -1,7 +1,17 @@
-// Every request type of the protocol and the one endpoint it arrives on. The dispatcher
-// refuses a type on any other endpoint; a type missing here is unknown.
+// Every request type of the protocol and the one endpoint it travels on, shared by the
+// client (which picks the endpoint and method from it) and the demo service (whose
+// dispatcher refuses a type on any other endpoint). A type missing here is unknown.
 
-export type EndpointName = 'Get' | 'GetContact' | 'PostContact';
+/** The three endpoints: their paths under the service base and their methods. */
+export const ENDPOINTS = {
+  Get: { path: '/Home/Get', method: 'GET' },
+  GetContact: { path: '/Home/GetContact', method: 'GET' },
+  PostContact: { path: '/Home/PostContact', method: 'POST' },
+} as const;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+export type EndpointPath = (typeof ENDPOINTS)[EndpointName]['path'];
+export type Method = (typeof ENDPOINTS)[EndpointName]['method'];
 
 export const CATALOGUE = {
   automatic_remove: 'Get',
@@ -96,6 +106,11 @@ export type RequestType = keyof typeof CATALOGUE;
 
 /** The three calls made before (or at the end of) a session: they carry no session text. */
 export const ANONYMOUS: ReadonlySet<string> = new Set(['automic_search', 'subadmin', 'automatic_remove']);
+
+/** Where a request type travels: its endpoint's path and method. */
+export function endpointOf(type: RequestType): { path: EndpointPath; method: Method } {
+  return ENDPOINTS[CATALOGUE[type]];
+}
 
 export function isRequestType(t: string): t is RequestType {
   return Object.prototype.hasOwnProperty.call(CATALOGUE, t);

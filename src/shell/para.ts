@@ -1,0 +1,145 @@
+// Every para the client sends is built here: one named builder per para shape, so that
+// a shape is written once and a screen never assembles a para text of its own. Which
+// quote each value takes (bare, double, single) is fixed per request and matters to the
+// service; every quoted value goes through the escaping rule.
+
+import { q } from './encoding';
+import type { StructuredPara } from './platform';
+
+/** How a value is written: bare (numbers the client makes itself), or between these quotes. */
+type Quote = '"' | "'" | '';
+type Member = readonly [key: string, value: string | number, quote: Quote];
+
+function valueOf([, v, quote]: Member): string {
+  return quote === '' ? String(v) : quote + q(String(v), quote) + quote;
+}
+
+/** {"k":v,"k2":v2}: double-quoted keys, no blanks. */
+function tight(members: readonly Member[]): string {
+  return '{' + members.map((m) => `"${m[0]}":${valueOf(m)}`).join(',') + '}';
+}
+
+/** { 'k':v }, or { 'k': v } with a blank after each colon: single-quoted keys, a blank inside each brace. */
+function spaced(members: readonly Member[], blankAfterColon: boolean): string {
+  const colon = blankAfterColon ? ': ' : ':';
+  return '{ ' + members.map((m) => `'${m[0]}'${colon}${valueOf(m)}`).join(',') + ' }';
+}
+
+// ---- shared by many requests ----
+
+/** {"mid":"<id>"}: a document's load and reset, a review's load, a party's order lines, the add probe's kind. */
+export function midPara(id: string): string {
+  return tight([['mid', id, '"']]);
+}
+
+// ---- sign-in and sign-out ----
+
+/** The device sign-in: { 'outinway': '<device id>' }. */
+export function deviceSignInPara(deviceId: string): string {
+  return spaced([['outinway', deviceId, "'"]], true);
+}
+
+/** The sign-in with number and password, as a structured value. */
+export function signInValue(number: string, password: string, deviceId: string): StructuredPara {
+  return { keyword: number, whinfo: password, outinway: deviceId };
+}
+
+/** The sign-out of a device, as a structured value. */
+export function signOutValue(deviceId: string): StructuredPara {
+  return { outinway: deviceId };
+}
+
+// ---- permission probes ----
+
+/** The report probe: { 'keyword':'<report key>' }. */
+export function roleReportPara(key: string): string {
+  return spaced([['keyword', key, "'"]], false);
+}
+
+/** The button rule: the reviewer id travels in `wh_id`, the operator id in `mid`, the document id in `gid`. */
+export function roleQueryPara(kind: string, reviewerId: string, operatorId: string, docId: string): string {
+  return tight([
+    ['catalog_id', kind, '"'],
+    ['wh_id', reviewerId, '"'],
+    ['mid', operatorId, '"'],
+    ['gid', docId, '"'],
+  ]);
+}
+
+// ---- document lists ----
+
+export interface DocListQuery {
+  page: number;
+  pageSize: number;
+  /** Dash or slash date texts as the search dialog gave them; they travel in `whinfo` and `keyword`. */
+  startDate: string;
+  endDate: string;
+  /** A status code from the fixed choices: travels bare in `mid`. */
+  status: string;
+  /** The number text: travels in `category`. */
+  number: string;
+  /** The company filter (`catalog_id`); null for the lists that carry none. */
+  company: string | null;
+}
+
+export function docListPara(f: DocListQuery): string {
+  const members: Member[] = [
+    ['pagenumber', f.page, ''],
+    ['pagesize', f.pageSize, ''],
+    ['whinfo', f.startDate, "'"],
+    ['keyword', f.endDate, "'"],
+    ['mid', f.status, ''],
+    ['category', f.number, "'"],
+  ];
+  if (f.company !== null) members.push(['catalog_id', f.company, "'"]);
+  return tight(members);
+}
+
+/** A list's delete: { 'mid': <id> } with the id bare (only whole numbers reach it). */
+export function docDeletePara(id: string): string {
+  return spaced([['mid', id, '']], true);
+}
+
+/** The transfer list's delete, as a structured value. */
+export function transferDeleteValue(id: string): StructuredPara {
+  return { mid: Number(id) };
+}
+
+// ---- editors ----
+
+/** Goods of a category pair: {"catalog_id":'<main>',"wh_id":'<sub>'} ("0" for all). */
+export function goodsSearchPara(mainId: string, subId: string): string {
+  return tight([
+    ['catalog_id', mainId, "'"],
+    ['wh_id', subId, "'"],
+  ]);
+}
+
+/** The remarks of the chosen order lines: `keyword` is each line id followed by "|". */
+export function remarkPara(lineIds: readonly string[]): string {
+  return tight([
+    ['mid', '1', '"'],
+    ['keyword', lineIds.map((id) => id + '|').join(''), '"'],
+  ]);
+}
+
+// ---- approvals ----
+
+/** Every approvals list page: {"datefrom":"","dateto":"","pagenumber":"<n>","pagesize":"<size>"}. */
+export function approvalListPara(page: number, pageSize: number): string {
+  return tight([
+    ['datefrom', '', '"'],
+    ['dateto', '', '"'],
+    ['pagenumber', String(page), '"'],
+    ['pagesize', String(pageSize), '"'],
+  ]);
+}
+
+/** A decision: 4 approves, 3 rejects. */
+export function decisionPara(id: string, typecode: string, result: 3 | 4): string {
+  return tight([
+    ['exid', id, '"'],
+    ['extypecode', typecode, '"'],
+    ['eresult', String(result), '"'],
+  ]);
+}
