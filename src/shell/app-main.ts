@@ -1,4 +1,4 @@
-import { createApp, markRaw, reactive, toRaw } from 'vue';
+import { createApp, reactive, toRaw } from 'vue';
 import 'vant/es/style/base.css';
 import './app.css';
 import { browserStore, SESSION_KEY } from './session-store';
@@ -6,9 +6,9 @@ import { serviceBase, serviceCall } from './service';
 import { busy, confirm, modalOpen, notice } from './dialogs';
 import { browserDevice } from './device';
 import { Navigator, type RouteDef } from './nav';
-import { ROUTES, type AppRoute, type Controller } from './routes';
+import { ROUTES, type AppRoute } from './routes';
 import type { Platform } from './platform';
-import type { ScreenView } from './screen-view';
+import { fillScreen, type ScreenView } from './screen-view';
 import Shell from '../templates/Shell.vue';
 import { bindAddress } from './address';
 import { parseRecord } from './answers';
@@ -53,15 +53,7 @@ function screenPlatform(view: ScreenView): Platform {
 function build(route: RouteDef, params: string[]): ScreenView {
   const view = reactive<ScreenView>({ ctrl: null, view: null, disposed: false });
   const load = (route as AppRoute).load;
-  if (load) {
-    void load().then((m) => {
-      if (view.disposed) return;
-      const ctrl = reactive(new m.Ctrl(screenPlatform(view), params)) as Controller;
-      view.ctrl = ctrl;
-      view.view = markRaw(m.view);
-      ctrl.start?.();
-    });
-  }
+  if (load) void fillScreen(view, load, screenPlatform(view), params);
   return view;
 }
 

@@ -28,38 +28,35 @@ function stackOf(name: string, pattern: string): StackName {
 
 type Row = [name: string, pattern: string, title: string, rebuild: boolean, load?: () => Promise<ScreenModule>];
 
+type ScreenCtor = new (p: Platform, params: string[]) => Controller;
+
+/**
+ * A route's screen: the module holding its controller (by export name) and its template.
+ * Both are loaded when the route is first entered; the imports stay literal so that
+ * each screen gets chunks of its own.
+ */
+function screen<M extends Record<K, ScreenCtor>, K extends keyof M & string>(
+  module: () => Promise<M>,
+  ctrl: K,
+  view: () => Promise<{ default: Component }>,
+): () => Promise<ScreenModule> {
+  return async () => {
+    const [m, v] = await Promise.all([module(), view()]);
+    return { Ctrl: m[ctrl], view: v.default };
+  };
+}
+
 const rows: Row[] = [
-  ['tab.default', '/default', 'Tolvane', false, async () => ({
-    Ctrl: (await import('./home')).defaultCtrl,
-    view: (await import('../templates/Home.vue')).default,
-  })],
-  ['tab.defaultbuy', '/default/defaultbuy', '采购单记录', true, async () => ({
-    Ctrl: (await import('../documents/lists')).defaultbuyCtrl,
-    view: (await import('../templates/DocList.vue')).default,
-  })],
+  ['tab.default', '/default', 'Tolvane', false, screen(() => import('./home'), 'defaultCtrl', () => import('../templates/Home.vue'))],
+  ['tab.defaultbuy', '/default/defaultbuy', '采购单记录', true, screen(() => import('../documents/lists'), 'defaultbuyCtrl', () => import('../templates/DocList.vue'))],
   ['tab.defaultbuyadd', '/default/defaultbuyadd/:buy_id', '采购单', false],
-  ['tab.defaultinput', '/default/defaultinput', '入库单记录', true, async () => ({
-    Ctrl: (await import('../documents/lists')).defaultinputCtrl,
-    view: (await import('../templates/DocList.vue')).default,
-  })],
-  ['tab.defaultinputadd', '/default/defaultinputadd/:input_id', '入库单', false, async () => ({
-    Ctrl: (await import('../documents/stockin')).defaultinpuaddtCtrl,
-    view: (await import('../templates/StockInEditor.vue')).default,
-  })],
-  ['tab.defaultsell', '/default/defaultsell', '销售单记录', true, async () => ({
-    Ctrl: (await import('../documents/lists')).defaultsellCtrl,
-    view: (await import('../templates/DocList.vue')).default,
-  })],
+  ['tab.defaultinput', '/default/defaultinput', '入库单记录', true, screen(() => import('../documents/lists'), 'defaultinputCtrl', () => import('../templates/DocList.vue'))],
+  ['tab.defaultinputadd', '/default/defaultinputadd/:input_id', '入库单', false, screen(() => import('../documents/stockin'), 'defaultinpuaddtCtrl', () => import('../templates/StockInEditor.vue'))],
+  ['tab.defaultsell', '/default/defaultsell', '销售单记录', true, screen(() => import('../documents/lists'), 'defaultsellCtrl', () => import('../templates/DocList.vue'))],
   ['tab.defaultselladd', '/default/defaultselladd/:sell_id', '销售单', false],
-  ['tab.defaultoutput', '/default/defaultoutput', '出库单记录', false, async () => ({
-    Ctrl: (await import('../documents/lists')).defaultoutputCtrl,
-    view: (await import('../templates/DocList.vue')).default,
-  })],
+  ['tab.defaultoutput', '/default/defaultoutput', '出库单记录', false, screen(() => import('../documents/lists'), 'defaultoutputCtrl', () => import('../templates/DocList.vue'))],
   ['tab.defaultoutputadd', '/default/defaultoutputadd/:output_id,:wh_name', '出库单', false],
-  ['tab.defaultallocation', '/default/defaultallocation', '调拨单记录', true, async () => ({
-    Ctrl: (await import('../documents/lists')).defaultallocation,
-    view: (await import('../templates/DocList.vue')).default,
-  })],
+  ['tab.defaultallocation', '/default/defaultallocation', '调拨单记录', true, screen(() => import('../documents/lists'), 'defaultallocation', () => import('../templates/DocList.vue'))],
   ['tab.defaultallocationadd', '/default/defaultallocationadd/:allocationid,:outwhname,:inwhname', '调拨单', false],
   ['tab.defaultstock', '/default/defaultstock', '盘点单记录', true],
   ['tab.defaultstockadd', '/default/defaultstockadd/:checkid,:whid,:whname,:statusname,:username,:goodtype', '盘点单', false],
@@ -72,50 +69,17 @@ const rows: Row[] = [
   ['tab.defaultleftsummery', '/default/defaultsummery/:begintime,:endtime,:wayno,:whid,:categoryid,:goodinfo,:goodtype', '进出汇总', false],
   ['tab.defaultright', '/default/defaultright/:whids,:whnames', '库存结余', false],
   ['tab.defaultrightsummery', '/default/defaultrightsummery/:whid,:whname,:categoryid,:seartxt', '库存结余', false],
-  ['tab.chats', '/chats', '审核台', true, async () => ({
-    Ctrl: (await import('../approvals/lists')).ChatsCtrl,
-    view: (await import('../templates/approvals/ApprovalList.vue')).default,
-  })],
-  ['tab.chatsright', '/chatsright', '审核台', false, async () => ({
-    Ctrl: (await import('../approvals/lists')).ChatSelfCtrl,
-    view: (await import('../templates/approvals/ApprovalList.vue')).default,
-  })],
-  ['tab.chatsleft', '/chatsleft', '审核台', false, async () => ({
-    Ctrl: (await import('../approvals/lists')).ChatLeftCtrl,
-    view: (await import('../templates/approvals/ApprovalList.vue')).default,
-  })],
-  ['tab.chatcg', '/default/chatcg/:chatId,:extypecode,:isbutton', '采购单审核', false, async () => ({
-    Ctrl: (await import('../approvals/reviews')).defaultchatcgCtrl,
-    view: (await import('../templates/approvals/Review.vue')).default,
-  })],
-  ['tab.chatck', '/default/chatck/:chatId,:extypecode,:isbutton', '出库单', false, async () => ({
-    Ctrl: (await import('../approvals/reviews')).defaultchatckCtrl,
-    view: (await import('../templates/approvals/Review.vue')).default,
-  })],
-  ['tab.chatdb', '/default/chatdb/:chatId,:extypecode,:isbutton', '调拨单审核', false, async () => ({
-    Ctrl: (await import('../approvals/reviews')).defaultchatdbCtrl,
-    view: (await import('../templates/approvals/Review.vue')).default,
-  })],
-  ['tab.chatrk', '/default/chatrk/:chatId,:extypecode,:isbutton', '入库单', false, async () => ({
-    Ctrl: (await import('../approvals/reviews')).defaultchatrkCtrl,
-    view: (await import('../templates/approvals/Review.vue')).default,
-  })],
-  ['tab.chatsc', '/default/chatsc/:chatId,:extypecode,:isbutton', '生产单审核', false, async () => ({
-    Ctrl: (await import('../approvals/reviews')).defaultchatscCtrl,
-    view: (await import('../templates/approvals/Review.vue')).default,
-  })],
-  ['tab.chatxs', '/default/chatxs/:chatId,:extypecode,:isbutton', '销售单', false, async () => ({
-    Ctrl: (await import('../approvals/reviews')).defaultchatxsCtrl,
-    view: (await import('../templates/approvals/Review.vue')).default,
-  })],
-  ['tab.chatcgth', '/default/chatcgth/:chatId,:extypecode,:isbutton', '采购退货单', false, async () => ({
-    Ctrl: (await import('../approvals/reviews')).defaultchatcgthCtrl,
-    view: (await import('../templates/approvals/Review.vue')).default,
-  })],
-  ['tab.chatxsth', '/default/chatxsth/:chatId,:extypecode,:isbutton', '销售退货单', false, async () => ({
-    Ctrl: (await import('../approvals/reviews')).defaultchatxsthCtrl,
-    view: (await import('../templates/approvals/Review.vue')).default,
-  })],
+  ['tab.chats', '/chats', '审核台', true, screen(() => import('../approvals/lists'), 'ChatsCtrl', () => import('../templates/approvals/ApprovalList.vue'))],
+  ['tab.chatsright', '/chatsright', '审核台', false, screen(() => import('../approvals/lists'), 'ChatSelfCtrl', () => import('../templates/approvals/ApprovalList.vue'))],
+  ['tab.chatsleft', '/chatsleft', '审核台', false, screen(() => import('../approvals/lists'), 'ChatLeftCtrl', () => import('../templates/approvals/ApprovalList.vue'))],
+  ['tab.chatcg', '/default/chatcg/:chatId,:extypecode,:isbutton', '采购单审核', false, screen(() => import('../approvals/reviews'), 'defaultchatcgCtrl', () => import('../templates/approvals/Review.vue'))],
+  ['tab.chatck', '/default/chatck/:chatId,:extypecode,:isbutton', '出库单', false, screen(() => import('../approvals/reviews'), 'defaultchatckCtrl', () => import('../templates/approvals/Review.vue'))],
+  ['tab.chatdb', '/default/chatdb/:chatId,:extypecode,:isbutton', '调拨单审核', false, screen(() => import('../approvals/reviews'), 'defaultchatdbCtrl', () => import('../templates/approvals/Review.vue'))],
+  ['tab.chatrk', '/default/chatrk/:chatId,:extypecode,:isbutton', '入库单', false, screen(() => import('../approvals/reviews'), 'defaultchatrkCtrl', () => import('../templates/approvals/Review.vue'))],
+  ['tab.chatsc', '/default/chatsc/:chatId,:extypecode,:isbutton', '生产单审核', false, screen(() => import('../approvals/reviews'), 'defaultchatscCtrl', () => import('../templates/approvals/Review.vue'))],
+  ['tab.chatxs', '/default/chatxs/:chatId,:extypecode,:isbutton', '销售单', false, screen(() => import('../approvals/reviews'), 'defaultchatxsCtrl', () => import('../templates/approvals/Review.vue'))],
+  ['tab.chatcgth', '/default/chatcgth/:chatId,:extypecode,:isbutton', '采购退货单', false, screen(() => import('../approvals/reviews'), 'defaultchatcgthCtrl', () => import('../templates/approvals/Review.vue'))],
+  ['tab.chatxsth', '/default/chatxsth/:chatId,:extypecode,:isbutton', '销售退货单', false, screen(() => import('../approvals/reviews'), 'defaultchatxsthCtrl', () => import('../templates/approvals/Review.vue'))],
   ['tab.account', '/account', '报表', false],
   ['tab.accountpurchase', '/accountpurchase', '采购日报', false],
   ['tab.accountsales', '/accountsales', '销售日报', false],
@@ -124,10 +88,7 @@ const rows: Row[] = [
   ['tab.accountsalecompany', '/accountsalecompany', '客户销售汇总', false],
   ['tab.accounttrend', '/accounttrend', '出入库趋势分析', false],
   ['tab.accounttrenddetail', '/accounttrenddetail', '出入库趋势分析', false],
-  ['tab.my', '/my', '个人中心', false, async () => ({
-    Ctrl: (await import('./my')).myCtrl,
-    view: (await import('../templates/My.vue')).default,
-  })],
+  ['tab.my', '/my', '个人中心', false, screen(() => import('./my'), 'myCtrl', () => import('../templates/My.vue'))],
 ];
 
 export const ROUTES: AppRoute[] = rows.map(([name, pattern, title, rebuild, load]) => ({

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import * as para from './para';
+
+describe('para builders', () => {
+  it.each([
+    ['a load by id', para.midPara('7'), '{"mid":"7"}'],
+    ['an id holding quotes and a backslash', para.midPara('7"\\\''), '{"mid":"7\\"\\\\\'"}'],
+    ['the device sign-in', para.deviceSignInPara("d'1\""), `{ 'outinway': 'd\\'1"' }`],
+    ['the report probe', para.roleReportPara('GoodsQuery'), `{ 'keyword':'GoodsQuery' }`],
+    ['the button rule', para.roleQueryPara('2', '5', '9', '31'), '{"catalog_id":"2","wh_id":"5","mid":"9","gid":"31"}'],
+    [
+      'a document list page with a company',
+      para.docListPara({ page: 3, pageSize: 15, startDate: '2016/03/01', endDate: '', status: '5', number: "R'K", company: '12' }),
+      `{"pagenumber":3,"pagesize":15,"whinfo":'2016/03/01',"keyword":'',"mid":5,"category":'R\\'K',"catalog_id":'12'}`,
+    ],
+    [
+      'a document list page without one',
+      para.docListPara({ page: 1, pageSize: 10, startDate: '', endDate: '', status: '0', number: '', company: null }),
+      `{"pagenumber":1,"pagesize":10,"whinfo":'',"keyword":'',"mid":0,"category":''}`,
+    ],
+    ['a list delete', para.docDeletePara('42'), `{ 'mid': 42 }`],
+    ['the goods of a category pair', para.goodsSearchPara('3', '0'), `{"catalog_id":'3',"wh_id":'0'}`],
+    ['the remarks of order lines', para.remarkPara(['11', '12']), '{"mid":"1","keyword":"11|12|"}'],
+    ['an approvals page', para.approvalListPara(2, 10), '{"datefrom":"","dateto":"","pagenumber":"2","pagesize":"10"}'],
+    ['a decision', para.decisionPara('8', '2', 4), '{"exid":"8","extypecode":"2","eresult":"4"}'],
+  ])('%s', (_name, built, expected) => {
+    expect(built).toBe(expected);
+  });
+
+  it.each([
+    ['sign-in', para.signInValue('138', 'pw', 'dev'), { keyword: '138', whinfo: 'pw', outinway: 'dev' }],
+    ['sign-out', para.signOutValue('dev'), { outinway: 'dev' }],
+    ['the transfer delete', para.transferDeleteValue('9'), { mid: 9 }],
+  ])('the %s structured value keeps its member order', (_name, built, expected) => {
+    expect(JSON.stringify(built)).toBe(JSON.stringify(expected));
+  });
+});
