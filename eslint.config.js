@@ -16,8 +16,30 @@ export default tseslint.config(
       parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
     },
   },
+  // Browser globals only where the client runs; Node's only for the service, scripts and configs.
+  { files: ['src/**/*.{ts,vue}', 'env.d.ts'], languageOptions: { globals: { ...globals.browser } } },
+  { files: ['server/**/*.ts', 'scripts/**/*.{ts,mjs,js}', '*.config.{ts,js}'], languageOptions: { globals: { ...globals.node } } },
+  // Browser tests run in Node and hand functions to the page.
+  { files: ['e2e/**/*.ts'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  // Screens reach the world only through their Platform: its clock, its timer, its calls and its store.
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    files: ['src/documents/**', 'src/approvals/**', 'src/templates/**', 'src/reports/**', 'src/stock/**', 'src/shell/widgets/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'setTimeout', 'setInterval', 'location', 'navigator'].map(
+          (name) => ({ name, message: 'Screens reach the world through their Platform.' }),
+        ),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: 'Use Platform.today().' },
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Use Platform.today().' },
+      ],
+    },
+  },
+  {
     rules: {
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',

@@ -2,7 +2,6 @@
 // when opened from the inbox.
 
 import { asRecord, asRecords, field, isPositive, num, text, type Rec } from '../shell/answers';
-import { q } from '../shell/encoding';
 import type { Platform, RequestType } from '../shell/platform';
 import { BUSY_DECIDING } from './lists';
 import { decisionPara, midPara } from '../shell/para';

@@ -5,6 +5,7 @@ import { nextTick, reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { defaultinpuaddtCtrl } from './stockin';
 import StockInEditor from '../templates/StockInEditor.vue';
+import { TODAY } from '../shell/widgets/clock';
 
 // Node cannot load Vant's CSS files; the styles play no part here
 vi.mock('vant/es/button/style/index', () => ({}));
@@ -25,7 +26,7 @@ describe('stock-in editor screen', () => {
     p.always('input_list_no', { noison: true, excode: 'RK88', audit_users: [{ user_id: 21, EmpName: '李四' }] });
     const ctrl = reactive(new defaultinpuaddtCtrl(p, [''])) as defaultinpuaddtCtrl;
     ctrl.start();
-    const w = mount(StockInEditor, { props: { ctrl }, attachTo: document.body });
+    const w = mount(StockInEditor, { props: { ctrl }, attachTo: document.body, global: { provide: { [TODAY as symbol]: () => p.today() } } });
     await flush();
     await nextTick();
     const t = w.text();

@@ -12,6 +12,7 @@ import { fillScreen, type ScreenView } from './screen-view';
 import Shell from '../templates/Shell.vue';
 import { bindAddress } from './address';
 import { parseRecord } from './answers';
+import { TODAY } from './widgets/clock';
 
 const store = browserStore();
 const sessionText = store.get(SESSION_KEY) ?? null;
@@ -71,4 +72,4 @@ void device.ready().then(() => device.applySettings?.());
 
 holder.nav = navigator;
 bindAddress(navigator, modalOpen);
-createApp(Shell, { nav: navigator }).mount('#app');
+createApp(Shell, { nav: navigator }).provide(TODAY, platform.today).mount('#app');

@@ -5,6 +5,10 @@ import { nextTick } from 'vue';
 import { DatePicker, Popup } from 'vant';
 import BoxGroup from './BoxGroup.vue';
 import DateField from './DateField.vue';
+import { TODAY } from './clock';
+
+// the Platform's clock, as the app provides it
+const clock = { global: { provide: { [TODAY as symbol]: () => new Date(2016, 2, 5, 10, 30) } } };
 
 // Node cannot load Vant's CSS files; the styles play no part in these tests
 vi.mock('vant/es/checkbox/style/index', () => ({}));
@@ -44,10 +48,11 @@ describe('BoxGroup', () => {
 });
 
 describe('DateField', () => {
-  it('offers current year ±5, writes the chosen date in dash form, "今天" resets the scroller', async () => {
+  it('offers the year of the Platform clock ±5, writes the chosen date in dash form, "今天" resets the scroller', async () => {
+    // the device clock says otherwise: the field must not read it
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2016, 2, 5, 10, 30));
-    const w = mount(DateField, { props: { modelValue: '2014-7-9', placeholder: '开始日期' }, attachTo: document.body });
+    vi.setSystemTime(new Date(2031, 7, 20, 10, 30));
+    const w = mount(DateField, { props: { modelValue: '2014-7-9', placeholder: '开始日期' }, attachTo: document.body, ...clock });
     expect(w.find('input').attributes('placeholder')).toBe('开始日期');
     expect(w.find('input').attributes('readonly')).toBeUndefined();
     await w.find('.van-field').trigger('click');
@@ -70,13 +75,13 @@ describe('DateField', () => {
   });
 
   it('takes typed text', async () => {
-    const w = mount(DateField, { props: { modelValue: '' } });
+    const w = mount(DateField, { props: { modelValue: '' }, ...clock });
     await w.find('input').setValue('2016-03-0');
     expect(w.emitted('update:modelValue')).toEqual([['2016-03-0']]);
   });
 
   it('a disabled field neither opens the scroller nor takes typing', async () => {
-    const w = mount(DateField, { props: { modelValue: '2016-03-05', disabled: true } });
+    const w = mount(DateField, { props: { modelValue: '2016-03-05', disabled: true }, ...clock });
     await w.find('.van-field').trigger('click');
     expect(w.findComponent(Popup).props('show')).toBe(false);
     expect(w.find('input').attributes('disabled')).toBeDefined();
