@@ -1,6 +1,6 @@
 // Number and date forms of the approvals screens.
 
-const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
+import { groupedDecimal, plainDecimal } from '../shell/numbers';
 
 /** A finite number read from a number or a numeric text; null for anything else. */
 export function readNumber(v: unknown): number | null {
@@ -16,7 +16,7 @@ export function readNumber(v: unknown): number | null {
 export function grouped(v: unknown): string {
   const n = readNumber(v);
   if (n === null) return typeof v === 'string' ? v : '';
-  return GROUPED.format(n);
+  return groupedDecimal(n);
 }
 
 /** quantity × price; the empty text when either is no number, or the product is none. */
@@ -28,7 +28,7 @@ export function subtotal(qty: unknown, price: unknown): string {
   // yet keep every digit of a product up to 10^15
   const product = a * b;
   if (!Number.isFinite(product)) return '';
-  return String(Number(product.toPrecision(15)));
+  return plainDecimal(Number(product.toPrecision(15)));
 }
 
 /**

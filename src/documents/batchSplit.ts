@@ -1,6 +1,7 @@
 // The batch split dialog of the stock-out and transfer editors: a line's quantity
 // spread over the stock batches of its warehouse.
 
+import { plainDecimal } from '../shell/numbers';
 import { GetDateTime } from '../shell/dates';
 import { asRecords, num, text } from '../shell/answers';
 import type { Platform } from '../shell/platform';
@@ -76,10 +77,10 @@ export class BatchSplitDialog<K = string> {
     if (split.length > 0) {
       for (const r of rows) r.box = held.get(r.batch_no) ?? '0';
       this.rows = rows;
-      this.total = String(startTotal);
+      this.total = plainDecimal(startTotal);
     } else {
       this.rows = rows;
-      this.total = String(startTotal);
+      this.total = plainDecimal(startTotal);
       this.respread();
     }
     this.key = key;
@@ -92,12 +93,12 @@ export class BatchSplitDialog<K = string> {
 
   private respread(): void {
     const parts = spread(this.total, this.rows.map((r) => r.stock));
-    this.rows.forEach((r, i) => (r.box = String(parts[i])));
+    this.rows.forEach((r, i) => (r.box = plainDecimal(parts[i])));
   }
 
   private recountFromRows(): void {
     const bad = this.rows.some((r) => readNumber(r.box) === null);
-    this.total = bad ? '' : String(this.rows.reduce((s, r) => s + wholePart(r.box), 0));
+    this.total = bad ? '' : plainDecimal(this.rows.reduce((s, r) => s + wholePart(r.box), 0));
   }
 
   private overStock(): boolean {

@@ -8,7 +8,8 @@ import { probeButtons, type DocKind } from '../shell/probes';
 import { docJson } from './json';
 import { midPara } from '../shell/para';
 import { ChoicePicker, idOf } from './pickers';
-import { computeTotals, formatCents, subtotal } from './totals';
+import { computeTotals, subtotal } from './totals';
+import { groupedCents } from '../shell/numbers';
 
 export const SAVING_TEXT = '正在保存中,请稍候.....';
 export const LOADING_TEXT = '正在加载,请稍候.....';
@@ -244,7 +245,7 @@ export abstract class DocEditor {
   }
 
   get amountText(): string {
-    return formatCents(this.amountCents);
+    return groupedCents(this.amountCents);
   }
 
   lineSubtotal(index: number): string {

@@ -1,9 +1,12 @@
 // The layout in which documents travel to the service: one member per line, two blanks
 // per level, a blank after each colon. A member left undefined is not written at all.
 
+import { plainDecimal } from '../shell/numbers';
+
 function scalar(v: unknown): string {
   if (typeof v === 'string') return JSON.stringify(v);
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
+  // a plain decimal is JSON too, and carries the digits the editor showed
+  if (typeof v === 'number') return Number.isFinite(v) ? plainDecimal(v) : 'null';
   if (typeof v === 'boolean') return String(v);
   return 'null';
 }

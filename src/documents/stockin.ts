@@ -8,6 +8,7 @@ import { isAnswer } from '../shell/platform';
 import { DocEditor, joinOrders, loadDocument, saveDocument, splitOrders, type Line } from './editor';
 import { anyOver, overQuantityStep, STOCK_IN_OVER } from './overQuantity';
 import { remarkPara } from '../shell/para';
+import { plainDecimal } from '../shell/numbers';
 import { ChoicePicker, flag, GoodsPicker, idOf, OrderLinePicker, type ChoiceItem, type GoodsRow, type OrderRow } from './pickers';
 import { commonChecks, STOCK_IN_TEXTS, stockInLineCheck } from './validation';
 
@@ -18,7 +19,7 @@ type Id = string | number;
 
 /** A quantity difference without binary noise (10.5 − 3.2 − 1 gives "6.3"). */
 function startQuantity(r: Rec): string {
-  return String(Number((num(r.number) - num(r.input_number) - num(r.out_exit_number)).toFixed(6)));
+  return plainDecimal(Number((num(r.number) - num(r.input_number) - num(r.out_exit_number)).toFixed(6)));
 }
 
 export function orderLineOf(r: Rec): Line {
@@ -299,7 +300,7 @@ export class defaultinpuaddtCtrl extends DocEditor {
     if (!l) return '';
     const id = text(l.list_goods_id);
     // lines taken in this editor carry no buy_number; loaded lines do
-    if (l.buy_number === undefined && Object.prototype.hasOwnProperty.call(this.ordered, id)) return String(this.ordered[id]);
+    if (l.buy_number === undefined && Object.prototype.hasOwnProperty.call(this.ordered, id)) return plainDecimal(this.ordered[id]);
     const b = text(l.buy_number);
     return b === '' ? '0' : b;
   }

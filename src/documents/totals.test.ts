@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { computeTotals, formatCents, priceCents, subtotal, wholePart } from './totals';
+import { computeTotals, priceCents, subtotal, wholePart } from './totals';
+import { groupedCents as formatCents } from '../shell/numbers';
 
 describe('running totals', () => {
   it('cuts quantities and rounds prices half up: 2.7 × 1.234 + 3 × 2', () => {

@@ -1,6 +1,8 @@
 // Running totals and line subtotals, computed in whole cents so that sums of
 // rounded prices stay exact.
 
+import { plainDecimal } from '../shell/numbers';
+
 export interface LineAmounts {
   number?: unknown;
   price?: unknown;
@@ -8,7 +10,7 @@ export interface LineAmounts {
 
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'number' && Number.isFinite(v)) return plainDecimal(v);
   return '';
 }
 
@@ -61,15 +63,6 @@ export function computeTotals(lines: readonly LineAmounts[]): Totals {
   return { quantity, amountCents };
 }
 
-/** Two decimals with thousands grouped by commas: 1234567.5 → "1,234,567.50". */
-export function formatCents(cents: number): string {
-  const neg = cents < 0;
-  const abs = Math.abs(Math.round(cents));
-  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+$)/g, ',');
-  const frac = String(abs % 100).padStart(2, '0');
-  return (neg ? '-' : '') + whole + '.' + frac;
-}
-
 /**
  * A line's quantity times its unit price. Empty boxes count as 0; a box that is no
  * number shows nothing. Float noise (3 × 1.1 = 3.3000000000000003) is cut away;
@@ -84,5 +77,5 @@ export function subtotal(number: unknown, price: unknown, roundPrice = false): s
   const p = roundPrice ? priceCents(pt) / 100 : pn;
   const product = Number((qn * p).toFixed(6));
   if (!Number.isFinite(product)) return '';
-  return String(roundPrice ? Number(product.toFixed(2)) : product);
+  return plainDecimal(roundPrice ? Number(product.toFixed(2)) : product);
 }

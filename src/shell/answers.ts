@@ -1,6 +1,8 @@
 // The seven answer tests by which screens judge answer fields, and small readers
 // that tolerate missing, null and mistyped values.
 
+import { plainDecimal } from './numbers';
+
 function readsAsNumber(v: string): number | null {
   const t = v.trim();
   if (t === '' ) return 0;
@@ -65,7 +67,7 @@ export function asRecords(v: unknown): Rec[] {
 /** A field shown as text: numbers and booleans written out, anything else the empty text. */
 export function text(v: unknown): string {
   if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  if (typeof v === 'number') return plainDecimal(v);
   if (typeof v === 'boolean') return String(v);
   return '';
 }

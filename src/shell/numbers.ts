@@ -1,0 +1,42 @@
+// How numbers are shown and sent: always as plain decimals, never in exponent form
+// (String(1e21) is "1e+21", which a number box would strip to "121"), and never as "-0".
+
+/**
+ * A number written as a plain decimal with every digit of its shortest exact form:
+ * 1e-7 → "0.0000001", 1e21 → "1000000000000000000000", -0 → "0". No finite number gives ''.
+ */
+export function plainDecimal(n: number): string {
+  if (!Number.isFinite(n)) return '';
+  if (n === 0) return '0';
+  const s = String(n);
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, whole, frac = '', exp] = m;
+  const digits = whole + frac;
+  // where the decimal point falls among the digits
+  const point = whole.length + Number(exp);
+  let out: string;
+  if (point <= 0) out = '0.' + '0'.repeat(-point) + digits;
+  else if (point >= digits.length) out = digits + '0'.repeat(point - digits.length);
+  else out = digits.slice(0, point) + '.' + digits.slice(point);
+  return sign + out;
+}
+
+const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: true });
+
+/** Comma groups of three digits and at most three decimals; what rounds to zero shows "0", not "-0". */
+export function groupedDecimal(n: number): string {
+  if (!Number.isFinite(n)) return '';
+  const s = GROUPED.format(n);
+  return /^-[0.]*$/.test(s) ? s.slice(1) : s;
+}
+
+/** Whole cents as two decimals with thousands grouped by commas: 123456750 → "1,234,567.50". */
+export function groupedCents(cents: number): string {
+  if (!Number.isFinite(cents)) return '';
+  const r = Math.round(cents);
+  // the digits of the whole cents, split as text: dividing a large number by 100 is not exact
+  const digits = plainDecimal(Math.abs(r)).padStart(3, '0');
+  const whole = digits.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ',');
+  return (r < 0 ? '-' : '') + whole + '.' + digits.slice(-2);
+}
