@@ -3,8 +3,7 @@
 // waits for review, and one order fully received (no longer offered). Runs after the core
 // seed and uses its users, companies, goods and warehouses.
 import { KIND, STATUS, type Db } from './db';
-import { dashDate, insertDocument, recordDecision } from './documents';
-import { postStockIn } from './handlers/stockin-save';
+import { dashDate, insertDocument, postStockIn, recordDecision } from './documents';
 
 const DAY = 24 * 3600 * 1000;
 

@@ -242,6 +242,7 @@ export function seedCore(db: Db, now: number): void {
     setSetting(db, 'strict_input', '0'); // over-quantity stock-in allowed after a question (moneyison)
     setSetting(db, 'strict_output', '0');
     setSetting(db, 'last_price', '0'); // customer prices: class prices, not last prices
+    setSetting(db, 'self_review', '0'); // nobody approves their own document
 
     const ago = (days: number) => now - days * DAY;
     const date = (ms: number) => dashDate(ms);

@@ -1,5 +1,6 @@
 // Stock follows documents: posting a document moves stock once and records every move.
-import { KIND, STATUS, type Db } from './db';
+import { KIND, STATUS, sql, type Db } from './db';
+import { checkStockResult } from './documents/limits';
 import { Refusal } from './envelope';
 
 interface DocRow {
@@ -30,20 +31,25 @@ interface Taken {
 }
 
 function goodsOf(db: Db, gId: number): { g_name: string; is_on_batch: number } {
-  const g = db.prepare('SELECT g_name, is_on_batch FROM goods WHERE g_id = ?').get(gId) as
+  const g = sql(db, 'SELECT g_name, is_on_batch FROM goods WHERE g_id = ?').get(gId) as
     | { g_name: string; is_on_batch: number }
     | undefined;
   if (!g) throw new Refusal(`商品不存在: ${gId}`);
   return g;
 }
 
+/** One change of stock, into the ledger too; a result outside the quantity range is refused. */
 function move(db: Db, docId: number, line: LineRow, wh: number, t: Taken, qty: number, now: number): void {
-  db.prepare(
+  const after = sql(
+    db,
     `INSERT INTO stock (g_id, wh_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(g_id, wh_id, batch_no) DO UPDATE SET number = number + excluded.number,
-       expire_time = CASE WHEN excluded.expire_time <> '' THEN excluded.expire_time ELSE expire_time END`,
-  ).run(line.g_id, wh, t.batch_no, t.expire_time, qty);
-  db.prepare(
+       expire_time = CASE WHEN excluded.expire_time <> '' THEN excluded.expire_time ELSE expire_time END
+     RETURNING number`,
+  ).get(line.g_id, wh, t.batch_no, t.expire_time, qty) as { number: number };
+  checkStockResult(after.number, goodsOf(db, line.g_id).g_name);
+  sql(
+    db,
     `INSERT INTO stock_moves (doc_id, line_id, g_id, wh_id, batch_no, expire_time, quantity, price, moved_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(docId, line.line_id, line.g_id, wh, t.batch_no, t.expire_time, qty, line.price, now);
@@ -63,7 +69,7 @@ function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number
   if (!(line.number > 0)) return [];
   const g = goodsOf(db, line.g_id);
   const available = (batch: string) =>
-    (db.prepare('SELECT number, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(line.g_id, wh, batch) as
+    (sql(db, 'SELECT number, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(line.g_id, wh, batch) as
       | { number: number; expire_time: string }
       | undefined) ?? { number: 0, expire_time: '' };
   const short = () => new Refusal(`库存不足: ${g.g_name}`);
@@ -71,16 +77,14 @@ function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number
   if (!g.is_on_batch) {
     plan = [{ batch_no: '', expire_time: '', number: line.number }];
   } else {
-    const split = db
-      .prepare('SELECT batch_no, expire_time, number FROM line_batches WHERE line_id = ? AND number > 0 ORDER BY id')
+    const split = sql(db, 'SELECT batch_no, expire_time, number FROM line_batches WHERE line_id = ? AND number > 0 ORDER BY id')
       .all(line.line_id) as Taken[];
     if (split.length > 0) {
       const sum = split.reduce((s, b) => s + b.number, 0);
       if (Math.abs(sum - line.number) > 1e-9) throw new Refusal(`批次数量与出库数量不符: ${g.g_name}`);
       plan = split;
     } else {
-      const batches = db
-        .prepare(
+      const batches = sql(db, 
           `SELECT batch_no, expire_time, number FROM stock WHERE g_id = ? AND wh_id = ? AND number > 0
            ORDER BY CASE WHEN expire_time = '' THEN 1 ELSE 0 END, expire_time, batch_no`,
         )
@@ -94,7 +98,7 @@ function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number
         left -= n;
       }
       if (left > 1e-9) throw short();
-      const ins = db.prepare('INSERT INTO line_batches (line_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?)');
+      const ins = sql(db, 'INSERT INTO line_batches (line_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?)');
       for (const t of plan) ins.run(line.line_id, t.batch_no, t.expire_time, t.number);
     }
   }
@@ -109,16 +113,15 @@ function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number
 /** Adds a posted line's quantity to the order line it was taken from; a fully taken order is done. */
 function creditOrderLine(db: Db, line: LineRow): void {
   if (line.source_line_id === null) return;
-  db.prepare('UPDATE document_lines SET done_number = done_number + ? WHERE line_id = ?').run(line.number, line.source_line_id);
-  const order = db.prepare('SELECT doc_id FROM document_lines WHERE line_id = ?').get(line.source_line_id) as
+  sql(db, 'UPDATE document_lines SET done_number = done_number + ? WHERE line_id = ?').run(line.number, line.source_line_id);
+  const order = sql(db, 'SELECT doc_id FROM document_lines WHERE line_id = ?').get(line.source_line_id) as
     | { doc_id: number }
     | undefined;
   if (!order) return;
-  const open = db
-    .prepare('SELECT COUNT(*) AS n FROM document_lines WHERE doc_id = ? AND done_number < number')
+  const open = sql(db, 'SELECT COUNT(*) AS n FROM document_lines WHERE doc_id = ? AND done_number < number')
     .get(order.doc_id) as { n: number };
   if (open.n === 0) {
-    db.prepare('UPDATE documents SET status_id = ? WHERE doc_id = ? AND status_id = ?').run(
+    sql(db, 'UPDATE documents SET status_id = ? WHERE doc_id = ? AND status_id = ?').run(
       STATUS.done,
       order.doc_id,
       STATUS.open,
@@ -133,13 +136,12 @@ function creditOrderLine(db: Db, line: LineRow): void {
  * Throws a Refusal (the caller's transaction then undoes everything) when stock is short.
  */
 export function postDocument(db: Db, docId: number, now: number): void {
-  const d = db.prepare('SELECT doc_id, kind, wh_id, in_wh_id, stock_posted FROM documents WHERE doc_id = ?').get(docId) as
+  const d = sql(db, 'SELECT doc_id, kind, wh_id, in_wh_id, stock_posted FROM documents WHERE doc_id = ?').get(docId) as
     | DocRow
     | undefined;
   if (!d) throw new Refusal('单据不存在');
   if (d.stock_posted) return;
-  const lines = db
-    .prepare(
+  const lines = sql(db, 
       `SELECT line_id, direction, g_id, wh_id, number, price, batch_no, expire_time, source_line_id, check_number
        FROM document_lines WHERE doc_id = ? ORDER BY line_no`,
     )
@@ -180,8 +182,7 @@ export function postDocument(db: Db, docId: number, now: number): void {
       if (d.wh_id === null) throw new Refusal('请选择仓库！');
       for (const l of lines) {
         if (l.check_number === null) continue;
-        const have = db
-          .prepare('SELECT number, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?')
+        const have = sql(db, 'SELECT number, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?')
           .get(l.g_id, d.wh_id, l.batch_no) as { number: number; expire_time: string } | undefined;
         const delta = l.check_number - (have?.number ?? 0);
         if (delta !== 0)
@@ -192,5 +193,5 @@ export function postDocument(db: Db, docId: number, now: number): void {
     default:
       return;
   }
-  db.prepare('UPDATE documents SET stock_posted = 1, updated_at = ? WHERE doc_id = ?').run(now, docId);
+  sql(db, 'UPDATE documents SET stock_posted = 1, updated_at = ? WHERE doc_id = ?').run(now, docId);
 }

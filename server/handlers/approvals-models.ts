@@ -1,94 +1,15 @@
 // The read-only models of documents as the review screens (and the stock-out and transfer
 // editors) load them. One document table serves every kind; each model names its own fields.
 import type { Ctx, HandlerTable } from '../context';
-import { KIND, type Db } from '../db';
-import { DOC_HEAD_JOINS, DOC_HEAD_SQL, serverDate, type DocHead } from '../documents';
-import { Refusal, answer } from '../envelope';
+import { KIND, sql, type Db } from '../db';
+import { dayText, loadDocument, loadLines, reviewersFor, type LoadedDoc, type LoadedLine } from '../documents';
+import { answer } from '../envelope';
 import { paraInt } from '../para';
-import { hasRight, reviewersOf } from '../rights';
-
-interface DocRow extends DocHead {
-  auditor_user_id: number | null;
-  salesman_id: number | null;
-  sales_man: string | null;
-  notes: string;
-  tag_name: string;
-  plan_date: string;
-  source_serials: string;
-  closed: number;
-}
-
-export interface LineRow {
-  line_id: number;
-  line_no: number;
-  direction: string;
-  g_id: number;
-  g_name: string;
-  g_serial: string;
-  spec_value: string;
-  unit: string;
-  is_on_batch: number;
-  wh_id: number | null;
-  number: number;
-  price: number;
-  tax_rate: number;
-  batch_no: string;
-  expire_time: string;
-  source_line_id: number | null;
-  source_doc_id: number | null;
-  done_number: number;
-  return_number: number;
-  comment: string;
-  /** the source line's ordered quantity and quantity already taken (null without a source) */
-  src_number: number | null;
-  src_done: number | null;
-}
-
-export const NO_DOCUMENT = '单据不存在';
-
-/** The firm's calendar date (yyyy-mm-dd, Shanghai) as a server date text; '' when it is no date. */
-export function dayText(day: string): string {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(day);
-  if (!m) return '';
-  const ms = Date.parse(`${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}T00:00:00+08:00`);
-  return Number.isFinite(ms) ? serverDate(ms) : '';
-}
-
-/** A document of one of the given kinds, with the names the models show; refused when absent. */
-export function loadDocument(db: Db, docId: number | null, kinds: readonly number[]): DocRow {
-  if (docId === null || docId <= 0) throw new Refusal(NO_DOCUMENT);
-  const d = db
-    .prepare(
-      `${DOC_HEAD_SQL},
-         d.auditor_user_id, d.salesman_id, s.emp_name AS sales_man, d.notes, d.tag_name, d.plan_date,
-         d.source_serials, d.closed
-       ${DOC_HEAD_JOINS}
-       LEFT JOIN users s ON s.user_id = d.salesman_id
-       WHERE d.doc_id = ?`,
-    )
-    .get(docId) as DocRow | undefined;
-  if (!d || !kinds.includes(d.kind)) throw new Refusal(NO_DOCUMENT);
-  return d;
-}
-
-export function loadLines(db: Db, docId: number): LineRow[] {
-  return db
-    .prepare(
-      `SELECT l.line_id, l.line_no, l.direction, l.g_id, g.g_name, g.g_serial, g.spec_value, g.unit, g.is_on_batch,
-         l.wh_id, l.number, l.price, l.tax_rate, l.batch_no, l.expire_time, l.source_line_id, l.source_doc_id,
-         l.done_number, l.return_number, l.comment, src.number AS src_number, src.done_number AS src_done
-       FROM document_lines l
-       JOIN goods g ON g.g_id = l.g_id
-       LEFT JOIN document_lines src ON src.line_id = l.source_line_id
-       WHERE l.doc_id = ? ORDER BY l.line_no`,
-    )
-    .all(docId) as LineRow[];
-}
+import { hasRight } from '../rights';
 
 /** A line's batch split as the editors hold it; '' when it has none. */
 function batchSplit(db: Db, lineId: number): Record<string, unknown>[] | '' {
-  const rows = db
-    .prepare('SELECT batch_no, expire_time, number FROM line_batches WHERE line_id = ? ORDER BY id')
+  const rows = sql(db, 'SELECT batch_no, expire_time, number FROM line_batches WHERE line_id = ? ORDER BY id')
     .all(lineId) as { batch_no: string; expire_time: string; number: number }[];
   if (rows.length === 0) return '';
   return rows.map((b) => ({
@@ -101,12 +22,12 @@ function batchSplit(db: Db, lineId: number): Record<string, unknown>[] | '' {
 
 function orderSerial(db: Db, docId: number | null): string {
   if (docId === null) return '';
-  const r = db.prepare('SELECT serial FROM documents WHERE doc_id = ?').get(docId) as { serial: string } | undefined;
+  const r = sql(db, 'SELECT serial FROM documents WHERE doc_id = ?').get(docId) as { serial: string } | undefined;
   return r?.serial ?? '';
 }
 
 /** Fields every line model carries. */
-function lineCore(l: LineRow): Record<string, unknown> {
+function lineCore(l: LoadedLine): Record<string, unknown> {
   return {
     line_id: l.line_id,
     g_id: l.g_id,
@@ -125,11 +46,11 @@ function lineCore(l: LineRow): Record<string, unknown> {
   };
 }
 
-function creator(d: DocRow): Record<string, unknown> {
+function creator(d: LoadedDoc): Record<string, unknown> {
   return { exusername: d.operator_name, userinfos: { EmpName: d.operator_name, user_id: d.operator_id } };
 }
 
-function docCore(d: DocRow): Record<string, unknown> {
+function docCore(d: LoadedDoc): Record<string, unknown> {
   return {
     status_id: d.status_id,
     operator_id: d.operator_id,
@@ -140,7 +61,7 @@ function docCore(d: DocRow): Record<string, unknown> {
   };
 }
 
-function purchaseModel(ctx: Ctx, d: DocRow): Record<string, unknown> {
+function purchaseModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
   return {
     buy_id: d.doc_id,
     buy_serial: d.serial,
@@ -157,7 +78,7 @@ function purchaseModel(ctx: Ctx, d: DocRow): Record<string, unknown> {
   };
 }
 
-function salesModel(ctx: Ctx, d: DocRow): Record<string, unknown> {
+function salesModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
   return {
     sell_id: d.doc_id,
     sell_serial: d.serial,
@@ -177,7 +98,7 @@ function salesModel(ctx: Ctx, d: DocRow): Record<string, unknown> {
   };
 }
 
-function productionModel(ctx: Ctx, d: DocRow): Record<string, unknown> {
+function productionModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
   const lines = loadLines(ctx.db, d.doc_id);
   const side = (dir: string) =>
     lines.filter((l) => l.direction === dir).map((l) => ({ ...lineCore(l), wh_id: l.wh_id ?? 0, is_on_batch: l.is_on_batch === 1, batch_no: l.batch_no }));
@@ -197,7 +118,7 @@ function productionModel(ctx: Ctx, d: DocRow): Record<string, unknown> {
 }
 
 /** Stock-outs and purchase returns (a purchase return is a stock-out document). */
-function outputModel(ctx: Ctx, d: DocRow): Record<string, unknown> {
+function outputModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
   const ret = d.kind === KIND.purchaseReturn;
   return {
     output_id: d.doc_id,
@@ -232,7 +153,7 @@ function outputModel(ctx: Ctx, d: DocRow): Record<string, unknown> {
   };
 }
 
-function transferModel(ctx: Ctx, d: DocRow): Record<string, unknown> {
+function transferModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
   const lines = loadLines(ctx.db, d.doc_id);
   const side = (dir: 'out' | 'in') =>
     lines
@@ -302,14 +223,14 @@ export const handlers: HandlerTable = {
     const d = loadDocument(ctx.db, mid(ctx), [KIND.stockOut, KIND.purchaseReturn]);
     return answer(outputModel(ctx, d), {
       ...creator(d),
-      audit_users: reviewersOf(ctx.db, d.kind),
+      audit_users: reviewersFor(ctx.db, d.kind, user.user_id),
       exauditusers: hasRight(ctx.db, user.user_id, 'price'),
     });
   },
 
   allcate_allocatemodel(ctx) {
-    ctx.requireUser();
+    const user = ctx.requireUser();
     const d = loadDocument(ctx.db, mid(ctx), [KIND.transfer]);
-    return answer(transferModel(ctx, d), { ...creator(d), audit_users: reviewersOf(ctx.db, d.kind) });
+    return answer(transferModel(ctx, d), { ...creator(d), audit_users: reviewersFor(ctx.db, d.kind, user.user_id) });
   },
 };

@@ -460,7 +460,8 @@ describe('review models', () => {
     const env = await model('Get', 'search_getOutputModel', d.doc_id);
     expect(env.userinfos).toMatchObject({ EmpName: '李晓梅' });
     expect(env.exauditusers).toBe(true);
-    expect(env.audit_users).toEqual(expect.arrayContaining([expect.objectContaining({ EmpName: '赵志强' })]));
+    // the reviewer list offered to the reader (赵志强) leaves the reader out
+    expect((env.audit_users as { EmpName: string }[]).map((u) => u.EmpName)).toEqual(['王建国']);
     const x = env.excode as Record<string, unknown>;
     expect(x).toMatchObject({ output_type_id: 2, output_serial: d.serial, company_name: '明远商贸内部领用', wh_name: '杭州总仓', wh_id: 1 });
     const lines = x.OutputGoodsDetail as Record<string, unknown>[];

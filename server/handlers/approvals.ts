@@ -1,11 +1,9 @@
 // Approval inbox, own submissions, own decisions, decisions, review models.
 import type { Ctx, HandlerTable } from '../context';
-import { KIND, REVIEW_KINDS, STATUS, type Db } from '../db';
-import { recordDecision } from '../documents';
+import { KIND, REVIEW_KINDS, STATUS, sql, type Db } from '../db';
+import { NO_DOCUMENT, POSTINGS, docState, recordDecision, reject, requireNotOwnReview } from '../documents';
 import { Refusal, answer } from '../envelope';
 import { paraInt } from '../para';
-import { postDocument } from '../stock';
-import { postStockIn } from './stockin';
 import { handlers as models } from './approvals-models';
 
 const KIND_LIST = REVIEW_KINDS.join(',');
@@ -52,7 +50,7 @@ export function stateText(db: Db, d: RowSource): string {
     case STATUS.draft: return '草稿';
     case STATUS.open: {
       if (d.kind !== KIND.purchase && d.kind !== KIND.sales) return '已通过';
-      const taken = (db.prepare('SELECT COALESCE(SUM(done_number), 0) AS n FROM document_lines WHERE doc_id = ?').get(d.doc_id) as {
+      const taken = (sql(db, 'SELECT COALESCE(SUM(done_number), 0) AS n FROM document_lines WHERE doc_id = ?').get(d.doc_id) as {
         n: number;
       }).n;
       if (taken <= 0) return '已通过';
@@ -87,8 +85,7 @@ function page(ctx: Ctx): { limit: number; offset: number } {
 const COLS = 'd.doc_id, d.kind, d.serial, d.status_id, d.type_id';
 
 function waiting(db: Db, userId: number, limit: number, offset: number): RowSource[] {
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT ${COLS} FROM documents d
        WHERE d.auditor_user_id = ? AND d.status_id = ? AND d.kind IN (${KIND_LIST})
        ORDER BY d.created_at DESC, d.doc_id DESC LIMIT ? OFFSET ?`,
@@ -98,8 +95,7 @@ function waiting(db: Db, userId: number, limit: number, offset: number): RowSour
 
 /** The user's documents that went to a reviewer; drafts are not submissions. */
 function submitted(db: Db, userId: number, limit: number, offset: number): RowSource[] {
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT ${COLS} FROM documents d
        WHERE d.operator_id = ? AND d.auditor_user_id IS NOT NULL AND d.status_id <> ? AND d.kind IN (${KIND_LIST})
        ORDER BY d.created_at DESC, d.doc_id DESC LIMIT ? OFFSET ?`,
@@ -109,8 +105,7 @@ function submitted(db: Db, userId: number, limit: number, offset: number): RowSo
 
 /** Documents the user has decided, latest decision first, each once. */
 function decided(db: Db, userId: number, limit: number, offset: number): RowSource[] {
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT ${COLS}, MAX(a.decided_at) AS last_at, MAX(a.id) AS last_id FROM approvals a
        JOIN documents d ON d.doc_id = a.doc_id
        WHERE a.reviewer_id = ? AND d.kind IN (${KIND_LIST})
@@ -119,46 +114,20 @@ function decided(db: Db, userId: number, limit: number, offset: number): RowSour
     .all(userId, limit, offset) as RowSource[];
 }
 
-interface PendingDoc {
-  doc_id: number;
-  kind: number;
-  status_id: number;
-  auditor_user_id: number | null;
-}
-
-/** What an approved document becomes; stock moves inside the caller's transaction. */
-function approve(db: Db, d: PendingDoc, now: number): number {
-  switch (d.kind) {
-    case KIND.purchase:
-    case KIND.sales:
-      return STATUS.open;
-    case KIND.stockIn:
-      // re-checks the order lines in strict mode and completes the document itself
-      postStockIn(db, d.doc_id, now);
-      return STATUS.done;
-    default:
-      // stock-in and sales return add, stock-out and purchase return take (refused when
-      // short), a transfer moves, production takes its parts and adds its products
-      postDocument(db, d.doc_id, now);
-      return STATUS.done;
-  }
-}
-
+/**
+ * A reviewer's decision on a document waiting for them. Approval runs the kind's posting,
+ * which moves its stock (refused when short) and sets its end status; rejection sets 3.
+ */
 function decide(ctx: Ctx): void {
   const user = ctx.requireUser();
   const p = ctx.para();
-  const docId = paraInt(p.exid);
   const result = paraInt(p.eresult);
   if (result !== DECISION.approve && result !== DECISION.reject) throw new Refusal(REFUSED.badDecision);
-  const d =
-    docId === null
-      ? undefined
-      : (ctx.db.prepare('SELECT doc_id, kind, status_id, auditor_user_id FROM documents WHERE doc_id = ?').get(docId) as
-          | PendingDoc
-          | undefined);
-  if (!d || !REVIEW_KINDS.includes(d.kind)) throw new Refusal('单据不存在');
+  const d = docState(ctx.db, paraInt(p.exid));
+  if (!d || !REVIEW_KINDS.includes(d.kind)) throw new Refusal(NO_DOCUMENT);
   if (paraInt(p.extypecode) !== d.kind) throw new Refusal(REFUSED.wrongKind);
   if (d.auditor_user_id !== user.user_id) throw new Refusal(REFUSED.notReviewer);
+  requireNotOwnReview(ctx.db, d, user.user_id);
   if (d.status_id !== STATUS.pending) {
     throw new Refusal(
       d.status_id === STATUS.rejected || d.status_id === STATUS.open || d.status_id === STATUS.done
@@ -167,13 +136,9 @@ function decide(ctx: Ctx): void {
     );
   }
   const now = ctx.now();
-  const next = result === DECISION.approve ? approve(ctx.db, d, now) : STATUS.rejected;
+  if (result === DECISION.approve) POSTINGS[d.kind](ctx.db, d.doc_id, now);
+  else reject(ctx.db, d.doc_id, now);
   ctx.checkpoint('posted');
-  const postedItself = result === DECISION.approve && d.kind === KIND.stockIn;
-  const changed = ctx.db
-    .prepare('UPDATE documents SET status_id = ?, updated_at = ? WHERE doc_id = ? AND status_id = ?')
-    .run(next, now, d.doc_id, postedItself ? STATUS.done : STATUS.pending).changes;
-  if (changed !== 1) throw new Refusal(REFUSED.decided);
   recordDecision(ctx.db, d.doc_id, user.user_id, result, now);
   ctx.checkpoint('recorded');
 }

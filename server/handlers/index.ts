@@ -1,20 +1,16 @@
 // The handler registry: every file of this folder exports `handlers`, a table of request
-// type → handler. To add a request type, add it to the table of its area's file.
+// type → handler. To add a request type, add it to the table of its area's file; an area's
+// file appears with its first handler, and takes one line here.
 import type { Handler, HandlerTable } from '../context';
 import { handlers as approvals } from './approvals';
 import { handlers as home } from './home';
 import { handlers as lists } from './lists';
 import { handlers as pickers } from './pickers';
 import { handlers as probes } from './probes';
-import { handlers as purchase } from './purchase';
 import { handlers as queries } from './queries';
-import { handlers as reports } from './reports';
-import { handlers as sales } from './sales';
 import { handlers as session } from './session';
 import { handlers as stockin } from './stockin';
-import { handlers as stockout } from './stockout';
 import { handlers as stocktake } from './stocktake';
-import { handlers as transfer } from './transfer';
 
 export const AREAS: Record<string, HandlerTable> = {
   session,
@@ -23,13 +19,8 @@ export const AREAS: Record<string, HandlerTable> = {
   pickers,
   lists,
   stockin,
-  stockout,
-  transfer,
-  sales,
-  purchase,
   stocktake,
   approvals,
-  reports,
   queries,
 };
 

@@ -1,7 +1,7 @@
-// The five document lists and their deletes, and the supplier and customer lists.
+// The five document lists and their deletes.
 import type { Ctx, HandlerTable } from '../context';
-import { KIND, STATUS, type Db } from '../db';
-import { DOC_HEAD_JOINS, DOC_HEAD_SQL, serverDate, type DocHead } from '../documents';
+import { KIND, STATUS, sql, type Db } from '../db';
+import { DOC_HEAD_JOINS, DOC_HEAD_SQL, docOfKind, serverDate, type DocHead } from '../documents';
 import { Refusal, answer } from '../envelope';
 import { paraInt, paraText, type ParaRecord } from '../para';
 
@@ -87,8 +87,7 @@ export function searchDocuments(db: Db, kind: ListKind, f: ListFilter): ListRow[
     args.push(f.company);
   }
   args.push(f.size, (f.page - 1) * f.size);
-  return db
-    .prepare(
+  return sql(db, 
       `${DOC_HEAD_SQL}
        ${DOC_HEAD_JOINS}
        WHERE ${where.join(' AND ')}
@@ -117,37 +116,24 @@ function rowsOf(ctx: Ctx, kind: ListKind, own: (r: ListRow, statusName: string) 
   return answer(rows.map((r) => ({ ...own(r, STATUS_NAMES[kind][r.status_id] ?? ''), ...common(r) })));
 }
 
-interface DocState {
-  kind: number;
-  status_id: number;
-  operator_id: number;
-  stock_posted: number;
-}
-
 /**
  * Deletes a document of a kind for the signed-in user. Refused: another user's document,
  * a completed one, an order in progress, one whose stock has moved, and an order that
  * another document was taken from.
  */
 export function deleteDocument(db: Db, userId: number, kind: ListKind, docId: number | null): void {
-  if (docId === null) throw new Refusal('单据不存在');
-  const d = db.prepare('SELECT kind, status_id, operator_id, stock_posted FROM documents WHERE doc_id = ?').get(docId) as
-    | DocState
-    | undefined;
-  if (!d || d.kind !== kind) throw new Refusal('单据不存在');
+  const d = docOfKind(db, kind, docId);
   if (d.operator_id !== userId) throw new Refusal('只能删除自己创建的单据！');
   if (d.status_id === STATUS.done) throw new Refusal('已完成的单据不能删除！');
-  const moved = db.prepare('SELECT 1 FROM stock_moves WHERE doc_id = ? LIMIT 1').get(docId) !== undefined;
-  if (d.stock_posted || moved) throw new Refusal('库存已变动的单据不能删除！');
+  if (d.moved) throw new Refusal('库存已变动的单据不能删除！');
   if (d.status_id === STATUS.open) throw new Refusal('执行中的订单不能删除！');
-  const taken = db
-    .prepare(
+  const taken = sql(db, 
       `SELECT 1 FROM document_lines l JOIN documents o ON o.doc_id = l.doc_id
        WHERE l.source_doc_id = ? AND o.doc_id <> ? LIMIT 1`,
     )
-    .get(docId, docId);
+    .get(d.doc_id, d.doc_id);
   if (taken !== undefined) throw new Refusal('该订单已被其他单据引用，不能删除！');
-  db.prepare('DELETE FROM documents WHERE doc_id = ?').run(docId);
+  sql(db, 'DELETE FROM documents WHERE doc_id = ?').run(d.doc_id);
 }
 
 function remover(kind: ListKind) {
@@ -156,12 +142,6 @@ function remover(kind: ListKind) {
     deleteDocument(ctx.db, user.user_id, kind, paraInt(ctx.para().mid));
     return answer(true);
   };
-}
-
-function companies(db: Db, role: 'supplier' | 'customer') {
-  return db
-    .prepare('SELECT c_id, name, company_type, contact, phone FROM companies WHERE role = ? ORDER BY c_id')
-    .all(role);
 }
 
 export const handlers: HandlerTable = {
@@ -215,14 +195,4 @@ export const handlers: HandlerTable = {
   sell_delete: remover(KIND.sales),
   buy_delete: remover(KIND.purchase),
   allcate_list_del: remover(KIND.transfer),
-
-  company_list(ctx) {
-    ctx.requireUser();
-    return answer(companies(ctx.db, 'supplier'));
-  },
-
-  Customer_list(ctx) {
-    ctx.requireUser();
-    return answer(companies(ctx.db, 'customer'));
-  },
 };

@@ -1,20 +1,13 @@
 // Permission probes: what the signed-in user may do, from the stored rights and documents.
 import type { HandlerTable } from '../context';
 import { KIND, STATUS, type Db } from '../db';
+import { docState, isResettable } from '../documents';
 import { answer } from '../envelope';
 import { paraInt, paraText } from '../para';
 import { hasRight } from '../rights';
 
 const EDITOR_KINDS: readonly number[] = [KIND.purchase, KIND.stockIn, KIND.sales, KIND.stockOut, KIND.transfer];
 const ORDER_KINDS: readonly number[] = [KIND.purchase, KIND.sales];
-
-interface DocRow {
-  kind: number;
-  status_id: number;
-  operator_id: number;
-  stock_posted: number;
-  closed: number;
-}
 
 /**
  * The two rights of an editor's button rule, for document D of kind K and user U:
@@ -29,12 +22,10 @@ export function documentRights(db: Db, userId: number, kind: number, docId: numb
     return [may, may];
   }
   if (!EDITOR_KINDS.includes(kind)) return [false, false];
-  const d = db
-    .prepare('SELECT kind, status_id, operator_id, stock_posted, closed FROM documents WHERE doc_id = ?')
-    .get(docId) as DocRow | undefined;
+  const d = docState(db, docId);
   if (!d || d.kind !== kind || d.operator_id !== userId) return [false, false];
-  const resettable = (d.status_id === STATUS.pending || d.status_id === STATUS.rejected) && d.stock_posted === 0;
-  const closable = ORDER_KINDS.includes(kind) && d.status_id === STATUS.open && d.closed === 0;
+  const resettable = isResettable(d);
+  const closable = ORDER_KINDS.includes(kind) && d.status_id === STATUS.open && !d.closed;
   const editable =
     (d.status_id === STATUS.draft || d.status_id === STATUS.rejected) && hasRight(db, userId, 'create', kind);
   return [resettable || closable, editable];

@@ -6,7 +6,7 @@ import { Refusal, answer } from '../envelope';
 import { paraInt, paraText } from '../para';
 import { hasRight } from '../rights';
 import { readPage } from './lists';
-import { figure } from './stockin-pickers';
+import { figure } from './pickers';
 
 export const GOODS_TEXT = {
   unknown: '商品不存在',

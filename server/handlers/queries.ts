@@ -8,7 +8,7 @@ import { paraInt, paraText, type ParaRecord } from '../para';
 import { hasRight } from '../rights';
 import { dateBound, readPage } from './lists';
 import { handlers as goods } from './queries-goods';
-import { figure } from './stockin-pickers';
+import { figure } from './pickers';
 
 const DAY = 24 * 3600 * 1000;
 

@@ -7,7 +7,7 @@ import { createServer, type Server, type ServerOptions } from '../app';
 import { KIND, STATUS, setSetting, tableNames, type Db } from '../db';
 import { dashDate } from '../documents';
 import { Refusal } from '../envelope';
-import { postStockIn } from './stockin';
+import { postStockIn } from '../documents';
 
 type Env = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
 type Rec = Record<string, unknown>;
@@ -306,7 +306,8 @@ describe('input_Add', () => {
 
     const m = await load(id, zhao);
     expect(m).toMatchObject({ exstr: '', userinfos: { EmpName: '李晓梅' }, exauditprice: true });
-    expect((m.audit_users as Rec[]).map((u) => u.EmpName)).toEqual(['王建国', '赵志强']);
+    // the reviewer list offered to the reader (赵志强) leaves the reader out
+    expect((m.audit_users as Rec[]).map((u) => u.EmpName)).toEqual(['王建国']);
     const x = m.excode as Rec;
     expect(x).toMatchObject({
       input_id: id, input_type_id: 2, company_id: supplierId('浙江农夫饮品有限公司'), company_name: '浙江农夫饮品有限公司',

@@ -1,26 +1,80 @@
-// Stock-in editor: numbering, load, save, reset; and the lookup lists its pickers share
-// with the other editors (stockin-pickers.ts).
+// Stock-in editor: numbering, load, save, reset (the shared document save with the stock-in
+// kind, documents/stockin.ts), and the open purchase-order lines a stock-in is taken from.
 import type { Ctx, HandlerTable } from '../context';
-import { KIND, getSetting, type Db } from '../db';
-import { dashDate, nextSerial } from '../documents';
-import { Refusal, answer } from '../envelope';
+import { KIND, STATUS, sql, type Db } from '../db';
+import {
+  STOCK_IN,
+  dayText,
+  heldByPending,
+  loadDocument,
+  loadLines,
+  numbering,
+  resetDocument,
+  reviewersFor,
+  saveDocument,
+} from '../documents';
+import { answer } from '../envelope';
 import { paraInt } from '../para';
-import { hasRight, reviewersOf } from '../rights';
-import { dayText, loadDocument, loadLines } from './approvals-models';
-import { heldByPending, handlers as pickers } from './stockin-pickers';
-import { addStockIn, isStrict, postStockIn, resetStockIn, updateStockIn } from './stockin-save';
+import { hasRight } from '../rights';
+import { figure } from './pickers';
 
-export { postStockIn };
+interface OrderLineRow {
+  line_id: number;
+  doc_id: number;
+  serial: string;
+  company_id: number;
+  company_name: string;
+  g_id: number;
+  g_serial: string;
+  g_name: string;
+  spec_value: string;
+  unit: string;
+  is_on_batch: number;
+  number: number;
+  price: number;
+  tax_rate: number;
+  done_number: number;
+}
 
-/** input_list_no: the next free number (when the service numbers), strictness and reviewers. */
-export function numbering(db: Db, now: number): Record<string, unknown> {
-  const auto = getSetting(db, 'auto_serial') !== '0';
-  return {
-    excode: auto ? nextSerial(db, KIND.stockIn, dashDate(now)) : '',
-    noison: auto,
-    moneyison: isStrict(db),
-    audit_users: reviewersOf(db, KIND.stockIn),
-  };
+/**
+ * Lines of approved, not closed purchase orders not yet fully stocked in, oldest order
+ * first; of one supplier, or of all when supplierId is 0.
+ */
+export function openOrderLines(db: Db, supplierId: number): Record<string, unknown>[] {
+  const rows = sql(db, 
+      `SELECT l.line_id, d.doc_id, d.serial, d.company_id, c.name AS company_name, l.g_id, g.g_serial, g.g_name,
+         g.spec_value, g.unit, g.is_on_batch, l.number, l.price, l.tax_rate, l.done_number
+       FROM document_lines l
+       JOIN documents d ON d.doc_id = l.doc_id
+       JOIN goods g ON g.g_id = l.g_id
+       JOIN companies c ON c.c_id = d.company_id
+       WHERE d.kind = ? AND d.status_id = ? AND d.closed = 0 AND l.done_number < l.number
+         AND (? = 0 OR d.company_id = ?)
+       ORDER BY d.created_at, d.doc_id, l.line_no`,
+    )
+    .all(KIND.purchase, STATUS.open, supplierId, supplierId) as OrderLineRow[];
+  return rows.map((r) => ({
+    c_id: String(r.company_id),
+    company_name: r.company_name,
+    g_id: String(r.g_id),
+    g_serial: r.g_serial,
+    g_name: r.g_name,
+    spec_value: r.spec_value,
+    unit: r.unit,
+    price: figure(r.price),
+    tax_rate: figure(r.tax_rate),
+    number: figure(r.number),
+    list_goods_id: String(r.line_id),
+    is_on_batch: r.is_on_batch === 1,
+    batch_no: '',
+    expire_time: '',
+    buy_list_id: String(r.doc_id),
+    input_number: figure(r.done_number),
+    buy_serial: r.serial,
+    is_can_alter: true,
+    // spoken for by stock-ins waiting for review, so the editor proposes only what is left
+    out_exit_number: heldByPending(db, r.line_id),
+  }));
 }
 
 /**
@@ -32,7 +86,7 @@ export function stockInModel(ctx: Ctx, docId: number | null): { record: Record<s
   const user = ctx.requireUser();
   const d = loadDocument(ctx.db, docId, [KIND.stockIn, KIND.salesReturn]);
   const ret = d.kind === KIND.salesReturn;
-  const serialOf = ctx.db.prepare('SELECT serial FROM documents WHERE doc_id = ?');
+  const serialOf = sql(ctx.db, 'SELECT serial FROM documents WHERE doc_id = ?');
   const goods = loadLines(ctx.db, d.doc_id).map((l) => {
     const ordered = ret ? 0 : (l.src_number ?? 0);
     const done = ret ? 0 : (l.src_done ?? 0);
@@ -95,18 +149,15 @@ export function stockInModel(ctx: Ctx, docId: number | null): { record: Record<s
     extra: {
       exusername: d.operator_name,
       userinfos: { EmpName: d.operator_name, user_id: d.operator_id },
-      audit_users: reviewersOf(ctx.db, d.kind),
+      audit_users: reviewersFor(ctx.db, d.kind, user.user_id),
       exauditprice: hasRight(ctx.db, user.user_id, 'price'),
     },
   };
 }
 
 export const handlers: HandlerTable = {
-  ...pickers,
-
   input_list_no(ctx) {
-    ctx.requireUser();
-    const { excode, ...extra } = numbering(ctx.db, ctx.now());
+    const { excode, ...extra } = numbering(ctx.db, STOCK_IN, ctx.requireUser().user_id, ctx.now());
     return answer(excode, extra);
   },
 
@@ -115,23 +166,18 @@ export const handlers: HandlerTable = {
     return answer(record, extra);
   },
 
-  input_Add(ctx) {
-    return answer(addStockIn(ctx));
-  },
+  input_Add: (ctx) => answer(saveDocument(ctx, STOCK_IN, 'add')),
 
-  input_UpdateMessage(ctx) {
-    return answer(updateStockIn(ctx));
-  },
+  input_UpdateMessage: (ctx) => answer(saveDocument(ctx, STOCK_IN, 'update')),
 
   // the editor shows a refused reset's excores
   set_Input_ResetDratf(ctx) {
-    try {
-      const user = ctx.requireUser();
-      resetStockIn(ctx.db, user.user_id, paraInt(ctx.para().mid), ctx.now());
-    } catch (e) {
-      if (e instanceof Refusal && !('excores' in e.extra)) throw new Refusal(e.exstr, { ...e.extra, excores: e.exstr });
-      throw e;
-    }
+    resetDocument(ctx, STOCK_IN);
     return answer(true, { excores: '' });
+  },
+
+  inputlist_search(ctx) {
+    ctx.requireUser();
+    return answer(openOrderLines(ctx.db, paraInt(ctx.para().mid) ?? 0));
   },
 };

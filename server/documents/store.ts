@@ -1,5 +1,5 @@
 // Writing documents: one table for every kind, lines and batch splits below it.
-import { KIND, type Db } from './db';
+import { KIND, sql, type Db } from '../db';
 
 /** Calendar dates are the firm's own (Shanghai). */
 const FIRM_ZONE = 'Asia/Shanghai';
@@ -36,8 +36,7 @@ export const SERIAL_PREFIX: Record<number, string> = {
 /** The next free number of a kind on a date: prefix, yyyymmdd, three digits. */
 export function nextSerial(db: Db, kind: number, date: string): string {
   const stem = `${SERIAL_PREFIX[kind] ?? 'DJ'}${date.replace(/-/g, '')}`;
-  const rows = db
-    .prepare('SELECT serial FROM documents WHERE kind = ? AND serial LIKE ? ESCAPE \'\\\'')
+  const rows = sql(db, 'SELECT serial FROM documents WHERE kind = ? AND serial LIKE ? ESCAPE \'\\\'')
     .all(kind, `${stem}%`) as { serial: string }[];
   let max = 0;
   for (const r of rows) {
@@ -101,8 +100,7 @@ export function insertDocument(db: Db, d: NewDocument, now: number): number {
   const created = d.created_at ?? now;
   const docDate = d.doc_date ?? dashDate(created);
   const serial = d.serial ?? nextSerial(db, d.kind, docDate);
-  const info = db
-    .prepare(
+  const info = sql(db, 
       `INSERT INTO documents (kind, serial, status_id, type_id, company_id, wh_id, in_wh_id, operator_id,
          auditor_user_id, salesman_id, notes, tag_name, doc_date, plan_date, source_serials, batch_is, closed,
          created_at, updated_at, extra)
@@ -137,15 +135,15 @@ export function insertDocument(db: Db, d: NewDocument, now: number): number {
 
 /** Appends lines (with their batch splits) to a document, numbering them after the last. */
 export function insertLines(db: Db, docId: number, lines: NewLine[]): number[] {
-  const last = (db.prepare('SELECT COALESCE(MAX(line_no), 0) AS n FROM document_lines WHERE doc_id = ?').get(docId) as {
+  const last = (sql(db, 'SELECT COALESCE(MAX(line_no), 0) AS n FROM document_lines WHERE doc_id = ?').get(docId) as {
     n: number;
   }).n;
-  const ins = db.prepare(
+  const ins = sql(db, 
     `INSERT INTO document_lines (doc_id, line_no, direction, g_id, wh_id, number, price, tax_rate, batch_no,
        expire_time, source_line_id, source_doc_id, done_number, return_number, system_number, check_number, comment, extra)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insBatch = db.prepare('INSERT INTO line_batches (line_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?)');
+  const insBatch = sql(db, 'INSERT INTO line_batches (line_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?)');
   return lines.map((l, i) => {
     const r = ins.run(
       docId,
@@ -175,7 +173,7 @@ export function insertLines(db: Db, docId: number, lines: NewLine[]): number[] {
 
 /** Records a reviewer's decision (4 approve, 3 reject). */
 export function recordDecision(db: Db, docId: number, reviewerId: number, decision: 3 | 4, now: number, notes = ''): void {
-  db.prepare('INSERT INTO approvals (doc_id, reviewer_id, decision, decided_at, notes) VALUES (?, ?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO approvals (doc_id, reviewer_id, decision, decided_at, notes) VALUES (?, ?, ?, ?, ?)').run(
     docId,
     reviewerId,
     decision,

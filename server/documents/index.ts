@@ -1,0 +1,12 @@
+// Documents of every kind: stored in one table (store.ts), read and checked field by field
+// (fields.ts, limits.ts), saved, numbered and reset by kind (save.ts with a DocKind, kind.ts),
+// their state and the rights on them (state.ts), and completed by their kind's posting (posting.ts).
+export * from './store';
+export * from './load';
+export * from './fields';
+export * from './limits';
+export type * from './kind';
+export * from './state';
+export * from './save';
+export * from './posting';
+export * from './stockin';

@@ -1,4 +1,0 @@
-// Transfer editor: numbering, load, save, reset.
-import type { HandlerTable } from '../context';
-
-export const handlers: HandlerTable = {};
