@@ -84,7 +84,7 @@ function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number
       if (Math.abs(sum - line.number) > 1e-9) throw new Refusal(`批次数量与出库数量不符: ${g.g_name}`);
       plan = split;
     } else {
-      const batches = sql(db, 
+      const batches = sql(db,
           `SELECT batch_no, expire_time, number FROM stock WHERE g_id = ? AND wh_id = ? AND number > 0
            ORDER BY CASE WHEN expire_time = '' THEN 1 ELSE 0 END, expire_time, batch_no`,
         )
@@ -141,7 +141,7 @@ export function postDocument(db: Db, docId: number, now: number): void {
     | undefined;
   if (!d) throw new Refusal('单据不存在');
   if (d.stock_posted) return;
-  const lines = sql(db, 
+  const lines = sql(db,
       `SELECT line_id, direction, g_id, wh_id, number, price, batch_no, expire_time, source_line_id, check_number
        FROM document_lines WHERE doc_id = ? ORDER BY line_no`,
     )

@@ -1,10 +1,14 @@
-// A seeded demo service on a free port, for browser and client tests.
+// Test helpers of the demo service, once for every test: a seeded service on a free port
+// (browser and client tests) or in process (service tests), calls encoded as the client encodes
+// them, the demo accounts, a dump of every table and a captured log.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { buildGetQuery, buildPostBody } from '../src/shell/encoding';
 import { createServer, type Server, type ServerOptions } from './app';
 import { tableNames, type Db } from './db';
+import { DEMO_ACCOUNTS } from './seed';
 
 export interface TestServer {
   /** Origin of the service, e.g. http://127.0.0.1:40123 (the client adds /v2.5.6). */
@@ -91,4 +95,29 @@ export function serviceInTempDir(opts: Omit<ServerOptions, 'dataDir'> = {}): Ser
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The seed's demo accounts by who they are: may do everything; the restricted clerk; the reviewer. */
+export const DEMO = {
+  wang: demoAccount('王建国'),
+  li: demoAccount('李晓梅'),
+  zhao: demoAccount('赵志强'),
+} as const;
+
+function demoAccount(name: string): { mobile: string; password: string } {
+  const a = DEMO_ACCOUNTS.find((x) => x.emp_name === name);
+  if (!a) throw new Error(`no demo account ${name}`);
+  return { mobile: a.mobile, password: a.password };
+}
+
+/** A log stream for `createServer({ logger })`, and the text written to it so far. */
+export function captureLog(level = 'trace'): { logger: { stream: NodeJS.WritableStream; level: string }; text(): string } {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      chunks.push(chunk.toString());
+      done();
+    },
+  });
+  return { logger: { stream, level }, text: () => chunks.join('') };
 }

@@ -33,6 +33,11 @@ const FIELD_NAMES: Record<string, string> = {
   check_number: '盘点数量',
 };
 
+/** A field's name in a refusal: its Chinese name, 编号 for any document or order number. */
+function fieldName(key: string): string {
+  return FIELD_NAMES[key] ?? (key.endsWith('_serial') ? '编号' : quote(key));
+}
+
 export const LIMIT_TEXT = {
   tooManyLines: `单据最多${LIMITS.maxLines}行`,
   amount: (where: string, what: string) =>
@@ -64,7 +69,7 @@ export function isAmount(n: number): boolean {
 
 /** A quantity or price of a line: refused with the line named. */
 export function checkAmount(n: number, where: string, key: string): void {
-  if (!isAmount(n)) throw new Refusal(LIMIT_TEXT.amount(where, FIELD_NAMES[key] ?? key));
+  if (!isAmount(n)) throw new Refusal(LIMIT_TEXT.amount(where, fieldName(key)));
 }
 
 export function checkTaxRate(n: number, where: string): void {
@@ -94,7 +99,7 @@ function badChars(v: string): boolean {
 }
 
 function checkText(v: string, key: string, where: string): void {
-  const what = FIELD_NAMES[key] ?? quote(key);
+  const what = fieldName(key);
   if (badChars(v)) throw new Refusal(LIMIT_TEXT.badText(where, what));
   const max = REMARK_KEYS.has(key) ? LIMITS.maxRemark : LIMITS.maxText;
   // counted in characters, not UTF-16 units; the cheap length test spares most texts the count

@@ -54,7 +54,7 @@ export function dayText(day: string): string {
 /** A document of one of the given kinds, with the names the models show; refused when absent. */
 export function loadDocument(db: Db, docId: number | null, kinds: readonly number[]): LoadedDoc {
   if (docId === null || docId <= 0) throw new Refusal(NO_DOCUMENT);
-  const d = sql(db, 
+  const d = sql(db,
       `${DOC_HEAD_SQL},
          d.auditor_user_id, d.salesman_id, s.emp_name AS sales_man, d.notes, d.tag_name, d.plan_date,
          d.source_serials, d.closed
@@ -68,7 +68,7 @@ export function loadDocument(db: Db, docId: number | null, kinds: readonly numbe
 }
 
 export function loadLines(db: Db, docId: number): LoadedLine[] {
-  return sql(db, 
+  return sql(db,
       `SELECT l.line_id, l.line_no, l.direction, l.g_id, g.g_name, g.g_serial, g.spec_value, g.unit, g.is_on_batch,
          l.wh_id, l.number, l.price, l.tax_rate, l.batch_no, l.expire_time, l.source_line_id, l.source_doc_id,
          l.done_number, l.return_number, l.comment, src.number AS src_number, src.done_number AS src_done

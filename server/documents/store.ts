@@ -100,7 +100,7 @@ export function insertDocument(db: Db, d: NewDocument, now: number): number {
   const created = d.created_at ?? now;
   const docDate = d.doc_date ?? dashDate(created);
   const serial = d.serial ?? nextSerial(db, d.kind, docDate);
-  const info = sql(db, 
+  const info = sql(db,
       `INSERT INTO documents (kind, serial, status_id, type_id, company_id, wh_id, in_wh_id, operator_id,
          auditor_user_id, salesman_id, notes, tag_name, doc_date, plan_date, source_serials, batch_is, closed,
          created_at, updated_at, extra)
@@ -138,7 +138,7 @@ export function insertLines(db: Db, docId: number, lines: NewLine[]): number[] {
   const last = (sql(db, 'SELECT COALESCE(MAX(line_no), 0) AS n FROM document_lines WHERE doc_id = ?').get(docId) as {
     n: number;
   }).n;
-  const ins = sql(db, 
+  const ins = sql(db,
     `INSERT INTO document_lines (doc_id, line_no, direction, g_id, wh_id, number, price, tax_rate, batch_no,
        expire_time, source_line_id, source_doc_id, done_number, return_number, system_number, check_number, comment, extra)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -85,7 +85,7 @@ function page(ctx: Ctx): { limit: number; offset: number } {
 const COLS = 'd.doc_id, d.kind, d.serial, d.status_id, d.type_id';
 
 function waiting(db: Db, userId: number, limit: number, offset: number): RowSource[] {
-  return sql(db, 
+  return sql(db,
       `SELECT ${COLS} FROM documents d
        WHERE d.auditor_user_id = ? AND d.status_id = ? AND d.kind IN (${KIND_LIST})
        ORDER BY d.created_at DESC, d.doc_id DESC LIMIT ? OFFSET ?`,
@@ -95,7 +95,7 @@ function waiting(db: Db, userId: number, limit: number, offset: number): RowSour
 
 /** The user's documents that went to a reviewer; drafts are not submissions. */
 function submitted(db: Db, userId: number, limit: number, offset: number): RowSource[] {
-  return sql(db, 
+  return sql(db,
       `SELECT ${COLS} FROM documents d
        WHERE d.operator_id = ? AND d.auditor_user_id IS NOT NULL AND d.status_id <> ? AND d.kind IN (${KIND_LIST})
        ORDER BY d.created_at DESC, d.doc_id DESC LIMIT ? OFFSET ?`,
@@ -105,7 +105,7 @@ function submitted(db: Db, userId: number, limit: number, offset: number): RowSo
 
 /** Documents the user has decided, latest decision first, each once. */
 function decided(db: Db, userId: number, limit: number, offset: number): RowSource[] {
-  return sql(db, 
+  return sql(db,
       `SELECT ${COLS}, MAX(a.decided_at) AS last_at, MAX(a.id) AS last_id FROM approvals a
        JOIN documents d ON d.doc_id = a.doc_id
        WHERE a.reviewer_id = ? AND d.kind IN (${KIND_LIST})

@@ -87,7 +87,7 @@ export function searchDocuments(db: Db, kind: ListKind, f: ListFilter): ListRow[
     args.push(f.company);
   }
   args.push(f.size, (f.page - 1) * f.size);
-  return sql(db, 
+  return sql(db,
       `${DOC_HEAD_SQL}
        ${DOC_HEAD_JOINS}
        WHERE ${where.join(' AND ')}
@@ -127,7 +127,7 @@ export function deleteDocument(db: Db, userId: number, kind: ListKind, docId: nu
   if (d.status_id === STATUS.done) throw new Refusal('已完成的单据不能删除！');
   if (d.moved) throw new Refusal('库存已变动的单据不能删除！');
   if (d.status_id === STATUS.open) throw new Refusal('执行中的订单不能删除！');
-  const taken = sql(db, 
+  const taken = sql(db,
       `SELECT 1 FROM document_lines l JOIN documents o ON o.doc_id = l.doc_id
        WHERE l.source_doc_id = ? AND o.doc_id <> ? LIMIT 1`,
     )

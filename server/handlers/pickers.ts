@@ -55,7 +55,7 @@ export function goodsForPicker(db: Db, mainId: number, subId: number): Record<st
     where.push('(g.category_id = ? OR g.category_id IN (SELECT id FROM categories WHERE parent_id = ?))');
     args.push(mainId, mainId);
   }
-  const rows = sql(db, 
+  const rows = sql(db,
       `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.category_id, g.is_on_batch, g.price, g.buy_price,
          g.retail_price, g.wholesale_price, g.vip_price, g.tax_rate,
          COALESCE((SELECT SUM(s.number) FROM stock s WHERE s.g_id = g.g_id), 0) AS stock

@@ -41,7 +41,7 @@ interface OrderLineRow {
  * first; of one supplier, or of all when supplierId is 0.
  */
 export function openOrderLines(db: Db, supplierId: number): Record<string, unknown>[] {
-  const rows = sql(db, 
+  const rows = sql(db,
       `SELECT l.line_id, d.doc_id, d.serial, d.company_id, c.name AS company_name, l.g_id, g.g_serial, g.g_name,
          g.spec_value, g.unit, g.is_on_batch, l.number, l.price, l.tax_rate, l.done_number
        FROM document_lines l
