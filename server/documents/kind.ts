@@ -39,8 +39,6 @@ export interface DocKind {
   lineKeys: readonly string[];
   /** the setting whose '1' makes the editor strict about quantities (numbering's `moneyison`) */
   strictSetting?: string;
-  /** whether submits go to a reviewer (a stocktake does not) */
-  reviewed: boolean;
   /**
    * Reads and checks the kind's own fields of the record against the database; throws a
    * Refusal. Figures it returns are held to the limits by the shared save afterwards.

@@ -98,12 +98,21 @@ function badChars(v: string): boolean {
   return v.includes('\0') || LONE_SURROGATE.test(v);
 }
 
+/** Longer than max characters (not UTF-16 units; the cheap length test spares most texts the count). */
+function tooLong(v: string, max: number): boolean {
+  return v.length > max && Array.from(v).length > max;
+}
+
+/** A text that may be stored: well-formed, no NUL, at most max characters. */
+export function isCleanText(v: string, max: number = LIMITS.maxText): boolean {
+  return !badChars(v) && !tooLong(v, max);
+}
+
 function checkText(v: string, key: string, where: string): void {
   const what = fieldName(key);
   if (badChars(v)) throw new Refusal(LIMIT_TEXT.badText(where, what));
   const max = REMARK_KEYS.has(key) ? LIMITS.maxRemark : LIMITS.maxText;
-  // counted in characters, not UTF-16 units; the cheap length test spares most texts the count
-  if (v.length > max && Array.from(v).length > max) throw new Refusal(LIMIT_TEXT.longText(where, what, max, v));
+  if (tooLong(v, max)) throw new Refusal(LIMIT_TEXT.longText(where, what, max, v));
 }
 
 /**

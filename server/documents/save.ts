@@ -25,7 +25,6 @@ export const SAVE_TEXT = {
  * reviewers, less the user (unless self review is on).
  */
 function readReviewer(db: Db, k: DocKind, rec: ParaRecord, scope: SaveScope): number | null {
-  if (!k.reviewed) return null;
   const given = idOf(rec.auditor_user_id);
   if (given === undefined) throw new Refusal(SAVE_TEXT.badReviewer);
   const reviewers = reviewersFor(db, k.kind, scope.userId);
@@ -154,7 +153,7 @@ export function numbering(db: Db, k: DocKind, userId: number, now: number): Reco
     excode: auto ? nextSerial(db, k.kind, dashDate(now)) : '',
     noison: auto,
     ...(k.strictSetting ? { moneyison: getSetting(db, k.strictSetting) === '1' } : {}),
-    audit_users: k.reviewed ? reviewersFor(db, k.kind, userId) : [],
+    audit_users: reviewersFor(db, k.kind, userId),
   };
 }
 

@@ -209,7 +209,6 @@ export const STOCK_IN: DocKind = {
   modes: { draft: STATUS.draft, submit: STATUS.done },
   lineKeys: ['goods'],
   strictSetting: 'strict_input',
-  reviewed: true,
   read,
   verify(db, draft, scope) {
     if (isStrictStockIn(db)) checkOpenQuantities(db, draft.lines, scope.self ?? 0);

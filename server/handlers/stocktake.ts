@@ -3,9 +3,9 @@
 // check_number. Only finishing it moves stock, and then once, through postDocument.
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, sql, type Db } from '../db';
-import { dashDate, insertDocument, serverDate, type NewLine } from '../documents';
+import { checkTexts, dashDate, documentRecord, insertDocument, isAmount, isCleanText, quote, serverDate, type NewLine } from '../documents';
 import { Refusal, TEXT, answer } from '../envelope';
-import { paraInt, paraText, type ParaRecord, type ParaValue } from '../para';
+import { paraInt, paraText, type ParaValue } from '../para';
 import { hasRight } from '../rights';
 import { postDocument } from '../stock';
 import { readPage } from './lists';
@@ -20,8 +20,6 @@ export const STOCKTAKE_STATUS: Record<number, string> = { 2: '盘点中', 3: '�
 const BATCH_TYPE = 1;
 const PLAIN_TYPE = 2;
 
-const MAX_QUANTITY = 999_999_999;
-const MAX_NAME = 200;
 
 export const REFUSED = {
   noRight: '您没有盘点的权限',
@@ -99,8 +97,8 @@ function countOf(v: ParaValue | undefined, name: string): number | null {
   if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(t)) throw new Refusal(REFUSED.badNumber(name));
   const n = Number(t);
   if (n < 0) throw new Refusal(REFUSED.negative(name));
-  // a count is a plain decimal of at most four places within the service's range
-  if (n > MAX_QUANTITY || Math.abs(Math.round(n * 1e4) - n * 1e4) > 1e-6) throw new Refusal(REFUSED.badNumber(name));
+  // a count is a plain decimal within the limits of every quantity
+  if (!isAmount(n)) throw new Refusal(REFUSED.badNumber(name));
   return n;
 }
 
@@ -132,11 +130,6 @@ function linesOf(db: Db, docId: number): CountLine[] {
   ).all(docId) as CountLine[];
 }
 
-/** A name as typed: well-formed, no NUL, not too long. */
-function nameOk(t: string): boolean {
-  return t.length <= MAX_NAME && !t.includes('\u0000') && !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(t);
-}
-
 /**
  * Starts a stocktake: the warehouse's stock of the goods type, per batch for batch goods,
  * becomes its lines. Refused while one is being counted there, and when there is nothing.
@@ -150,7 +143,7 @@ function begin(ctx: Ctx): number {
 
   const now = ctx.now();
   const given = paraText(p.outinway).trim();
-  if (!nameOk(given)) throw new Refusal(REFUSED.badName);
+  if (!isCleanText(given)) throw new Refusal(REFUSED.badName);
   const whName = (sql(ctx.db, 'SELECT wh_name FROM warehouses WHERE wh_id = ?').get(whId) as { wh_name: string }).wh_name;
   const name = given || `${dashDate(now)}${whName}`;
 
@@ -179,13 +172,6 @@ function begin(ctx: Ctx): number {
   );
   ctx.checkpoint('snapshot');
   return id;
-}
-
-/** The record of a save, as strict JSON (the editor builds it by hand). */
-function saveRecord(ctx: Ctx): ParaRecord {
-  const rec = ctx.document();
-  if (Array.isArray(rec)) throw new Refusal(TEXT.badPara);
-  return rec;
 }
 
 export const handlers: HandlerTable = {
@@ -269,7 +255,8 @@ export const handlers: HandlerTable = {
 
   stock_updatestock(ctx) {
     requireCreate(ctx);
-    const rec = saveRecord(ctx);
+    const rec = documentRecord(ctx);
+    checkTexts(rec, ['newdata']);
     const mode = paraInt(rec.status_id);
     if (mode !== STOCKTAKE.counting && mode !== STOCKTAKE.finished) throw new Refusal(REFUSED.badMode);
     const st = stocktakeOf(ctx.db, paraInt(rec.check_id));
@@ -288,7 +275,7 @@ export const handlers: HandlerTable = {
       // goods without batches carry no batch number, whatever the record says
       const batch = st.batch_is ? paraText(raw.batch_no) : '';
       const line = pid === null ? undefined : byKey.get(`${pid}\u0000${batch}`);
-      if (!line) throw new Refusal(REFUSED.noLine(paraText(raw.pid).slice(0, 40)));
+      if (!line) throw new Refusal(REFUSED.noLine(quote(paraText(raw.pid))));
       counts.set(line.line_id, countOf(raw.pnum, line.g_name));
     }
 
