@@ -9,6 +9,7 @@ import { seedLists } from './seed-lists';
 import { seedApprovals } from './seed-approvals';
 import { seedOrders } from './seed-orders';
 import { seedStock } from './seed-stock';
+import { seedTrade } from './seed-trade';
 
 export const FIRM_NAME = '杭州明远商贸有限公司';
 
@@ -520,4 +521,4 @@ export function seedCore(db: Db, now: number): void {
 }
 
 /** Every step of the seed, in order. Later data sets append their step here. */
-export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals, seedOrders, seedStock];
+export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals, seedOrders, seedStock, seedTrade];

@@ -50,7 +50,9 @@ async function list(s: Server, type: string, who: string, page = 1): Promise<Row
 
 async function all(s: Server, type: string, who: string): Promise<Row[]> {
   const out: Row[] = [];
-  for (let p = 1; p < 20; p++) {
+  // a document is listed once at most: one page past what all of them fill
+  const pages = Math.ceil((s.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n / 10) + 1;
+  for (let p = 1; p <= pages; p++) {
     const rows = await list(s, type, who, p);
     if (rows.length === 0) return out;
     out.push(...rows);

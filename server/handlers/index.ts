@@ -8,6 +8,7 @@ import { handlers as lists } from './lists';
 import { handlers as pickers } from './pickers';
 import { handlers as probes } from './probes';
 import { handlers as queries } from './queries';
+import { handlers as reports } from './reports';
 import { handlers as session } from './session';
 import { handlers as stockin } from './stockin';
 import { handlers as stocktake } from './stocktake';
@@ -21,6 +22,7 @@ export const AREAS: Record<string, HandlerTable> = {
   stockin,
   stocktake,
   approvals,
+  reports,
   queries,
 };
 

@@ -72,7 +72,9 @@ async function page(m: Member, n: number, o: Parameters<typeof query>[2] = {}, s
 
 async function all(m: Member, o: Parameters<typeof query>[2] = {}): Promise<Row[]> {
   const out: Row[] = [];
-  for (let n = 1; n < 50; n++) {
+  // one page past the last that the stored documents can fill
+  const pages = Math.ceil(one(s.db, 'SELECT COUNT(*) AS id FROM documents WHERE kind = ?', m.kind) / m.size) + 1;
+  for (let n = 1; n <= pages; n++) {
     const rows = await page(m, n, o);
     if (rows.length === 0) return out;
     out.push(...rows);

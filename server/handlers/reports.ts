@@ -1,0 +1,147 @@
+// Sales, purchase and trend reports, computed from the stored documents on every request.
+// Sales are the approved sales orders (4 or 5) by their document date, purchases the approved
+// purchase orders; the trend sums the stock moves of stock-ins and stock-outs by month.
+import type { Ctx, HandlerTable } from '../context';
+import { KIND, STATUS, sql } from '../db';
+import { Refusal, TEXT, answer } from '../envelope';
+import { paraInt, paraText } from '../para';
+import { monthStarts, periodOf, yearOf, type Period } from '../periods';
+import { hasRight } from '../rights';
+
+export const NO_REPORT_RIGHT = '无权限查看!';
+
+/** Grouping codes of the sales reports. */
+export const GROUP = { goods: 1, category: 2, customer: 3 } as const;
+
+/** The reports hub's right covers every report behind it. */
+function checked(ctx: Ctx): void {
+  if (!hasRight(ctx.db, ctx.requireUser().user_id, 'report', 'IndexChartReport')) throw new Refusal(NO_REPORT_RIGHT);
+}
+
+function periodParam(ctx: Ctx): Period {
+  const code = paraInt(ctx.para().catalog_id);
+  const p = code === null ? null : periodOf(code, ctx.now());
+  if (!p) throw new Refusal(TEXT.badPara);
+  return p;
+}
+
+function groupParam(ctx: Ctx): number {
+  const g = paraInt(ctx.para().mid);
+  if (g !== GROUP.goods && g !== GROUP.category && g !== GROUP.customer) throw new Refusal(TEXT.badPara);
+  return g;
+}
+
+// A line's amount is rounded to whole cents before it is summed, so that sums carry no float
+// noise; quantities have at most four decimals.
+const AMOUNT = 'ROUND(l.number * l.price * 100)';
+const money = (cents: string) => `CAST(${cents} AS REAL) / 100`;
+
+// Goods that share a name (two colours of one pen) are told apart by their specification.
+const GOODS_NAME = `g.g_name || CASE WHEN (SELECT COUNT(*) FROM goods g2 WHERE g2.g_name = g.g_name) > 1
+  THEN ' ' || g.spec_value ELSE '' END`;
+
+const APPROVED = `d.status_id IN (${STATUS.open}, ${STATUS.done})`;
+
+const SALES_FROM = `FROM documents d
+  JOIN document_lines l ON l.doc_id = d.doc_id
+  JOIN goods g ON g.g_id = l.g_id
+  JOIN categories cat ON cat.id = g.category_id
+  JOIN companies c ON c.c_id = d.company_id
+  WHERE d.kind = ${KIND.sales} AND ${APPROVED} AND d.doc_date BETWEEN @from AND @to`;
+
+const SALES_GROUPS: Record<number, { key: string; name: string }> = {
+  [GROUP.goods]: { key: 'g.g_serial', name: GOODS_NAME },
+  [GROUP.category]: { key: 'cat.id', name: 'cat.product_type_name' },
+  [GROUP.customer]: { key: 'c.c_id', name: 'c.name' },
+};
+
+const salesSummary = (group: number) => {
+  const g = SALES_GROUPS[group];
+  return `SELECT ${g.key} AS p_pid, ${g.name} AS p_name, ROUND(SUM(l.number), 4) AS p_count,
+      ${money(`SUM(${AMOUNT})`)} AS p_money
+    ${SALES_FROM}
+    GROUP BY ${g.key} ORDER BY SUM(${AMOUNT}) DESC, p_name, p_pid`;
+};
+
+// a category row's lines are those of its goods, also when the id names a main category
+const SALES_LINE_FILTER: Record<number, string> = {
+  [GROUP.goods]: 'g.g_serial = @id',
+  [GROUP.category]: '(cat.id = @id OR cat.parent_id = @id)',
+  [GROUP.customer]: 'c.c_id = @id',
+};
+
+const salesLines = (group: number) => `SELECT d.serial AS p_dserial, g.g_name AS p_gname, g.g_name AS p_proname, g.unit AS p_unit,
+      l.number AS p_number, l.price AS p_price, ${money(AMOUNT)} AS p_toprice
+    ${SALES_FROM} AND ${SALES_LINE_FILTER[group]}
+    ORDER BY d.doc_date DESC, d.serial DESC, l.line_no`;
+
+const PURCHASE_FROM = `FROM documents d
+  JOIN document_lines l ON l.doc_id = d.doc_id
+  JOIN goods g ON g.g_id = l.g_id
+  JOIN companies c ON c.c_id = d.company_id
+  WHERE d.kind = ${KIND.purchase} AND ${APPROVED} AND d.doc_date BETWEEN @from AND @to`;
+
+const PURCHASE_SUMMARY = `SELECT c.name AS p_name, ${money(`SUM(${AMOUNT})`)} AS p_money, ROUND(SUM(l.number), 4) AS p_count,
+    c.c_id AS p_companyid
+  ${PURCHASE_FROM}
+  GROUP BY c.c_id ORDER BY SUM(${AMOUNT}) DESC, c.c_id`;
+
+const PURCHASE_LINES = `SELECT d.serial AS p_serial, g.g_name AS p_gname, g.unit AS p_unit, l.number AS p_number,
+    l.price AS p_price, ${money(AMOUNT)} AS p_toprice
+  ${PURCHASE_FROM} AND c.c_id = @id
+  ORDER BY d.doc_date DESC, d.serial DESC, l.line_no`;
+
+// In: what stock-ins and sales returns brought in; out: what stock-outs and purchase returns
+// took. Transfers, production and stocktakes move stock inside the firm and count in neither.
+const TREND_KINDS = { r: [KIND.stockIn, KIND.salesReturn], c: [KIND.stockOut, KIND.purchaseReturn] } as const;
+const TREND = `SELECT ${Array.from(
+  { length: 12 },
+  (_, i) => `${money(`COALESCE(SUM(CASE WHEN m.moved_at >= @t${i} AND m.moved_at < @t${i + 1} THEN ROUND(ABS(m.quantity) * m.price * 100) END), 0)`)} AS m${i + 1}`,
+).join(',\n  ')}
+  FROM stock_moves m JOIN documents d ON d.doc_id = m.doc_id
+  WHERE d.kind IN (@k1, @k2) AND m.moved_at >= @t0 AND m.moved_at < @t12`;
+
+export const handlers: HandlerTable = {
+  dash_sells(ctx) {
+    checked(ctx);
+    const period = periodParam(ctx);
+    return answer(sql(ctx.db, salesSummary(groupParam(ctx))).all(period));
+  },
+
+  dash_sellslist(ctx) {
+    checked(ctx);
+    const period = periodParam(ctx);
+    const group = groupParam(ctx);
+    const p = ctx.para();
+    // the goods row's id travels in whinfo, the other two in wh_id
+    const raw = paraText(group === GROUP.goods ? p.whinfo : p.wh_id);
+    const id = group === GROUP.goods ? raw : paraInt(raw);
+    if (id === null || id === '') throw new Refusal(TEXT.badPara);
+    return answer(sql(ctx.db, salesLines(group)).all({ ...period, id }));
+  },
+
+  dash_purchase(ctx) {
+    checked(ctx);
+    return answer(sql(ctx.db, PURCHASE_SUMMARY).all(periodParam(ctx)));
+  },
+
+  dash_purchaselist(ctx) {
+    checked(ctx);
+    const period = periodParam(ctx);
+    const id = paraInt(ctx.para().mid);
+    if (id === null) throw new Refusal(TEXT.badPara);
+    return answer(sql(ctx.db, PURCHASE_LINES).all({ ...period, id }));
+  },
+
+  // The months of the firm's current year; the period code is the one the screens always send.
+  dash_trend(ctx) {
+    checked(ctx);
+    periodParam(ctx);
+    const starts = Object.fromEntries(monthStarts(yearOf(ctx.now())).map((t, i) => [`t${i}`, t]));
+    const rows = (['r', 'c'] as const).map((ffx) => {
+      const [k1, k2] = TREND_KINDS[ffx];
+      return { ffx, ...(sql(ctx.db, TREND).get({ ...starts, k1, k2 }) as Record<string, number>) };
+    });
+    return answer(rows);
+  },
+};
