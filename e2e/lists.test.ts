@@ -37,7 +37,10 @@ test('the stock-out list is kept when coming back from a document; the stock-in 
     })
     .toBeGreaterThan(before);
   await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
-  // let the page that was asked for arrive before the screen is left
+  // move away from the end, so that no further page is asked for, and let every page that
+  // was asked for arrive before the screen is left
+  await page.mouse.wheel(0, -600);
+  await expect.poll(async () => (await rows(page).count()) === 10 * count(types, 'out_outputlist')).toBe(true);
   await expect(shown(page).locator('.van-list__loading')).toHaveCount(0);
   const shownRows = await rows(page).count();
   const top = await scrollTop(page);
