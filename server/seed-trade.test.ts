@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db';
-import { SEED_STEPS, seed, seedCore } from './seed';
+import { SEED_STEPS, seed } from './seed';
 import { seedTrade } from './seed-trade';
 
 const at = (shanghai: string) => Date.parse(`${shanghai}+08:00`);
@@ -54,7 +54,6 @@ describe.each([
   });
 
   it('dates nothing after now', () => {
-    const db = seeded(now, [seedCore, seedTrade]);
     expect(value(db, 'SELECT COUNT(*) AS n FROM documents WHERE created_at > ? OR updated_at > ?', now, now)).toBe(0);
     expect(value(db, 'SELECT COUNT(*) AS n FROM approvals WHERE decided_at > ?', now)).toBe(0);
     expect(value(db, 'SELECT COUNT(*) AS n FROM stock_moves WHERE moved_at > ?', now)).toBe(0);

@@ -16,7 +16,8 @@ const at = (shanghai: string) => Date.parse(`${shanghai}+08:00`);
 
 let s: Server;
 let dir: string;
-let clock = 0;
+// the core seed is dated two years before the documents of the tests
+let clock = at('2029-01-01T12:00:00.000');
 let zhao: string;
 let li: string;
 
