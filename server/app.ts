@@ -2,7 +2,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { loadKeys, type Keys } from './auth';
+import { loadKeys, purgeTokens, type Keys } from './auth';
 import { serviceClock } from './clock';
 import type { EndpointName } from '../src/protocol/catalogue';
 import { openDatabase, isSeeded, type Db } from './db';
@@ -10,9 +10,11 @@ import { dispatch, type DispatchDeps, type Incoming } from './dispatch';
 import { TEXT, refusal, type Envelope } from './envelope';
 import { buildRegistry } from './handlers';
 import { seed, type SeedStep } from './seed';
+import { purgeFailures } from './throttle';
 import { legacyUnescape, parseForm, redactUrl } from './wire';
 
 export const PREFIX = '/v2.5.6';
+export const PURGE_EVERY_MS = 3600 * 1000;
 
 export interface ServerOptions {
   dataDir: string;
@@ -68,7 +70,16 @@ export function createServer(opts: ServerOptions): Server {
     logger: loggerOption(opts.logger) as never,
     bodyLimit: 4 * 1024 * 1024,
   });
+  // expired and revoked tokens and spent sign-in counts are dropped at start and every hour
+  const purge = () => {
+    purgeTokens(db, now());
+    purgeFailures(db, now());
+  };
+  purge();
+  const purgeTimer = setInterval(purge, PURGE_EVERY_MS);
+  purgeTimer.unref();
   app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
     db.close();
   });
 
@@ -90,14 +101,14 @@ export function createServer(opts: ServerOptions): Server {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  const send = (reply: FastifyReply, env: Envelope) =>
-    reply.code(200).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(env));
+  const send = (reply: FastifyReply, env: Envelope, status = 200) =>
+    reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(env));
 
   for (const endpoint of ENDPOINTS) {
     app.route({
       method: ['GET', 'POST'],
       url: `${PREFIX}/Home/${endpoint}`,
-      handler(req, reply) {
+      async handler(req, reply) {
         const wantPost = endpoint === 'PostContact';
         if ((req.method === 'POST') !== wantPost) return send(reply, refusal(TEXT.wrongMethod));
         let incoming: Incoming;
@@ -111,14 +122,22 @@ export function createServer(opts: ServerOptions): Server {
             type: form.get('type'),
             userpara: userpara === 'null' ? null : userpara,
             para: legacyUnescape(form.get('para') ?? ''),
+            remote: req.ip,
           };
         } else {
           const q = parseForm(queryOf(req.url));
           if (!q) return send(reply, refusal(TEXT.badPara));
           const up = q.get('userpara');
-          incoming = { endpoint, type: q.get('type'), userpara: up === undefined || up === 'null' ? null : up, para: q.get('para') ?? '' };
+          incoming = {
+            endpoint,
+            type: q.get('type'),
+            userpara: up === undefined || up === 'null' ? null : up,
+            para: q.get('para') ?? '',
+            remote: req.ip,
+          };
         }
-        return send(reply, dispatch(deps, incoming));
+        const { status, env } = await dispatch(deps, incoming);
+        return send(reply, env, status);
       },
     });
   }

@@ -1,11 +1,13 @@
 // Passwords, device binding and session tokens.
-import { createHmac, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 
 export const KEY_FILE = 'secret.key';
 export const TOKEN_DAYS = 30;
+/** A session bound to no device cannot be revoked by a sign-out: it lives one day only. */
+export const DEVICELESS_TOKEN_DAYS = 1;
 const DAY_MS = 24 * 3600 * 1000;
 const TOKEN_PREFIX = 't1';
 
@@ -36,15 +38,22 @@ export function loadKeys(dataDir: string): Keys {
   return { token: sub('tolvane token'), device: sub('tolvane device') };
 }
 
-// scrypt N=2^14, r=8, p=1, 32-byte hash, 16-byte salt
+// scrypt N=2^14, r=8, p=1, 32-byte hash, 16-byte salt. The seed hashes at start with the
+// blocking form; the sign-in path uses the asynchronous one, which runs off the event loop.
+const SCRYPT = { N: 1 << 14, r: 8, p: 1 };
+
 export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
-  return { salt, hash: scryptSync(password.normalize('NFC'), salt, 32).toString('hex') };
+  return { salt, hash: scryptSync(password.normalize('NFC'), salt, 32, SCRYPT).toString('hex') };
 }
 
-export function checkPassword(password: string, salt: string, hash: string): boolean {
+export function checkPassword(password: string, salt: string, hash: string): Promise<boolean> {
   const want = Buffer.from(hash, 'hex');
-  const got = scryptSync(password.normalize('NFC'), salt, 32);
-  return want.length === got.length && timingSafeEqual(want, got);
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, 32, SCRYPT, (err, got) => {
+      if (err) reject(err);
+      else resolve(want.length === got.length && timingSafeEqual(want, got));
+    });
+  });
 }
 
 /** Device ids are stored only as keyed hashes. */
@@ -64,15 +73,33 @@ function sign(keys: Keys, body: string): string {
   return createHmac('sha256', keys.token).update(body).digest('base64url');
 }
 
-/** Issues a token for the user and device (hash), recorded so that it can be revoked. */
+/**
+ * Issues a token for the user and device (hash), recorded so that it can be revoked. One token
+ * lives per user and device: the user's earlier ones for that device are revoked.
+ */
 export function issueToken(db: Db, keys: Keys, userId: number, devHash: string, now: number): string {
-  const payload: TokenPayload = { uid: userId, dev: devHash, iat: now, exp: now + TOKEN_DAYS * DAY_MS, jti: randomUUID() };
-  db.prepare(
-    'INSERT INTO tokens (token_id, user_id, device_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(payload.jti, payload.uid, payload.dev, payload.iat, payload.exp);
-  db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now - TOKEN_DAYS * DAY_MS);
+  const days = devHash === '' ? DEVICELESS_TOKEN_DAYS : TOKEN_DAYS;
+  const payload: TokenPayload = { uid: userId, dev: devHash, iat: now, exp: now + days * DAY_MS, jti: randomUUID() };
+  if (devHash !== '')
+    sql(db, 'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND device_hash = ? AND revoked_at IS NULL').run(
+      now,
+      userId,
+      devHash,
+    );
+  sql(db, 'INSERT INTO tokens (token_id, user_id, device_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    payload.jti,
+    payload.uid,
+    payload.dev,
+    payload.iat,
+    payload.exp,
+  );
   const body = `${TOKEN_PREFIX}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
   return `${body}.${sign(keys, body)}`;
+}
+
+/** Forgets tokens that can never serve again (expired or revoked); answers how many. */
+export function purgeTokens(db: Db, now: number): number {
+  return sql(db, 'DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now).changes;
 }
 
 export interface SessionUser {
@@ -103,22 +130,30 @@ export function verifyToken(db: Db, keys: Keys, token: string, now: number): Ses
   if (typeof p.uid !== 'number' || typeof p.jti !== 'string' || typeof p.exp !== 'number' || typeof p.dev !== 'string')
     return null;
   if (p.exp <= now) return null;
-  const rec = db
-    .prepare('SELECT user_id, device_hash, expires_at, revoked_at FROM tokens WHERE token_id = ?')
-    .get(p.jti) as { user_id: number; device_hash: string; expires_at: number; revoked_at: number | null } | undefined;
+  // one indexed lookup: the token's row, its user and the device binding joined in
+  const rec = sql(
+    db,
+    `SELECT t.user_id, t.device_hash, t.expires_at, t.revoked_at, d.user_id AS bound_to,
+       u.mobile, u.emp_name, u.user_name, u.email, u.dept_name
+     FROM tokens t JOIN users u ON u.user_id = t.user_id AND u.active = 1
+     LEFT JOIN devices d ON d.device_hash = t.device_hash
+     WHERE t.token_id = ?`,
+  ).get(p.jti) as
+    | (Omit<SessionUser, 'token_id'> & { expires_at: number; revoked_at: number | null; bound_to: number | null })
+    | undefined;
   if (!rec || rec.revoked_at !== null || rec.user_id !== p.uid || rec.device_hash !== p.dev || rec.expires_at <= now)
     return null;
-  if (p.dev !== '') {
-    const bound = db.prepare('SELECT user_id FROM devices WHERE device_hash = ?').get(p.dev) as
-      | { user_id: number }
-      | undefined;
-    if (!bound || bound.user_id !== p.uid) return null;
-  }
-  const u = db
-    .prepare('SELECT user_id, mobile, emp_name, user_name, email, dept_name FROM users WHERE user_id = ? AND active = 1')
-    .get(p.uid) as Omit<SessionUser, 'token_id' | 'device_hash'> | undefined;
-  if (!u) return null;
-  return { ...u, token_id: p.jti, device_hash: p.dev };
+  if (p.dev !== '' && rec.bound_to !== p.uid) return null;
+  return {
+    user_id: rec.user_id,
+    mobile: rec.mobile,
+    emp_name: rec.emp_name,
+    user_name: rec.user_name,
+    email: rec.email,
+    dept_name: rec.dept_name,
+    token_id: p.jti,
+    device_hash: p.dev,
+  };
 }
 
 /** The token out of a session text, which the client sends back whole as userpara. */
@@ -146,10 +181,13 @@ export function sessionRecord(
 /** Binds a device to a user (moving it from whoever had it), and revokes tokens that
  * another user held for it. */
 export function bindDevice(db: Db, devHash: string, userId: number, now: number): void {
-  db.prepare(
-    'UPDATE tokens SET revoked_at = ? WHERE device_hash = ? AND user_id <> ? AND revoked_at IS NULL',
-  ).run(now, devHash, userId);
-  db.prepare(
+  sql(db, 'UPDATE tokens SET revoked_at = ? WHERE device_hash = ? AND user_id <> ? AND revoked_at IS NULL').run(
+    now,
+    devHash,
+    userId,
+  );
+  sql(
+    db,
     `INSERT INTO devices (device_hash, user_id, bound_at, last_seen_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(device_hash) DO UPDATE SET user_id = excluded.user_id, bound_at = excluded.bound_at,
        last_seen_at = excluded.last_seen_at`,
@@ -158,6 +196,6 @@ export function bindDevice(db: Db, devHash: string, userId: number, now: number)
 
 /** Forgets a device and revokes every token issued to it. */
 export function unbindDevice(db: Db, devHash: string, now: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE device_hash = ? AND revoked_at IS NULL').run(now, devHash);
-  db.prepare('DELETE FROM devices WHERE device_hash = ?').run(devHash);
+  sql(db, 'UPDATE tokens SET revoked_at = ? WHERE device_hash = ? AND revoked_at IS NULL').run(now, devHash);
+  sql(db, 'DELETE FROM devices WHERE device_hash = ?').run(devHash);
 }

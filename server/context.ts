@@ -28,10 +28,24 @@ export interface Ctx {
   now(): number;
   /** A named point in a write sequence where tests can inject a fault. */
   checkpoint(name: string): void;
+  /** The caller's network address (the per-address sign-in throttle keys on it). */
+  remote: string;
+  /** Runs fn in one transaction (for a waiting handler, which has none of its own). */
+  transaction<T>(fn: () => T): T;
 }
 
 /** A handler answers synchronously; it runs inside one transaction, so a throw undoes its writes. */
-export type Handler = (ctx: Ctx) => Envelope;
+export type SyncHandler = (ctx: Ctx) => Envelope;
+
+/**
+ * A handler that has to wait for something off the event loop (the password hash) before it
+ * answers. It runs outside any transaction and makes its writes through ctx.transaction.
+ */
+export interface WaitingHandler {
+  wait(ctx: Ctx): Promise<Envelope>;
+}
+
+export type Handler = SyncHandler | WaitingHandler;
 
 /** What a file under handlers/ exports. Keys are checked against the catalogue at compile time. */
 export type HandlerTable = Partial<Record<RequestType, Handler>>;

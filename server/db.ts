@@ -87,6 +87,15 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_device ON tokens(device_hash);
 
+-- failed sign-ins, per number ('n:' + its hash) and per remote address ('a:' + address):
+-- failures counted since first_at; locked_until > now refuses every try of that key
+CREATE TABLE IF NOT EXISTS signin_failures (
+  key          TEXT PRIMARY KEY,
+  failures     INTEGER NOT NULL,
+  first_at     INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+
 CREATE TABLE IF NOT EXISTS warehouses (
   wh_id   INTEGER PRIMARY KEY,
   wh_name TEXT NOT NULL,

@@ -4,7 +4,7 @@ import { tokenOfSessionText, verifyToken, type Keys, type SessionUser } from './
 import { ANONYMOUS, CATALOGUE, isRequestType, type EndpointName } from '../src/protocol/catalogue';
 import type { Ctx, Handler } from './context';
 import type { Db } from './db';
-import { Refusal, TEXT, refusal, type Envelope } from './envelope';
+import { Refusal, SignedOut, TEXT, refusal, type Envelope } from './envelope';
 import { parseDocument, parsePara, type ParaRecord } from './para';
 
 export interface Incoming {
@@ -13,7 +13,17 @@ export interface Incoming {
   /** null: no session text (parameter absent, or the POST text "null"). */
   userpara: string | null;
   para: string;
+  /** The caller's network address. */
+  remote?: string;
 }
+
+/** The envelope and its HTTP status: 401 when the session does not hold, else 200. */
+export interface Answered {
+  status: 200 | 401;
+  env: Envelope;
+}
+
+const ok = (env: Envelope): Answered => ({ status: 200, env });
 
 export interface DispatchDeps {
   db: Db;
@@ -25,20 +35,20 @@ export interface DispatchDeps {
   onError?: (type: string, err: unknown) => void;
 }
 
-export function dispatch(deps: DispatchDeps, req: Incoming): Envelope {
+export async function dispatch(deps: DispatchDeps, req: Incoming): Promise<Answered> {
   const type = req.type ?? '';
-  if (type === '') return refusal(TEXT.noType);
-  if (!isRequestType(type)) return refusal(TEXT.unknownType(type));
+  if (type === '') return ok(refusal(TEXT.noType));
+  if (!isRequestType(type)) return ok(refusal(TEXT.unknownType(type)));
   const home = CATALOGUE[type];
-  if (home !== req.endpoint) return refusal(TEXT.wrongEndpoint(type, home));
+  if (home !== req.endpoint) return ok(refusal(TEXT.wrongEndpoint(type, home)));
   const handler = deps.handlers.get(type);
-  if (!handler) return refusal(TEXT.notYet(type));
+  if (!handler) return ok(refusal(TEXT.notYet(type)));
 
   let user: SessionUser | null = null;
   if (!ANONYMOUS.has(type)) {
     const token = tokenOfSessionText(req.userpara);
     user = token === null ? null : verifyToken(deps.db, deps.keys, token, deps.now());
-    if (user === null) return refusal(TEXT.signedOut);
+    if (user === null) return { status: 401, env: refusal(TEXT.signedOut) };
   }
 
   let parsed: ParaRecord | undefined;
@@ -61,7 +71,7 @@ export function dispatch(deps: DispatchDeps, req: Incoming): Envelope {
     },
     user,
     requireUser() {
-      if (!user) throw new Refusal(TEXT.signedOut);
+      if (!user) throw new SignedOut();
       return user;
     },
     userpara: req.userpara,
@@ -70,13 +80,16 @@ export function dispatch(deps: DispatchDeps, req: Incoming): Envelope {
     checkpoint(name) {
       deps.faults?.(`${type}:${name}`);
     },
+    remote: req.remote ?? '',
+    transaction: (fn) => deps.db.transaction(fn)(),
   };
 
   try {
-    return deps.db.transaction(() => handler(ctx))();
+    return ok(typeof handler === 'function' ? deps.db.transaction(() => handler(ctx))() : await handler.wait(ctx));
   } catch (e) {
-    if (e instanceof Refusal) return e.envelope();
+    if (e instanceof SignedOut) return { status: 401, env: e.envelope() };
+    if (e instanceof Refusal) return ok(e.envelope());
     deps.onError?.(type, e);
-    return refusal(TEXT.failed);
+    return ok(refusal(TEXT.failed));
   }
 }

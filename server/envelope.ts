@@ -38,6 +38,14 @@ export class Refusal extends Error {
   }
 }
 
+/** The session does not hold (missing, forged, expired, revoked): answered with HTTP 401. */
+export class SignedOut extends Refusal {
+  constructor() {
+    super(TEXT.signedOut);
+    this.name = 'SignedOut';
+  }
+}
+
 export const TEXT = {
   signedOut: '登录已失效，请重新登录',
   badPara: '请求参数格式错误',
@@ -48,4 +56,5 @@ export const TEXT = {
   wrongMethod: '请求方式错误',
   noType: '缺少请求类型',
   badCredentials: '用户名或密码错误',
+  tooManyTries: '尝试次数过多，请15分钟后再试',
 } as const;

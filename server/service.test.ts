@@ -13,7 +13,7 @@ import { dispatch } from './dispatch';
 import { buildRegistry } from './handlers';
 import { seedCore } from './seed';
 import { postDocument } from './stock';
-import { startTestServer } from './testing';
+import { startTestServer, envelopeOf } from './testing';
 
 type Env = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
 
@@ -32,8 +32,7 @@ async function get(s: Server, endpoint: string, type: string, para: string, user
   let url = `/v2.5.6/Home/${endpoint}?para=${encodeURIComponent(para)}&type=${encodeURIComponent(type)}`;
   if (userpara !== undefined && userpara !== null) url += `&userpara=${encodeURIComponent(userpara)}`;
   const r = await s.app.inject({ method: 'GET', url });
-  expect(r.statusCode).toBe(200);
-  return JSON.parse(r.body) as Env;
+  return envelopeOf(r) as Env;
 }
 
 async function postRaw(s: Server, body: string): Promise<Env> {
@@ -43,8 +42,7 @@ async function postRaw(s: Server, body: string): Promise<Env> {
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     payload: body,
   });
-  expect(r.statusCode).toBe(200);
-  return JSON.parse(r.body) as Env;
+  return envelopeOf(r) as Env;
 }
 
 const A = { mobile: '13812345678', password: 'wang2024' };
@@ -240,10 +238,10 @@ describe('envelope refusals', () => {
     expect(viaPost).toMatchObject({ excode: null, exstr: '请求类型 DefaultCount 应发往 /Home/Get' });
   });
 
-  it('refuses a known type that has no handler', () => {
+  it('refuses a known type that has no handler', async () => {
     const handlers = buildRegistry();
     handlers.delete('company_list');
-    const env = dispatch(
+    const { env } = await dispatch(
       { db: s.db, keys: s.keys, handlers, now: Date.now },
       { endpoint: 'Get', type: 'company_list', userpara: session, para: '' },
     );

@@ -9,6 +9,7 @@ import { buildGetQuery, buildPostBody } from '../src/shell/encoding';
 import { createServer, type Server, type ServerOptions } from './app';
 import { tableNames, type Db } from './db';
 import { DEMO_ACCOUNTS } from './seed';
+import { TEXT } from './envelope';
 
 export interface TestServer {
   /** Origin of the service, e.g. http://127.0.0.1:40123 (the client adds /v2.5.6). */
@@ -60,8 +61,18 @@ export async function callService(
           payload: buildPostBody(type, session, para),
         })
       : await s.app.inject({ method: 'GET', url: `/v2.5.6/Home/${ep}?${buildGetQuery(type, session, para)}` });
-  if (r.statusCode !== 200) throw new Error(`${type}: HTTP ${r.statusCode}`);
-  return JSON.parse(r.body) as Answer;
+  return envelopeOf(r);
+}
+
+/**
+ * The envelope of an injected answer. HTTP 401 goes with the signed-out refusal and with
+ * nothing else; every other answer is 200.
+ */
+export function envelopeOf(r: { statusCode: number; body: string }): Answer {
+  const env = JSON.parse(r.body) as Answer;
+  const want = env.excode === null && env.exstr === TEXT.signedOut ? 401 : 200;
+  if (r.statusCode !== want) throw new Error(`HTTP ${r.statusCode} for ${r.body.slice(0, 120)}`);
+  return env;
 }
 
 /** Signs a demo user in with a device of its own; resolves to the session text. */

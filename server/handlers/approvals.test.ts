@@ -6,6 +6,7 @@ import { createServer, type Server, type ServerOptions } from '../app';
 import { KIND, STATUS, tableNames, type Db } from '../db';
 import { dashDate } from '../documents';
 import { REFUSED } from './approvals';
+import { envelopeOf } from '../testing';
 
 type Env = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
 type Row = { etype: string; eid: number; etypecode: number; eno: string; estatus: string };
@@ -24,8 +25,7 @@ function boot(opts: Partial<ServerOptions> = {}): Server {
 async function get(s: Server, endpoint: string, type: string, para: string, userpara: string): Promise<Env> {
   const url = `/v2.5.6/Home/${endpoint}?para=${encodeURIComponent(para)}&type=${type}&userpara=${encodeURIComponent(userpara)}`;
   const r = await s.app.inject({ method: 'GET', url });
-  expect(r.statusCode).toBe(200);
-  return JSON.parse(r.body) as Env;
+  return envelopeOf(r) as Env;
 }
 
 const WANG = { mobile: '13812345678', password: 'wang2024' };

@@ -6,6 +6,7 @@ import { buildGetQuery, buildPostBody, q } from '../../src/shell/encoding';
 import { createServer, type Server } from '../app';
 import { KIND, STATUS, type Db } from '../db';
 import { insertDocument } from '../documents';
+import { envelopeOf } from '../testing';
 
 type Env = { excode?: unknown; exstr?: unknown } & Record<string, unknown>;
 type Row = Record<string, unknown>;
@@ -26,8 +27,7 @@ async function call(ep: Ep, type: string, para: string | Record<string, unknown>
           payload: buildPostBody(type, session, typeof para === 'string' ? para : JSON.stringify(para)),
         })
       : await s.app.inject({ method: 'GET', url: `/v2.5.6/Home/${ep}?${buildGetQuery(type, session, para)}` });
-  expect(r.statusCode).toBe(200);
-  return JSON.parse(r.body) as Env;
+  return envelopeOf(r) as Env;
 }
 
 async function signIn(mobile: string, password: string): Promise<string> {

@@ -8,6 +8,7 @@ import { KIND, STATUS, setSetting, tableNames, type Db } from '../db';
 import { dashDate } from '../documents';
 import { Refusal } from '../envelope';
 import { postStockIn } from '../documents';
+import { envelopeOf } from '../testing';
 
 type Env = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
 type Rec = Record<string, unknown>;
@@ -40,8 +41,7 @@ async function call(ep: Ep, type: string, para: string, session: string | null):
           payload: buildPostBody(type, session, para),
         })
       : await s.app.inject({ method: 'GET', url: `/v2.5.6/Home/${ep}?${buildGetQuery(type, session, para)}` });
-  expect(r.statusCode).toBe(200);
-  return JSON.parse(r.body) as Env;
+  return envelopeOf(r) as Env;
 }
 
 async function signIn(who: { mobile: string; password: string }): Promise<string> {

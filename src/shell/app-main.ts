@@ -13,6 +13,7 @@ import Shell from '../templates/Shell.vue';
 import { bindAddress } from './address';
 import { parseRecord } from './answers';
 import { TODAY } from './widgets/clock';
+import { leaveOnSignedOut } from './signed-out';
 
 const store = browserStore();
 const sessionText = store.get(SESSION_KEY) ?? null;
@@ -21,8 +22,12 @@ const record = parseRecord(sessionText);
 const device = browserDevice();
 const holder: { nav: Navigator<ScreenView> | null } = { nav: null };
 
+const loadPage: Platform['loadPage'] = (page) => location.replace('./' + page);
 const platform: Platform = {
-  call: (type, para, opts) => serviceCall({ base: serviceBase(), session: sessionText }, type, para, opts),
+  call: leaveOnSignedOut(
+    (type, para, opts) => serviceCall({ base: serviceBase(), session: sessionText }, type, para, opts),
+    { store, notice, busy, loadPage },
+  ),
   notice,
   confirm,
   busy,
@@ -37,7 +42,7 @@ const platform: Platform = {
   session: { text: sessionText, record },
   device,
   store,
-  loadPage: (page) => location.replace('./' + page),
+  loadPage,
 };
 
 /** A screen's own platform: its "back" leaves that screen, not whatever is shown by then. */
