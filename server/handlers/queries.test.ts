@@ -7,6 +7,7 @@ import { createServer, type Server } from '../app';
 import { KIND, STATUS, type Db } from '../db';
 import { dashDate, firmDayStart, insertDocument } from '../documents';
 import { postDocument } from '../stock';
+import { envelopeOf } from '../testing';
 import { ALL_WAREHOUSES, NO_RIGHT } from './queries';
 import { GOODS_TEXT } from './queries-goods';
 
@@ -38,8 +39,7 @@ async function call(ep: Ep, type: string, para: string, session: string | null):
           payload: buildPostBody(type, session, para),
         })
       : await s.app.inject({ method: 'GET', url: `/v2.5.6/Home/${ep}?${buildGetQuery(type, session, para)}` });
-  expect(r.statusCode).toBe(200);
-  return JSON.parse(r.body) as Env;
+  return envelopeOf(r) as Env;
 }
 
 async function signIn(mobile: string, password: string): Promise<string> {
