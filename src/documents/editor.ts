@@ -61,6 +61,8 @@ export interface SaveSpec {
   failText: string;
   busyText?: string;
   doneText?: string;
+  /** false: a refusal shows failText too, not the service's exstr (the stocktake). */
+  refusalText?: boolean;
 }
 
 /**
@@ -73,7 +75,7 @@ export async function saveDocument(p: Platform, s: SaveSpec): Promise<boolean> {
   const o = await p.call(s.type, docJson(s.record));
   p.busy.hide();
   if (!isAnswer(o)) return false;
-  if (hasMessage(o.env.exstr)) {
+  if (s.refusalText !== false && hasMessage(o.env.exstr)) {
     void p.notice(text(o.env.exstr));
     return false;
   }

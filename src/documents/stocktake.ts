@@ -1,0 +1,215 @@
+// The stocktake editor: choose a warehouse and a goods type, start a stocktake or continue
+// the one in progress there, count the goods on cards, save for now or finish.
+
+import { asRecords, field, hasMessage, isNotSet, isPositive, text } from '../shell/answers';
+import { datenow } from '../shell/dates';
+import type { Platform, StructuredPara } from '../shell/platform';
+import { isAnswer } from '../shell/platform';
+import { sendRoleQuery, stocktakeRule } from '../shell/probes';
+import { CountSheet, type CountRow } from './countSheet';
+import { saveDocument } from './editor';
+import { ChoicePicker, idOf, type ChoiceItem } from './pickers';
+
+export const START_BUSY = 'Loading......';
+export const CONTINUE_BUSY = '请稍后，正在加载中......';
+export const SAVE_BUSY = '保存中........';
+export const NO_STOCK_NOTICE = '该仓库没有库存信息,无法继续盘点!';
+export const NEGATIVE_NOTICE = '数量不能小于零！';
+export const SAVED_NOTICE = '盘点成功！';
+export const FAILED_NOTICE = '保存失败';
+/** The status text of a finished stocktake. */
+export const FINISHED = '完成';
+
+/** 1 batch goods (批次商品), 2 goods without batches (非批次商品). */
+export type GoodsType = 1 | 2;
+
+type Id = string | number;
+
+export class StocktakeEditor {
+  /** The route's values: checkid, whid, whname, statusname, username, goodtype. */
+  readonly checkid: string;
+  readonly statusname: string;
+  stocktakeId: Id = '';
+  warehouseId: Id = '';
+  warehouseName = '';
+  goodsType: GoodsType = 1;
+  name: string;
+  counter = '';
+  showStart = false;
+  showContinue = false;
+  /** "临时保存" and "完成盘点" show and hide together. */
+  showSave = false;
+  sheet = new CountSheet();
+  warehousePicker: ChoicePicker;
+  private countGeneration = 0;
+  private probeGeneration = 0;
+
+  constructor(
+    private readonly p: Platform,
+    params: string[],
+  ) {
+    const [checkid = '', whid = '', whname = '', statusname = '', username = '', goodtype = ''] = params;
+    this.checkid = checkid;
+    this.statusname = statusname;
+    this.name = this.today();
+    this.warehousePicker = new ChoicePicker(p, '请选择仓库', 'wh_id', 'wh_name');
+    if (this.fromList) {
+      this.stocktakeId = checkid;
+      this.warehouseId = whid;
+      this.warehouseName = whname;
+      this.counter = username;
+      this.goodsType = goodtype === 'true' ? 1 : 2;
+    } else {
+      this.counter = text(field(p.session.record, 'emp_name'));
+    }
+  }
+
+  /** Opened from a list row (route checkid not 0), rather than to start or continue one. */
+  get fromList(): boolean {
+    return this.checkid.trim() !== '0';
+  }
+
+  /** The finished stocktake of a row: shown only. */
+  get readOnly(): boolean {
+    return this.fromList && this.statusname === FINISHED;
+  }
+
+  start(): void {
+    this.hideButtons();
+    this.warehousePicker.load('Examine_Whinfo');
+    if (this.fromList) void this.probe();
+  }
+
+  /** A tap on "批次商品" (1) or "非批次商品" (2): nothing is sent. */
+  setGoodsType(t: GoodsType): void {
+    this.goodsType = t;
+  }
+
+  openWarehouses(): void {
+    this.warehousePicker.open();
+  }
+
+  pickWarehouse(w: ChoiceItem): void {
+    this.warehousePicker.close();
+    this.warehouseId = w.id;
+    this.warehouseName = w.name;
+    this.name = this.today() + w.name;
+    void this.probe();
+  }
+
+  /** Whether a stocktake is in progress for the warehouse and the goods type. */
+  private async probe(): Promise<void> {
+    const gen = ++this.probeGeneration;
+    const o = await this.p.call('/Home/Get', 'stock_hadcheckdoing', { wh_id: this.warehouseId, mid: this.goodsType });
+    if (gen !== this.probeGeneration || !isAnswer(o)) return;
+    const env = o.env;
+    this.hideButtons();
+    // a row's probe may name another stocktake of that warehouse (the row's is finished):
+    // its name and id belong to that one, not to the row shown
+    const other = this.fromList && text(idOf(env.id)) !== this.checkid;
+    if (!isNotSet(env.hascheck)) {
+      this.showContinue = true;
+      if (!other) {
+        if (typeof env.serial === 'string' && env.serial !== '') this.name = env.serial;
+        this.stocktakeId = idOf(env.id);
+      }
+    } else {
+      this.showStart = true;
+    }
+    if (this.fromList) await this.openFromList();
+  }
+
+  private async openFromList(): Promise<void> {
+    void this.loadCounts(this.checkid);
+    this.hideButtons();
+    if (this.readOnly) return;
+    const o = await sendRoleQuery(this.p, '7', '0', '0', '0');
+    this.showSave = stocktakeRule(o);
+  }
+
+  /** "开始盘点". */
+  async doStart(): Promise<void> {
+    this.p.busy.show(START_BUSY);
+    const o = await this.p.call('/Home/Get', 'stock_beginstock', {
+      wh_id: this.warehouseId,
+      outinway: this.name,
+      mid: this.goodsType,
+    });
+    if (!isAnswer(o)) {
+      this.p.busy.hide();
+      return;
+    }
+    // a refusal carries no usable id: going on would count a stocktake that does not exist
+    if (!isPositive(o.env.check_id)) {
+      this.p.busy.hide();
+      void this.p.notice(hasMessage(o.env.exstr) ? text(o.env.exstr) : NO_STOCK_NOTICE);
+      return;
+    }
+    this.stocktakeId = idOf(o.env.check_id);
+    void this.loadCounts(this.stocktakeId);
+    this.hideButtons();
+    this.showSave = true;
+    this.p.busy.hide();
+  }
+
+  /** "继续盘点". */
+  async doContinue(): Promise<void> {
+    this.p.busy.show(CONTINUE_BUSY);
+    const counts = this.loadCounts(this.stocktakeId);
+    this.hideButtons();
+    this.showSave = true;
+    await counts;
+    this.p.busy.hide();
+  }
+
+  /** The goods of the stocktake; a newer request's answer replaces an older one's. */
+  private async loadCounts(id: Id): Promise<void> {
+    const gen = ++this.countGeneration;
+    const para: StructuredPara = { wh_id: this.warehouseId, mid: id, catalog_id: this.goodsType };
+    const o = await this.p.call('/Home/Get', 'stock_stocklist', para);
+    if (gen !== this.countGeneration || !isAnswer(o)) return;
+    this.sheet.setRows(asRecords(o.env.excode));
+  }
+
+  setCount(row: CountRow, value: string): void {
+    this.sheet.setCount(row, value);
+  }
+
+  setSearch(value: string): void {
+    this.sheet.setSearch(value);
+  }
+
+  /** "临时保存" (2) and "完成盘点" (3). */
+  async doSave(mode: 2 | 3): Promise<void> {
+    if (this.sheet.anyNegative) {
+      void this.p.notice(NEGATIVE_NOTICE);
+      return;
+    }
+    await saveDocument(this.p, {
+      type: 'stock_updatestock',
+      record: {
+        mid: this.goodsType,
+        mtitle: this.name,
+        whid: this.warehouseId,
+        status_id: mode,
+        whname: this.warehouseName,
+        newdata: this.sheet.records.map((r) => ({ pid: r.pid, pnum: r.pnum, batch_no: r.batch_no })),
+        check_id: this.stocktakeId,
+      },
+      busyText: SAVE_BUSY,
+      doneText: SAVED_NOTICE,
+      failText: FAILED_NOTICE,
+      refusalText: false,
+    });
+  }
+
+  private hideButtons(): void {
+    this.showStart = false;
+    this.showContinue = false;
+    this.showSave = false;
+  }
+
+  private today(): string {
+    return datenow(() => this.p.today());
+  }
+}
