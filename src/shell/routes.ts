@@ -59,7 +59,10 @@ const rows: Row[] = [
   ['tab.defaultallocation', '/default/defaultallocation', '调拨单记录', true, screen(() => import('../documents/lists'), 'defaultallocation', () => import('../templates/DocList.vue'))],
   ['tab.defaultallocationadd', '/default/defaultallocationadd/:allocationid,:outwhname,:inwhname', '调拨单', false],
   ['tab.defaultstock', '/default/defaultstock', '盘点单记录', true],
-  ['tab.defaultstockadd', '/default/defaultstockadd/:checkid,:whid,:whname,:statusname,:username,:goodtype', '盘点单', false],
+  ['tab.defaultstockadd', '/default/defaultstockadd/:checkid,:whid,:whname,:statusname,:username,:goodtype', '盘点单', false, async () => ({
+    Ctrl: (await import('../documents/stocktake')).StocktakeEditor,
+    view: (await import('../templates/StocktakeEditor.vue')).default,
+  })],
   ['tab.defaultwarning', '/default/defaultwarning', '库存预警', false],
   ['tab.goods', '/goods', '商品', false],
   ['tab.goodsdetail', '/goods/detail/:gid', '商品详情', false],
