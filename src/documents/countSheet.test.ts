@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { CountSheet, plainDifference } from './countSheet';
+import { CountSheet } from './countSheet';
 
 const ROWS = [
   { id: 7, name: '矿泉水', g_serial: 'SP0031', batch_no: 'B107A', number: 10, check_number: '', unit: '箱' },
@@ -20,6 +20,9 @@ describe('a card', () => {
     ['', 0, '-10'],
     ['12.5', 0, '2.5'],
     ['2.3', 2, '0.2'],
+    ['10.1', 0, '0.1'],
+    ['10', 0, '0'],
+    ['1e21', 0, '1000000000000000000000'],
     ['abc', 0, ''],
   ])('counted %j against its system quantity shows the difference %j', (counted, index, want) => {
     const s = sheet();
@@ -95,13 +98,4 @@ describe('the search', () => {
     expect(s.rows.map((r) => s.countOf(r))).toEqual(['', '3', '7']);
     expect(s.records).toEqual([{ pid: '12', pnum: '7', batch_no: '' }]);
   });
-});
-
-it.each([
-  [1e21, 0, '1000000000000000000000'],
-  [0.0000001, 0, '0.0000001'],
-  [10.1, 10, '0.1'],
-  [5, 5, '0'],
-])('plainDifference(%d, %d) is %j', (a, b, want) => {
-  expect(plainDifference(a, b)).toBe(want);
 });

@@ -5,6 +5,7 @@
 // search keystroke makes one filtered array.
 
 import { text, type Rec } from '../shell/answers';
+import { plainDecimal } from '../shell/numbers';
 import { filterByKeys } from './pickers';
 import { readNumber } from './totals';
 
@@ -29,14 +30,6 @@ export interface CountRecord {
 
 function rowKey(id: string, batchNo: string): string {
   return batchNo === '' ? id : `${id}\u0001${batchNo}`;
-}
-
-/** A difference without binary noise (10.1 − 10 = 0.0999…) and never in exponent form. */
-export function plainDifference(counted: number, system: number): string {
-  const d = Number((counted - system).toPrecision(12));
-  if (!Number.isFinite(d)) return '';
-  if (d === 0) return '0';
-  return d.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
 export class CountSheet {
@@ -96,7 +89,8 @@ export class CountSheet {
   difference(row: CountRow): string {
     const t = this.countOf(row).trim();
     const n = t === '' ? 0 : readNumber(t);
-    return n === null ? '' : plainDifference(n, row.system);
+    // 12 significant digits drop binary noise such as 10.1 − 10 = 0.0999…
+    return n === null ? '' : plainDecimal(Number((n - row.system).toPrecision(12)));
   }
 
   /** Some changed count reads as a number below 0. */

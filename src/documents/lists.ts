@@ -176,7 +176,6 @@ export interface SearchForm {
   company: string;
 }
 
-// Ids go into para texts bare, so only whole numbers may travel.
 const WHOLE = /^\d+$/;
 
 let rowSeq = 0;
@@ -196,8 +195,7 @@ export class DocListCtrl {
   /** The company choices the open dialog took when it opened. */
   dialogCompanies: Choice[] = [ALL];
 
-  /** Ids whose delete has been sent and not yet answered. */
-  private removing = new Set<string>();
+  private readonly remover: RowRemover;
 
   constructor(
     private readonly p: Platform,
@@ -205,6 +203,7 @@ export class DocListCtrl {
   ) {
     this.pagesize = member.pageSize;
     this.pager = new Pager((page) => this.fetch(page));
+    this.remover = new RowRemover(p, this.pager);
   }
 
   get rows(): ListRow[] {
@@ -337,19 +336,39 @@ export class DocListCtrl {
 
   async doRemove(row: ListRow): Promise<void> {
     const m = this.member;
-    if (!WHOLE.test(row.id)) return;
+    const para: Para = m.deleteStructured ? transferDeleteValue(row.id) : docDeletePara(row.id);
+    await this.remover.remove(row.id, m.deleteType, para);
+  }
+}
+
+/**
+ * A list's delete from a row's "删除", with no confirmation: "删除成功！" and, once the
+ * user closed it, the list restarts from page 1; otherwise the service's exstr; a transport
+ * failure shows nothing. Shared by the document lists and the stocktake list.
+ */
+export class RowRemover {
+  /** Ids whose delete has been sent and not yet answered. */
+  private removing = new Set<string>();
+
+  constructor(
+    private readonly p: Platform,
+    private readonly pager: Pager<unknown>,
+  ) {}
+
+  async remove(id: string, type: RequestType, para: Para): Promise<void> {
+    // ids go into para texts bare, so only whole numbers may travel
+    if (!WHOLE.test(id)) return;
     // no busy layer covers a delete: a second tap on the same row before the answer is one tap
-    if (this.removing.has(row.id)) return;
-    this.removing.add(row.id);
+    if (this.removing.has(id)) return;
+    this.removing.add(id);
     // a page asked for before the delete began no longer counts
     this.pager.invalidate();
-    const para: Para = m.deleteStructured ? transferDeleteValue(row.id) : docDeletePara(row.id);
-    const o = await this.p.call(m.deleteType, para);
-    this.removing.delete(row.id);
+    const o = await this.p.call(type, para);
+    this.removing.delete(id);
     if (o.kind !== 'answer') return;
     if (isTrue(o.env.excode)) {
       await this.p.notice('删除成功！');
-      this.doRefresh();
+      this.pager.refresh();
     } else if (hasMessage(o.env.exstr)) {
       await this.p.notice(text(o.env.exstr));
     }

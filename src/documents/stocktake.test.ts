@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
-import { StocktakeEditor } from './stocktake';
+import { StocktakeEditor, StocktakeList } from './stocktake';
 
 const WAREHOUSES = { excode: [{ wh_id: 1, wh_name: '杭州总仓' }, { wh_id: 2, wh_name: '上海分仓' }] };
 const COUNTS = {
@@ -268,4 +268,79 @@ it('answers arriving later re-render a screen built as a reactive proxy', async 
   p.respond('stock_hadcheckdoing', { hascheck: true, serial: '2016-03-01上海分仓', id: 41 });
   await flush();
   expect(shown.value).toBe('2016-03-01上海分仓:false');
+});
+
+describe('the stocktake list', () => {
+  const ROW = (id: number, status: string, batch: unknown) => ({ id, name: `2016-03-0${id % 9}杭州总仓`, status, wh_id: 1, wh_name: '杭州总仓', createname: '王建国', batch_is: batch });
+
+  it('asks for the add right of kind 7, then pages with its own query from page 1 to the empty page', async () => {
+    const p = new FakePlatform()
+      .answer('stock_list', { excode: [ROW(3, '盘点中', true), ROW(2, '完成', false)] })
+      .answer('stock_list', { excode: [ROW(1, '完成', false)] })
+      .answer('stock_list', { excode: [] });
+    const l = new StocktakeList(p);
+    l.start();
+    l.loadMore();
+    await flush();
+    l.loadMore();
+    await flush();
+    l.loadMore();
+    await flush();
+    expect(p.calls.map((c) => [c.endpoint, c.type, wire(c.para)])).toEqual([
+      ['/Home/GetContact', 'get_Role_Add', '{"mid":"7"}'],
+      ['/Home/Get', 'stock_list', `{"pagenumber":1,"pagesize":10,"whinfo":'',"keyword":''}`],
+      ['/Home/Get', 'stock_list', `{"pagenumber":2,"pagesize":10,"whinfo":'',"keyword":''}`],
+      ['/Home/Get', 'stock_list', `{"pagenumber":3,"pagesize":10,"whinfo":'',"keyword":''}`],
+    ]);
+    expect(l.rows.map((r) => [r.name, r.status])).toEqual([
+      ['2016-03-03杭州总仓', '盘点中'],
+      ['2016-03-02杭州总仓', '完成'],
+      ['2016-03-01杭州总仓', '完成'],
+    ]);
+    expect([l.noMore, l.canAdd]).toEqual([true, true]);
+  });
+
+  it.each([
+    [false, false],
+    ['0', false],
+    [true, true],
+    [undefined, true],
+  ])('an add right answered %j leaves the add button: %s', async (excode, kept) => {
+    const p = new FakePlatform().answer('get_Role_Add', excode === undefined ? {} : { excode });
+    const l = new StocktakeList(p);
+    l.start();
+    await flush();
+    expect(l.canAdd).toBe(kept);
+  });
+
+  it('the add button opens a new visit; a row opens with its six values', async () => {
+    const p = new FakePlatform().answer('stock_list', { excode: [ROW(3, '盘点中', true), ROW(2, '完成', 'false')] });
+    const l = new StocktakeList(p);
+    l.loadMore();
+    await flush();
+    l.openAdd();
+    l.openRow(l.rows[0]);
+    l.openRow(l.rows[1]);
+    expect(p.navLog).toEqual([
+      'go:tab.defaultstockadd(0|0||||)',
+      'go:tab.defaultstockadd(3|1|杭州总仓|盘点中|王建国|true)',
+      'go:tab.defaultstockadd(2|1|杭州总仓|完成|王建国|false)',
+    ]);
+  });
+
+  it.each([
+    ['a delete', { excode: true }, ['删除成功！'], 2],
+    ['a refused delete', { excode: null, exstr: '已完成的盘点单不能删除！' }, ['已完成的盘点单不能删除！'], 1],
+    ['an answer without a text', { excode: false }, [], 1],
+  ])('%s sends the row\'s id and batch flag', async (_, env, notices, pages) => {
+    const p = new FakePlatform().always('stock_list', { excode: [ROW(3, '盘点中', true)] }).answer('stock_delete', env);
+    const l = new StocktakeList(p);
+    l.loadMore();
+    await flush();
+    await l.doRemove(l.rows[0]);
+    await flush();
+    expect(p.callsOf('stock_delete').map((c) => [c.endpoint, wire(c.para)])).toEqual([['/Home/Get', '{"mid":3,"isres":true}']]);
+    expect(p.notices).toEqual(notices);
+    expect(p.callsOf('stock_list')).toHaveLength(pages);
+  });
 });

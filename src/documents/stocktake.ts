@@ -1,14 +1,26 @@
-// The stocktake editor: choose a warehouse and a goods type, start a stocktake or continue
-// the one in progress there, count the goods on cards, save for now or finish.
+// The stocktake list, and the stocktake editor: choose a warehouse and a goods type, start
+// a stocktake or continue the one in progress there, count the goods on cards, save for now
+// or finish.
 
-import { asRecords, field, hasMessage, isNotSet, isPositive, text } from '../shell/answers';
+import { asRecords, field, hasMessage, isNotSet, isPositive, text, type Rec } from '../shell/answers';
 import { datenow } from '../shell/dates';
-import type { Platform, StructuredPara } from '../shell/platform';
+import { Pager } from '../shell/pager';
+import {
+  stocktakeCountsValue,
+  stocktakeDeleteValue,
+  stocktakeListPara,
+  stocktakeProbeValue,
+  stocktakeStartValue,
+} from '../shell/para';
+import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
-import { sendRoleQuery, stocktakeRule } from '../shell/probes';
+import { probeRoleAdd, sendRoleQuery, stocktakeRule } from '../shell/probes';
 import { CountSheet, type CountRow } from './countSheet';
 import { saveDocument } from './editor';
-import { ChoicePicker, idOf, type ChoiceItem } from './pickers';
+import { RowRemover } from './lists';
+import { ChoicePicker, flag, idOf, type ChoiceItem } from './pickers';
+
+export const EDITOR_ROUTE = 'tab.defaultstockadd';
 
 export const START_BUSY = 'Loading......';
 export const CONTINUE_BUSY = '请稍后，正在加载中......';
@@ -24,6 +36,97 @@ export const FINISHED = '完成';
 export type GoodsType = 1 | 2;
 
 type Id = string | number;
+
+/** A stocktake of the list, with what its row shows and what opens it. */
+export interface StocktakeRow {
+  key: string;
+  id: string;
+  name: string;
+  status: string;
+  record: Rec;
+}
+
+let rowSeq = 0;
+
+/** "盘点单记录": the stocktakes page by page, delete, and the add button. */
+export class StocktakeList {
+  readonly pagesize = 10;
+  readonly pager: Pager<StocktakeRow>;
+  canAdd = true;
+  private readonly remover: RowRemover;
+
+  constructor(
+    private readonly p: Platform,
+    _params: string[] = [],
+  ) {
+    this.pager = new Pager((page) => this.fetch(page));
+    this.remover = new RowRemover(p, this.pager);
+  }
+
+  get rows(): StocktakeRow[] {
+    return this.pager.rows;
+  }
+
+  get noMore(): boolean {
+    return this.pager.ended;
+  }
+
+  get loading(): boolean {
+    return this.pager.loading;
+  }
+
+  set loading(v: boolean) {
+    this.pager.loading = v;
+  }
+
+  get refreshing(): boolean {
+    return this.pager.refreshing;
+  }
+
+  set refreshing(v: boolean) {
+    this.pager.refreshing = v;
+  }
+
+  start(): void {
+    void probeRoleAdd(this.p, '7').then((r) => {
+      if (r === 'remove') this.canAdd = false;
+    });
+    // page 1 is asked for by load-on-scroll, which fires at once on the empty list
+  }
+
+  loadMore(): void {
+    this.pager.loadMore();
+  }
+
+  doRefresh(): void {
+    this.pager.refresh();
+  }
+
+  private async fetch(page: number): Promise<StocktakeRow[] | null> {
+    const o = await this.p.call('stock_list', stocktakeListPara(page, this.pagesize));
+    if (!isAnswer(o)) return null;
+    return asRecords(o.env.excode).map((r) => ({
+      key: `s${++rowSeq}`,
+      id: text(r.id),
+      name: text(r.name),
+      status: text(r.status),
+      record: r,
+    }));
+  }
+
+  openAdd(): void {
+    this.p.nav.go(EDITOR_ROUTE, ['0', '0', '', '', '', '']);
+  }
+
+  openRow(row: StocktakeRow): void {
+    const r = row.record;
+    this.p.nav.go(EDITOR_ROUTE, [row.id, text(r.wh_id), text(r.wh_name), row.status, text(r.createname), flag(r.batch_is) ? 'true' : 'false']);
+  }
+
+  async doRemove(row: StocktakeRow): Promise<void> {
+    await this.remover.remove(row.id, 'stock_delete', stocktakeDeleteValue(row.id, flag(row.record.batch_is)));
+  }
+}
 
 export class StocktakeEditor {
   /** The route's values: checkid, whid, whname, statusname, username, goodtype. */
@@ -100,7 +203,7 @@ export class StocktakeEditor {
   /** Whether a stocktake is in progress for the warehouse and the goods type. */
   private async probe(): Promise<void> {
     const gen = ++this.probeGeneration;
-    const o = await this.p.call('/Home/Get', 'stock_hadcheckdoing', { wh_id: this.warehouseId, mid: this.goodsType });
+    const o = await this.p.call('stock_hadcheckdoing', stocktakeProbeValue(this.warehouseId, this.goodsType));
     if (gen !== this.probeGeneration || !isAnswer(o)) return;
     const env = o.env;
     this.hideButtons();
@@ -130,11 +233,7 @@ export class StocktakeEditor {
   /** "开始盘点". */
   async doStart(): Promise<void> {
     this.p.busy.show(START_BUSY);
-    const o = await this.p.call('/Home/Get', 'stock_beginstock', {
-      wh_id: this.warehouseId,
-      outinway: this.name,
-      mid: this.goodsType,
-    });
+    const o = await this.p.call('stock_beginstock', stocktakeStartValue(this.warehouseId, this.name, this.goodsType));
     if (!isAnswer(o)) {
       this.p.busy.hide();
       return;
@@ -165,8 +264,7 @@ export class StocktakeEditor {
   /** The goods of the stocktake; a newer request's answer replaces an older one's. */
   private async loadCounts(id: Id): Promise<void> {
     const gen = ++this.countGeneration;
-    const para: StructuredPara = { wh_id: this.warehouseId, mid: id, catalog_id: this.goodsType };
-    const o = await this.p.call('/Home/Get', 'stock_stocklist', para);
+    const o = await this.p.call('stock_stocklist', stocktakeCountsValue(this.warehouseId, id, this.goodsType));
     if (gen !== this.countGeneration || !isAnswer(o)) return;
     this.sheet.setRows(asRecords(o.env.excode));
   }

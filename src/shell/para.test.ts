@@ -23,6 +23,7 @@ describe('para builders', () => {
     ['the remarks of order lines', para.remarkPara(['11', '12']), '{"mid":"1","keyword":"11|12|"}'],
     ['an approvals page', para.approvalListPara(2, 10), '{"datefrom":"","dateto":"","pagenumber":"2","pagesize":"10"}'],
     ['a decision', para.decisionPara('8', '2', 4), '{"exid":"8","extypecode":"2","eresult":"4"}'],
+    ['a stocktake list page', para.stocktakeListPara(2, 10), `{"pagenumber":2,"pagesize":10,"whinfo":'',"keyword":''}`],
   ])('%s', (_name, built, expected) => {
     expect(built).toBe(expected);
   });
@@ -31,6 +32,11 @@ describe('para builders', () => {
     ['sign-in', para.signInValue('138', 'pw', 'dev'), { keyword: '138', whinfo: 'pw', outinway: 'dev' }],
     ['sign-out', para.signOutValue('dev'), { outinway: 'dev' }],
     ['the transfer delete', para.transferDeleteValue('9'), { mid: 9 }],
+    ['stocktake delete', para.stocktakeDeleteValue('41', true), { mid: 41, isres: true }],
+    ['stocktake probe, from a route', para.stocktakeProbeValue('2', 1), { wh_id: '2', mid: 1 }],
+    ['stocktake probe, from the picker', para.stocktakeProbeValue(2, 2), { wh_id: 2, mid: 2 }],
+    ['stocktake start', para.stocktakeStartValue(3, '2016-03-05宁波仓', 2), { wh_id: 3, outinway: '2016-03-05宁波仓', mid: 2 }],
+    ['stocktake goods', para.stocktakeCountsValue('2', '41', 1), { wh_id: '2', mid: '41', catalog_id: 1 }],
   ])('the %s structured value keeps its member order', (_name, built, expected) => {
     expect(JSON.stringify(built)).toBe(JSON.stringify(expected));
   });

@@ -143,3 +143,38 @@ export function decisionPara(id: string, typecode: string, result: 3 | 4): strin
     ['eresult', String(result), '"'],
   ]);
 }
+
+// ---- stocktakes ----
+
+/** An id as the stocktake screens hold it: a number after a picker tap, a text from the route. */
+type HeldId = string | number;
+
+/** The stocktake list: {"pagenumber":<n>,"pagesize":<size>,"whinfo":'',"keyword":''}. */
+export function stocktakeListPara(page: number, pageSize: number): string {
+  return tight([
+    ['pagenumber', page, ''],
+    ['pagesize', pageSize, ''],
+    ['whinfo', '', "'"],
+    ['keyword', '', "'"],
+  ]);
+}
+
+/** A stocktake's delete, as a structured value: the id as a number, the row's batch flag. */
+export function stocktakeDeleteValue(id: HeldId, batch: boolean): StructuredPara {
+  return { mid: Number(id), isres: batch };
+}
+
+/** Whether a stocktake is in progress for a warehouse and goods type (1 batch goods, 2 without). */
+export function stocktakeProbeValue(whId: HeldId, goodsType: number): StructuredPara {
+  return { wh_id: whId, mid: goodsType };
+}
+
+/** Starts a stocktake: `outinway` carries its name. */
+export function stocktakeStartValue(whId: HeldId, name: string, goodsType: number): StructuredPara {
+  return { wh_id: whId, outinway: name, mid: goodsType };
+}
+
+/** The goods of a stocktake: `mid` is the stocktake id, `catalog_id` the goods type. */
+export function stocktakeCountsValue(whId: HeldId, stocktakeId: HeldId, goodsType: number): StructuredPara {
+  return { wh_id: whId, mid: stocktakeId, catalog_id: goodsType };
+}
