@@ -3,7 +3,7 @@ import type { Line } from './editor';
 import {
   applyCustomerPrices,
   customerChosen,
-  lookupIds,
+  lookupGoodsIds,
   newLinePrice,
   priceClassOf,
   repriceForCustomer,
@@ -82,9 +82,8 @@ describe('choosing a customer re-prices the lines', () => {
 });
 
 describe('customer price lookup', () => {
-  it('lists every line\'s goods id with a bar after each, in line order', () => {
-    expect(lookupIds([line(5, '1'), line(8, '1'), line(5, '2')])).toBe('5|8|5|');
-    expect(lookupIds([])).toBe('');
+  it('asks for every line\'s goods, in line order', () => {
+    expect(lookupGoodsIds([line(5, '1'), line(8, '1'), line(5, '2')])).toEqual(['5', '8', '5']);
   });
 
   it.each<[string, unknown, unknown[]]>([

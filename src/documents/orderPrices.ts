@@ -64,9 +64,9 @@ export function repriceForCustomer(lines: Line[], goods: ReadonlyMap<string, Rec
   }
 }
 
-/** The goods ids of the lookup: each line's `g_id` followed by "|", in line order. */
-export function lookupIds(lines: readonly Line[]): string {
-  return lines.map((l) => text(l.g_id) + '|').join('');
+/** The goods ids of the lookup: each line's `g_id`, in line order. */
+export function lookupGoodsIds(lines: readonly Line[]): string[] {
+  return lines.map((l) => text(l.g_id));
 }
 
 /**

@@ -21,6 +21,8 @@ describe('para builders', () => {
     ['a list delete', para.docDeletePara('42'), `{ 'mid': 42 }`],
     ['the goods of a category pair', para.goodsSearchPara('3', '0'), `{"catalog_id":'3',"wh_id":'0'}`],
     ['the remarks of order lines', para.remarkPara(['11', '12']), '{"mid":"1","keyword":"11|12|"}'],
+    ['a customer\'s prices', para.customerPricePara(['5', '8', '5'], '7'), `{"whinfo":'5|8|5|',"mid":'7'}`],
+    ['no goods for a customer\'s prices', para.customerPricePara([], "7'"), `{"whinfo":'',"mid":'7\\''}`],
     ['an approvals page', para.approvalListPara(2, 10), '{"datefrom":"","dateto":"","pagenumber":"2","pagesize":"10"}'],
     ['a decision', para.decisionPara('8', '2', 4), '{"exid":"8","extypecode":"2","eresult":"4"}'],
     ['a stocktake list page', para.stocktakeListPara(2, 10), `{"pagenumber":2,"pagesize":10,"whinfo":'',"keyword":''}`],

@@ -123,6 +123,17 @@ export function remarkPara(lineIds: readonly string[]): string {
   ]);
 }
 
+/**
+ * A customer's own prices for the goods of the lines: {"whinfo":'<ids>',"mid":'<customer>'},
+ * the ids each followed by "|".
+ */
+export function customerPricePara(goodsIds: readonly string[], customerId: string): string {
+  return tight([
+    ['whinfo', goodsIds.map((id) => id + '|').join(''), "'"],
+    ['mid', customerId, "'"],
+  ]);
+}
+
 // ---- approvals ----
 
 /** Every approvals list page: {"datefrom":"","dateto":"","pagenumber":"<n>","pagesize":"<size>"}. */
