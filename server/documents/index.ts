@@ -10,3 +10,4 @@ export * from './state';
 export * from './save';
 export * from './posting';
 export * from './stockin';
+export * from './orders';

@@ -3,6 +3,7 @@
 import { KIND, STATUS, type Db } from '../db';
 import { postDocument } from '../stock';
 import { setStatus } from './state';
+import { PURCHASE_ORDER, SALES_ORDER } from './orders';
 import { STOCK_IN } from './stockin';
 
 export type Posting = (db: Db, docId: number, now: number) => void;
@@ -13,18 +14,13 @@ function postStock(db: Db, docId: number, now: number): void {
   setStatus(db, docId, STATUS.pending, STATUS.done, now);
 }
 
-/** An approved order opens its lines for stock-in or stock-out. */
-function openOrder(db: Db, docId: number, now: number): void {
-  setStatus(db, docId, STATUS.pending, STATUS.open, now);
-}
-
 /**
  * The posting of every reviewed kind. A kind that gets its own save (a DocKind) puts its
  * `post` here, so that approving it and submitting it with no reviewer complete it alike.
  */
 export const POSTINGS: Readonly<Record<number, Posting>> = {
-  [KIND.purchase]: openOrder,
-  [KIND.sales]: openOrder,
+  [KIND.purchase]: PURCHASE_ORDER.post,
+  [KIND.sales]: SALES_ORDER.post,
   [KIND.stockIn]: STOCK_IN.post,
   // stock-out and purchase return take (from the line's batch split, else earliest expiry),
   // a sales return adds, a transfer moves, production takes its parts and adds its products

@@ -1,5 +1,5 @@
-// The read-only models of documents as the review screens (and the stock-out and transfer
-// editors) load them. One document table serves every kind; each model names its own fields.
+// The read-only models of documents as the review screens (and the stock-out, transfer and
+// order editors) load them. One document table serves every kind; each model names its own fields.
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, sql, type Db } from '../db';
 import { dayText, loadDocument, loadLines, reviewersFor, type LoadedDoc, type LoadedLine } from '../documents';
@@ -46,7 +46,7 @@ function lineCore(l: LoadedLine): Record<string, unknown> {
   };
 }
 
-function creator(d: LoadedDoc): Record<string, unknown> {
+export function creator(d: LoadedDoc): Record<string, unknown> {
   return { exusername: d.operator_name, userinfos: { EmpName: d.operator_name, user_id: d.operator_id } };
 }
 
@@ -61,7 +61,8 @@ function docCore(d: LoadedDoc): Record<string, unknown> {
   };
 }
 
-function purchaseModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
+/** A purchase order as its review screen and its editor load it. */
+export function purchaseModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
   return {
     buy_id: d.doc_id,
     buy_serial: d.serial,
@@ -78,7 +79,8 @@ function purchaseModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
   };
 }
 
-function salesModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
+/** A sales order as its review screen and its editor load it. */
+export function salesModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
   return {
     sell_id: d.doc_id,
     sell_serial: d.serial,

@@ -5,6 +5,7 @@ import type { Handler, HandlerTable } from '../context';
 import { handlers as approvals } from './approvals';
 import { handlers as home } from './home';
 import { handlers as lists } from './lists';
+import { handlers as orders } from './orders';
 import { handlers as pickers } from './pickers';
 import { handlers as probes } from './probes';
 import { handlers as queries } from './queries';
@@ -20,6 +21,7 @@ export const AREAS: Record<string, HandlerTable> = {
   pickers,
   lists,
   stockin,
+  orders,
   stocktake,
   approvals,
   reports,

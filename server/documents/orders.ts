@@ -1,0 +1,175 @@
+// Purchase and sales orders: one reader for both, with a member table for what differs
+// (the party's role, the keys of the record, the salesman of a sales order). An order moves
+// no stock: approving it opens its lines for stock-in or stock-out (4); the stock documents
+// taken from it count against its lines (stock.ts), and a fully taken or closed order is 5.
+import { KIND, STATUS, sql, type Db } from '../db';
+import { Refusal } from '../envelope';
+import type { ParaRecord } from '../para';
+import { dateOf, idOf, lineRecords, numberOf, textOf } from './fields';
+import type { DocKind, Draft, DraftLine } from './kind';
+import { quote } from './limits';
+import { NO_DOCUMENT, docState, setStatus } from './state';
+
+export const ORDER_TEXT = {
+  noSupplier: '请选择供应商！',
+  badSupplier: '供应商不存在',
+  noCustomer: '请选择客户！',
+  badCustomer: '客户不存在',
+  noSalesman: '请选择业务员！',
+  badSalesman: '业务员无效',
+  noLines: '请选择商品！',
+  noGoods: (g: string) => `商品不存在：${quote(g)}`,
+  badNumber: (g: string) => `数量格式错误：${g}`,
+  notPositive: (g: string) => `数量必须大于0：${g}`,
+  badPrice: (g: string) => `单价格式错误：${g}`,
+  negativePrice: (g: string) => `单价不能小于0：${g}`,
+  badTax: (g: string) => `税率格式错误：${g}`,
+  badPlanDate: '交货日期格式错误',
+  badDocDate: '日期格式错误',
+} as const;
+
+/** What tells a purchase order from a sales order on the service. */
+interface OrderMember {
+  kind: typeof KIND.purchase | typeof KIND.sales;
+  noun: string;
+  idKey: string;
+  serialKey: string;
+  linesKey: string;
+  partyRole: 'supplier' | 'customer';
+  noParty: string;
+  badParty: string;
+  /** a sales order names its salesman */
+  salesman: boolean;
+}
+
+const PURCHASE: OrderMember = {
+  kind: KIND.purchase,
+  noun: '采购单',
+  idKey: 'buy_id',
+  serialKey: 'buy_serial',
+  linesKey: 'goods',
+  partyRole: 'supplier',
+  noParty: ORDER_TEXT.noSupplier,
+  badParty: ORDER_TEXT.badSupplier,
+  salesman: false,
+};
+
+const SALES: OrderMember = {
+  kind: KIND.sales,
+  noun: '销售单',
+  idKey: 'sell_id',
+  serialKey: 'sell_serial',
+  linesKey: 'SellGoodsDetail',
+  partyRole: 'customer',
+  noParty: ORDER_TEXT.noCustomer,
+  badParty: ORDER_TEXT.badCustomer,
+  salesman: true,
+};
+
+interface GoodsInfo {
+  g_id: number;
+  g_name: string;
+  tax_rate: number;
+}
+
+/**
+ * An order line: goods, quantity above 0 (drafts too: the editors never send less), price
+ * 0 or more ('' is 0), tax rate. The line's `list_goods_id` and batch fields mean nothing on
+ * an order and are not kept.
+ */
+function readLine(db: Db, l: ParaRecord): DraftLine {
+  const T = ORDER_TEXT;
+  const gId = idOf(l.g_id);
+  const g = gId ? (sql(db, 'SELECT g_id, g_name, tax_rate FROM goods WHERE g_id = ?').get(gId) as GoodsInfo | undefined) : undefined;
+  if (!g) throw new Refusal(T.noGoods(textOf(l.g_name) || textOf(l.g_id)));
+  const number = numberOf(l.number);
+  if (number === undefined) throw new Refusal(T.badNumber(g.g_name));
+  if (number === null || number <= 0) throw new Refusal(T.notPositive(g.g_name));
+  const price = numberOf(l.price);
+  if (price === undefined) throw new Refusal(T.badPrice(g.g_name));
+  if (price !== null && price < 0) throw new Refusal(T.negativePrice(g.g_name));
+  const tax = numberOf(l.tax_rate);
+  if (tax === undefined) throw new Refusal(T.badTax(g.g_name));
+  return { name: g.g_name, g_id: g.g_id, number, price: price ?? 0, tax_rate: tax ?? g.tax_rate, comment: textOf(l.comment) };
+}
+
+function reader(m: OrderMember) {
+  return (db: Db, rec: ParaRecord): Draft => {
+    const companyId = idOf(rec.company_id);
+    if (companyId === undefined) throw new Refusal(m.badParty);
+    if (companyId === null) throw new Refusal(m.noParty);
+    if (sql(db, 'SELECT 1 FROM companies WHERE c_id = ? AND role = ?').get(companyId, m.partyRole) === undefined)
+      throw new Refusal(m.badParty);
+
+    let salesmanId: number | null = null;
+    if (m.salesman) {
+      const s = idOf(rec.salesman_id);
+      if (s === undefined) throw new Refusal(ORDER_TEXT.badSalesman);
+      if (s === null) throw new Refusal(ORDER_TEXT.noSalesman);
+      if (sql(db, 'SELECT 1 FROM users WHERE user_id = ? AND active = 1').get(s) === undefined)
+        throw new Refusal(ORDER_TEXT.badSalesman);
+      salesmanId = s;
+    }
+
+    const plan = dateOf(rec.plan_date);
+    if (plan === undefined) throw new Refusal(ORDER_TEXT.badPlanDate);
+    const day = dateOf(rec.created_date);
+    if (day === undefined) throw new Refusal(ORDER_TEXT.badDocDate);
+
+    const lines = lineRecords(rec, m.linesKey);
+    if (lines.length === 0) throw new Refusal(ORDER_TEXT.noLines);
+    return {
+      head: {
+        company_id: companyId,
+        salesman_id: salesmanId,
+        notes: textOf(rec.notes),
+        tag_name: textOf(rec.tag_name),
+        plan_date: plan,
+        // no date sent: a new order is dated today, an update keeps its date
+        doc_date: day === '' ? undefined : day,
+      },
+      lines: lines.map((l) => readLine(db, l)),
+    };
+  };
+}
+
+/** A submitted order that needs no (more) review is open for stock-in or stock-out. */
+export function openOrder(db: Db, docId: number, now: number): void {
+  setStatus(db, docId, STATUS.pending, STATUS.open, now);
+}
+
+function orderKind(m: OrderMember): DocKind {
+  return {
+    kind: m.kind,
+    noun: m.noun,
+    idKey: m.idKey,
+    serialKey: m.serialKey,
+    modes: { draft: STATUS.draft, submit: STATUS.open },
+    lineKeys: [m.linesKey],
+    read: reader(m),
+    post: openOrder,
+  };
+}
+
+export const PURCHASE_ORDER = orderKind(PURCHASE);
+export const SALES_ORDER = orderKind(SALES);
+
+export const CLOSE_TEXT = {
+  notOwn: '只能结案自己创建的订单！',
+  notOpen: '只有执行中的订单可以结案！',
+} as const;
+
+/**
+ * "结案": the user's own order in progress (4, not closed) is completed (5) and closed, so
+ * that its open lines are offered to no stock-in or stock-out any more. Refusals carry their
+ * text in `excores` too, where the editors read it.
+ */
+export function closeOrder(db: Db, userId: number, kind: number, docId: number | null, now: number): void {
+  const refuse = (t: string) => new Refusal(t, { excores: t });
+  const d = docState(db, docId);
+  if (!d || d.kind !== kind) throw refuse(NO_DOCUMENT);
+  if (d.operator_id !== userId) throw refuse(CLOSE_TEXT.notOwn);
+  if (d.status_id !== STATUS.open || d.closed) throw refuse(CLOSE_TEXT.notOpen);
+  setStatus(db, d.doc_id, STATUS.open, STATUS.done, now);
+  sql(db, 'UPDATE documents SET closed = 1 WHERE doc_id = ?').run(d.doc_id);
+}
