@@ -102,3 +102,17 @@ export async function lookAt(target: Page | Locator, name: string, opts: { fullP
   if ('goto' in target) await target.screenshot({ path, fullPage: opts.fullPage });
   else await target.screenshot({ path });
 }
+
+/** The open full-screen picker (pickers are drawn over the whole page). */
+export function picker(page: Page): Locator {
+  return page.locator('.dp-full:visible');
+}
+
+/** Waits for the "提示信息" notice with a text and closes it with its button. */
+export async function closeNotice(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible');
+  await expect(dialog).toContainText('提示信息');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: '确认' }).tap();
+  await expect(dialog).toHaveCount(0);
+}

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, lookAt, signIn, shown, swipeLeft } from './fixtures';
+import { test, expect, closeNotice, lookAt, picker, signIn, shown, swipeLeft } from './fixtures';
 
 const title = (page: Page) => page.locator('.van-nav-bar__title');
-/** The open full-screen picker (pickers are drawn over the whole page). */
-const picker = (page: Page) => page.locator('.dp-full:visible');
 const cell = (page: Page, label: string) => shown(page).locator('.van-cell', { hasText: label });
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
-
-async function closeNotice(page: Page, text: string): Promise<void> {
-  await expect(dialog(page)).toContainText('提示信息');
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByRole('button', { name: '确认' }).tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
 
 async function openNewStockIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: '入库' }).tap();
