@@ -10,6 +10,7 @@ import { seedApprovals } from './seed-approvals';
 import { seedOrders } from './seed-orders';
 import { seedStock } from './seed-stock';
 import { seedTrade } from './seed-trade';
+import { seedSalesForStockOut } from './seed-sales-out';
 
 export const FIRM_NAME = '杭州明远商贸有限公司';
 
@@ -521,4 +522,4 @@ export function seedCore(db: Db, now: number): void {
 }
 
 /** Every step of the seed, in order. Later data sets append their step here. */
-export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals, seedOrders, seedStock, seedTrade];
+export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals, seedOrders, seedStock, seedTrade, seedSalesForStockOut];

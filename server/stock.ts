@@ -24,7 +24,7 @@ interface LineRow {
   check_number: number | null;
 }
 
-interface Taken {
+export interface Taken {
   batch_no: string;
   expire_time: string;
   number: number;
@@ -63,6 +63,18 @@ function addStock(db: Db, docId: number, line: LineRow, wh: number, now: number)
   move(db, docId, line, wh, { batch_no: batch, expire_time: g.is_on_batch ? line.expire_time : '', number: line.number }, line.number, now);
 }
 
+/**
+ * The batches of a goods in a warehouse that hold stock, in the order stock is taken from
+ * them: earliest expiry first, batches without expiry last, then by batch number.
+ */
+export function batchesInStock(db: Db, gId: number, whId: number): Taken[] {
+  return sql(
+    db,
+    `SELECT batch_no, expire_time, number FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no <> '' AND number > 0
+     ORDER BY CASE WHEN expire_time = '' THEN 1 ELSE 0 END, expire_time, batch_no`,
+  ).all(gId, whId) as Taken[];
+}
+
 /** Takes a line's quantity from a warehouse: from its batch split when it has one, otherwise
  * (batch goods) the earliest expiry first. Refuses when the stock does not cover it. */
 function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number): Taken[] {
@@ -84,11 +96,7 @@ function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number
       if (Math.abs(sum - line.number) > 1e-9) throw new Refusal(`批次数量与出库数量不符: ${g.g_name}`);
       plan = split;
     } else {
-      const batches = sql(db,
-          `SELECT batch_no, expire_time, number FROM stock WHERE g_id = ? AND wh_id = ? AND number > 0
-           ORDER BY CASE WHEN expire_time = '' THEN 1 ELSE 0 END, expire_time, batch_no`,
-        )
-        .all(line.g_id, wh) as Taken[];
+      const batches = batchesInStock(db, line.g_id, wh);
       plan = [];
       let left = line.number;
       for (const b of batches) {

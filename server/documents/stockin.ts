@@ -56,22 +56,32 @@ export function isStrictStockIn(db: Db): boolean {
   return getSetting(db, 'strict_input') === '1';
 }
 
-/** Quantity of a purchase-order line held by stock-ins that wait for review (not yet posted). */
-export function heldByPending(db: Db, orderLineId: number, exceptDoc = 0): number {
+/**
+ * Quantity of an order line held by documents of a kind that wait for review and have not
+ * moved stock: stock-ins of a purchase-order line, stock-outs of a sales-order line.
+ */
+export function heldByPending(db: Db, orderLineId: number, exceptDoc = 0, kind: number = KIND.stockIn): number {
   return (
     sql(
       db,
       `SELECT COALESCE(SUM(l.number), 0) AS n FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id
        WHERE l.source_line_id = ? AND d.kind = ? AND d.status_id = ? AND d.stock_posted = 0 AND d.doc_id <> ?`,
-    ).get(orderLineId, KIND.stockIn, STATUS.pending, exceptDoc) as { n: number }
+    ).get(orderLineId, kind, STATUS.pending, exceptDoc) as { n: number }
   ).n;
 }
 
 /**
  * Strict mode: what a document takes from an order line (its lines together) may not exceed
- * what is left of it: ordered, less stocked in, less what other stock-ins waiting for review hold.
+ * what is left of it: ordered, less taken, less what other documents of the kind waiting for
+ * review hold. `refusal` words it for the kind.
  */
-function checkOpenQuantities(db: Db, lines: readonly Pick<DraftLine, 'source_line_id' | 'number' | 'name'>[], self: number): void {
+export function checkOpenQuantities(
+  db: Db,
+  lines: readonly Pick<DraftLine, 'source_line_id' | 'number' | 'name'>[],
+  self: number,
+  kind: number = KIND.stockIn,
+  refusal: (name: string, open: number) => string = STOCK_IN_TEXT.strict,
+): void {
   const taken = new Map<number, { qty: number; name: string }>();
   for (const l of lines) {
     if (l.source_line_id === null || l.source_line_id === undefined) continue;
@@ -81,8 +91,8 @@ function checkOpenQuantities(db: Db, lines: readonly Pick<DraftLine, 'source_lin
   }
   for (const [lineId, t] of taken) {
     const o = sql(db, 'SELECT number, done_number FROM document_lines WHERE line_id = ?').get(lineId) as { number: number; done_number: number };
-    const open = o.number - o.done_number - heldByPending(db, lineId, self);
-    if (t.qty > open + EPS) throw new Refusal(STOCK_IN_TEXT.strict(t.name, open));
+    const open = o.number - o.done_number - heldByPending(db, lineId, self, kind);
+    if (t.qty > open + EPS) throw new Refusal(refusal(t.name, open));
   }
 }
 

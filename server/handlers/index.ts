@@ -12,6 +12,7 @@ import { handlers as queries } from './queries';
 import { handlers as reports } from './reports';
 import { handlers as session } from './session';
 import { handlers as stockin } from './stockin';
+import { handlers as stockout } from './stockout';
 import { handlers as stocktake } from './stocktake';
 
 export const AREAS: Record<string, HandlerTable> = {
@@ -22,6 +23,7 @@ export const AREAS: Record<string, HandlerTable> = {
   lists,
   stockin,
   orders,
+  stockout,
   stocktake,
   approvals,
   reports,

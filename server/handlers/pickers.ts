@@ -1,9 +1,12 @@
 // The editors' shared lookup lists: warehouses, suppliers, customers, categories, goods with
-// their stock, and order remarks. Every editor's pickers ask these; none has its own.
+// their stock, the batches in stock, and order remarks. Every editor's pickers ask these; none
+// has its own.
 import type { HandlerTable } from '../context';
 import { KIND, sql, type Db } from '../db';
 import { answer } from '../envelope';
+import { dayText } from '../documents';
 import { paraInt, paraText } from '../para';
+import { batchesInStock } from '../stock';
 
 /** A figure as the pickers pass it on: text, as the editors put it into their lines. */
 export function figure(n: number): string {
@@ -141,6 +144,22 @@ export const handlers: HandlerTable = {
   Customer_list(ctx) {
     ctx.requireUser();
     return answer(companies(ctx.db, 'customer'));
+  },
+
+  // the batch split dialog spreads a quantity greedily down this list: oldest stock first
+  get_out_batch_no(ctx) {
+    ctx.requireUser();
+    const p = ctx.para();
+    const wh = paraInt(p.wh_id);
+    const gId = paraInt(p.gid);
+    if (wh === null || gId === null) return answer([]);
+    return answer(
+      batchesInStock(ctx.db, gId, wh).map((b) => ({
+        batch_no: b.batch_no,
+        expire_time: b.expire_time === '' ? '' : dayText(b.expire_time),
+        number: b.number,
+      })),
+    );
   },
 
   list_remark(ctx) {

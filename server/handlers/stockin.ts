@@ -18,7 +18,7 @@ import { paraInt } from '../para';
 import { hasRight } from '../rights';
 import { figure } from './pickers';
 
-interface OrderLineRow {
+export interface OrderLineRow {
   line_id: number;
   doc_id: number;
   serial: string;
@@ -37,11 +37,11 @@ interface OrderLineRow {
 }
 
 /**
- * Lines of approved, not closed purchase orders not yet fully stocked in, oldest order
- * first; of one supplier, or of all when supplierId is 0.
+ * Lines of approved, not closed orders of a kind (purchase or sales) not yet fully taken,
+ * oldest order first; of one company, or of all when companyId is 0.
  */
-export function openOrderLines(db: Db, supplierId: number): Record<string, unknown>[] {
-  const rows = sql(db,
+export function openOrderLineRows(db: Db, kind: number, companyId: number): OrderLineRow[] {
+  return sql(db,
       `SELECT l.line_id, d.doc_id, d.serial, d.company_id, c.name AS company_name, l.g_id, g.g_serial, g.g_name,
          g.spec_value, g.unit, g.is_on_batch, l.number, l.price, l.tax_rate, l.done_number
        FROM document_lines l
@@ -52,7 +52,12 @@ export function openOrderLines(db: Db, supplierId: number): Record<string, unkno
          AND (? = 0 OR d.company_id = ?)
        ORDER BY d.created_at, d.doc_id, l.line_no`,
     )
-    .all(KIND.purchase, STATUS.open, supplierId, supplierId) as OrderLineRow[];
+    .all(kind, STATUS.open, companyId, companyId) as OrderLineRow[];
+}
+
+/** The open purchase-order lines of one supplier (0: all) for the stock-in editor. */
+export function openOrderLines(db: Db, supplierId: number): Record<string, unknown>[] {
+  const rows = openOrderLineRows(db, KIND.purchase, supplierId);
   return rows.map((r) => ({
     c_id: String(r.company_id),
     company_name: r.company_name,
