@@ -177,7 +177,7 @@ export class TransferEditor extends DocEditor {
   }
 
   /** A goods without batches: the box sets the out line and the in line of that goods. */
-  setQuantity(index: number, value: string): void {
+  override setQuantity(index: number, value: string): void {
     const l = this.outLines[index];
     if (!l) return;
     l.number = value;

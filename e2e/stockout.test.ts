@@ -1,0 +1,212 @@
+// Stock leaving the firm and moving between its warehouses: a batch goods sent out over two
+// batches from a sales order and approved by the reviewer; a batch goods transferred.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, lookAt, phone, signIn, shown } from './fixtures';
+
+const LI = ['15987654321', 'li2024'] as const; // makes stock-outs, reviews nothing
+const WANG = ['13812345678', 'wang2024'] as const; // the only one who makes transfers
+const ZHAO = ['17712345678', 'zhao2024'] as const; // the demo reviewer
+
+const title = (page: Page) => page.locator('.van-nav-bar__title');
+const picker = (page: Page) => page.locator('.dp-full:visible');
+const cell = (page: Page, label: string) => shown(page).locator('.van-cell', { hasText: label });
+const dialog = (page: Page) => page.locator('.van-dialog:visible');
+const batches = (page: Page) => page.locator('.bs:visible');
+
+async function closeNotice(page: Page, text: string): Promise<void> {
+  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示信息');
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text);
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+type Db = { prepare(sql: string): { get(...a: unknown[]): unknown; all(...a: unknown[]): unknown[] } };
+
+/** The batches of a goods in a warehouse, as the service will offer them. */
+function batchesOf(db: Db, goods: string, wh: number): { batch_no: string; number: number; expire_time: string }[] {
+  return db
+    .prepare(
+      `SELECT s.batch_no, s.number, s.expire_time FROM stock s JOIN goods g ON g.g_id = s.g_id
+       WHERE g.g_name = ? AND s.wh_id = ? AND s.number > 0 ORDER BY s.expire_time, s.batch_no`,
+    )
+    .all(goods, wh) as { batch_no: string; number: number; expire_time: string }[];
+}
+
+function stockOf(db: Db, goods: string, wh: number, batch: string): number {
+  const r = db
+    .prepare('SELECT s.number FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = ? AND s.wh_id = ? AND s.batch_no = ?')
+    .get(goods, wh, batch) as { number: number } | undefined;
+  return r?.number ?? 0;
+}
+
+async function choose(page: Page, row: Locator, item: string): Promise<void> {
+  await row.tap();
+  await picker(page).getByText(item, { exact: true }).tap();
+  await expect(picker(page)).toHaveCount(0);
+  await expect(row).toContainText(item);
+}
+
+test('a batch goods taken out over two batches from a sales order, approved, and the stock per batch down by the split', async ({ page, browser, service }) => {
+  const [early, late] = batchesOf(service.db, '橙汁', 1);
+  expect(early.number).toBeLessThan(30);
+  expect(early.number + late.number).toBeGreaterThanOrEqual(30);
+
+  await signIn(page, service.url, ...LI);
+  await page.getByRole('button', { name: '出库' }).tap();
+  await expect(title(page)).toHaveText('出库单记录');
+  await shown(page).getByRole('button', { name: '新增' }).tap();
+  await expect(title(page)).toHaveText('出库单');
+  await expect(shown(page).getByLabel('单号：')).toHaveValue(/^CK\d+/);
+  const serial = await shown(page).getByLabel('单号：').inputValue();
+
+  await cell(page, '选择产品：').tap();
+  await expect(picker(page).locator('.gp-row').first()).toBeVisible();
+  await picker(page).getByPlaceholder('Search').fill('橙汁');
+  await expect(picker(page).locator('.gp-row')).toHaveCount(1);
+  await expect(picker(page).locator('.gp-row')).toContainText('客户：杭州云栖科技园行政部');
+  await picker(page).locator('.gp-row').tap();
+  await lookAt(page, 'stockout-orderlines');
+  await picker(page).getByRole('button', { name: '确定' }).tap();
+  await expect(cell(page, '客户名称：')).toContainText('杭州云栖科技园行政部');
+  await expect(shown(page).getByLabel('备注：')).toHaveValue('园区活动饮品，请先发临期批次');
+
+  const card = shown(page).locator('.lc', { hasText: '橙汁' });
+  await expect(card).toContainText('订单数量：30');
+  await expect(card).toContainText('已出库数量：0');
+  await expect(card.getByLabel('数量：')).toHaveValue('30');
+
+  // the batch box asks for the warehouse first
+  await card.getByLabel('数量：').tap();
+  await closeNotice(page, '请选择仓库！');
+  await choose(page, cell(page, '仓库：'), '杭州总仓');
+
+  await card.getByLabel('数量：').tap();
+  await expect(batches(page)).toContainText('选择批次');
+  const rows = batches(page).locator('tbody tr');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText(early.batch_no);
+  await expect(rows.nth(0)).toContainText(early.expire_time);
+  await expect(rows.nth(0).locator('input')).toHaveValue(String(early.number));
+  await expect(rows.nth(1).locator('input')).toHaveValue(String(30 - early.number));
+  await lookAt(page, 'stockout-batch-split');
+  await batches(page).getByRole('button', { name: '确定' }).tap();
+  await expect(batches(page)).toHaveCount(0);
+  await expect(card.getByLabel('数量：')).toHaveValue('30');
+
+  await choose(page, cell(page, '审核人：'), '赵志强');
+  await lookAt(page, 'stockout-filled', { fullPage: true });
+  await shown(page).getByRole('button', { name: '提交信息' }).tap();
+  await closeNotice(page, '保存成功！');
+  await expect(title(page)).toHaveText('出库单记录');
+  await expect(shown(page).locator('.doc-row', { hasText: serial })).toContainText('未出库');
+
+  const doc = service.db.prepare('SELECT doc_id, status_id, source_serials FROM documents WHERE kind = 4 AND serial = ?').get(serial) as {
+    doc_id: number;
+    status_id: number;
+    source_serials: string;
+  };
+  expect(doc.status_id).toBe(2);
+  expect(doc.source_serials).toMatch(/^XS\d+$/);
+  expect([stockOf(service.db, '橙汁', 1, early.batch_no), stockOf(service.db, '橙汁', 1, late.batch_no)]).toEqual([early.number, late.number]);
+
+  // opened again, the split comes back as held
+  await shown(page).locator('.doc-row', { hasText: serial }).locator('.doc-cell').tap();
+  await expect(title(page)).toHaveText('出库单');
+  const loaded = shown(page).locator('.lc', { hasText: '橙汁' });
+  await expect(loaded.getByLabel('数量：')).toHaveValue('30');
+  await loaded.getByLabel('数量：').tap();
+  await expect(batches(page).locator('tbody tr input').nth(0)).toHaveValue(String(early.number));
+  await batches(page).getByRole('button', { name: '取消' }).tap();
+  await expect(shown(page).getByRole('button', { name: '重置草稿' })).toBeVisible();
+  await lookAt(page, 'stockout-loaded');
+
+  // the reviewer approves it
+  const rev = await phone(browser, service);
+  await signIn(rev, service.url, ...ZHAO);
+  await rev.locator('.van-tabbar-item', { hasText: '审批' }).tap();
+  await expect(title(rev)).toHaveText('审核台');
+  const waiting = shown(rev).locator('[data-row]', { hasText: serial });
+  await expect(waiting).toBeVisible();
+  await waiting.locator(':scope > :nth-child(2)').tap();
+  await expect(title(rev)).toHaveText('出库单');
+  await shown(rev).getByRole('button', { name: '审核通过' }).tap();
+  await closeNotice(rev, '审核成功！');
+  await rev.context().close();
+
+  expect(service.db.prepare('SELECT status_id FROM documents WHERE doc_id = ?').get(doc.doc_id)).toEqual({ status_id: 5 });
+  expect([stockOf(service.db, '橙汁', 1, early.batch_no), stockOf(service.db, '橙汁', 1, late.batch_no)]).toEqual([0, early.number + late.number - 30]);
+  // the juice line is sent in full; the order stays open for its coffee
+  expect(
+    service.db
+      .prepare(`SELECT l.done_number FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id JOIN goods g ON g.g_id = l.g_id WHERE d.kind = 3 AND d.serial = ? AND g.g_name = '橙汁'`)
+      .get(doc.source_serials),
+  ).toEqual({ done_number: 30 });
+});
+
+test('a transfer moves a batch goods from one warehouse to another, batch by batch', async ({ page, browser, service }) => {
+  const [early] = batchesOf(service.db, '绿茶饮料', 1);
+  const shopBefore = stockOf(service.db, '绿茶饮料', 3, early.batch_no);
+  const total = (service.db.prepare("SELECT SUM(s.number) AS n FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = '绿茶饮料'").get() as { n: number }).n;
+
+  await signIn(page, service.url, ...WANG);
+  await page.getByRole('button', { name: '调拨' }).tap();
+  await expect(title(page)).toHaveText('调拨单记录');
+  await shown(page).getByRole('button', { name: '新增' }).tap();
+  await expect(title(page)).toHaveText('调拨单');
+  await expect(shown(page).getByLabel('单号：')).toHaveValue(/^DB\d+/);
+  const serial = await shown(page).getByLabel('单号：').inputValue();
+
+  await cell(page, '选择产品：').tap();
+  await closeNotice(page, '请选择仓库！');
+  await choose(page, cell(page, '调出仓：'), '杭州总仓');
+  await choose(page, cell(page, '调入仓：'), '宁波北仑门店仓库');
+
+  await cell(page, '选择产品：').tap();
+  await expect(picker(page).locator('.gp-row').first()).toBeVisible();
+  await expect(picker(page).getByText('全选')).toHaveCount(0);
+  await picker(page).getByPlaceholder('Search').fill('绿茶');
+  await picker(page).locator('.gp-row', { hasText: '绿茶饮料' }).tap();
+  await expect(picker(page).locator('.gp-row', { hasText: '绿茶饮料' })).toContainText('箱');
+  await lookAt(page, 'transfer-goods');
+  await picker(page).getByRole('button', { name: '确定' }).tap();
+  await expect(cell(page, '选择产品：')).toContainText('绿茶饮料');
+
+  const card = shown(page).locator('.lc', { hasText: '绿茶饮料' });
+  await expect(card.getByLabel('数量：')).toHaveValue('1');
+  await card.getByLabel('数量：').tap();
+  await expect(batches(page)).toContainText('选择批次');
+  await batches(page).locator('.bs-total input').fill('6');
+  await expect(batches(page).locator('tbody tr input').nth(0)).toHaveValue('6');
+  await lookAt(page, 'transfer-batch-split');
+  await batches(page).getByRole('button', { name: '确定' }).tap();
+  await expect(card.getByLabel('数量：')).toHaveValue('6');
+
+  await choose(page, cell(page, '审核人：'), '赵志强');
+  await lookAt(page, 'transfer-filled', { fullPage: true });
+  await shown(page).getByRole('button', { name: '提交' }).tap();
+  await closeNotice(page, '保存成功！');
+  await expect(title(page)).toHaveText('调拨单记录');
+
+  const doc = service.db.prepare('SELECT doc_id, status_id FROM documents WHERE kind = 6 AND serial = ?').get(serial) as { doc_id: number; status_id: number };
+  expect(doc.status_id).toBe(2);
+
+  // the reviewer approves it on another phone
+  const rev = await phone(browser, service);
+  await signIn(rev, service.url, ...ZHAO);
+  await rev.locator('.van-tabbar-item', { hasText: '审批' }).tap();
+  const waiting = shown(rev).locator('[data-row]', { hasText: serial });
+  await waiting.locator(':scope > :nth-child(2)').tap();
+  await expect(title(rev)).toHaveText('调拨单');
+  await shown(rev).getByRole('button', { name: '审核通过' }).tap();
+  await closeNotice(rev, '审核成功！');
+  await rev.context().close();
+
+  expect(service.db.prepare('SELECT status_id FROM documents WHERE doc_id = ?').get(doc.doc_id)).toEqual({ status_id: 5 });
+  expect(stockOf(service.db, '绿茶饮料', 1, early.batch_no)).toBe(early.number - 6);
+  expect(stockOf(service.db, '绿茶饮料', 3, early.batch_no)).toBe(shopBefore + 6);
+  const moved = service.db
+    .prepare("SELECT s.expire_time FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = '绿茶饮料' AND s.wh_id = 3 AND s.batch_no = ?")
+    .get(early.batch_no);
+  expect(moved).toEqual({ expire_time: early.expire_time });
+  expect((service.db.prepare("SELECT SUM(s.number) AS n FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = '绿茶饮料'").get() as { n: number }).n).toBe(total);
+});
