@@ -3,12 +3,13 @@
 // the batch split dialog.
 
 import { isFalse, num, text, type Rec } from '../shell/answers';
+import { plainDecimal } from '../shell/numbers';
+import { batchPara, remarkPara } from '../shell/para';
 import type { Envelope, Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { BatchSplitDialog, readBatches } from './batchSplit';
 import { DocEditor, joinOrders, loadDocument, saveDocument, splitOrders, type Line } from './editor';
 import { anyOver, overQuantityStep, STOCK_OUT_OVER } from './overQuantity';
-import { keysPara } from './para';
 import { ChoicePicker, flag, GoodsPicker, idOf, OrderLinePicker, type ChoiceItem, type GoodsRow, type OrderRow } from './pickers';
 import { SAME_PARTY_NOTICE } from './stockin';
 import { wholePart } from './totals';
@@ -22,7 +23,7 @@ type Id = string | number;
 
 /** What is left to send of an order line: ordered − sent − held by waiting stock-outs. */
 function startQuantity(r: Rec): string {
-  return String(Number((num(r.number) - num(r.output_number) - num(r.out_exit_number)).toFixed(6)));
+  return plainDecimal(Number((num(r.number) - num(r.output_number) - num(r.out_exit_number)).toFixed(6)));
 }
 
 export function orderLineOf(r: Rec, warehouseId: Id): Line {
@@ -135,13 +136,13 @@ export class StockOutEditor extends DocEditor {
     }
     this.orderPicker.load('0');
     this.goodsPicker.loadCatalog();
-    void this.p.call('/Home/Get', 'output_list_no', '').then((o) => {
+    void this.p.call('output_list_no', '').then((o) => {
       if (isAnswer(o)) this.applyNumbering(o.env);
     });
   }
 
   private async load(): Promise<void> {
-    const env = await loadDocument(this.p, '/Home/Get', 'search_getOutputModel', this.docId);
+    const env = await loadDocument(this.p, 'search_getOutputModel', this.docId);
     if (env) this.success(env);
   }
 
@@ -230,12 +231,11 @@ export class StockOutEditor extends DocEditor {
       if (serial !== '' && !this.sourceOrders.includes(serial)) this.sourceOrders.push(serial);
     }
     if (this.lines.length > 0) {
-      const keyword = this.lines.map((l) => text(l.sell_list_id) + '|').join('');
-      const para = keysPara([
-        ['mid', '2', '"'],
-        ['keyword', keyword, '"'],
-      ]);
-      void this.p.call('/Home/Get', 'list_remark', para).then((o) => {
+      const para = remarkPara(
+        this.lines.map((l) => text(l.sell_list_id)),
+        'sales',
+      );
+      void this.p.call('list_remark', para).then((o) => {
         if (!isAnswer(o)) return;
         const ex = o.env.excode;
         if (typeof ex === 'string' || typeof ex === 'number') this.notes = text(ex);
@@ -310,7 +310,7 @@ export class StockOutEditor extends DocEditor {
       return n === '' ? '0' : n;
     }
     const id = text(l.list_goods_id);
-    return Object.prototype.hasOwnProperty.call(this.ordered, id) ? String(this.ordered[id]) : '0';
+    return Object.prototype.hasOwnProperty.call(this.ordered, id) ? plainDecimal(this.ordered[id]) : '0';
   }
 
   /** "已出库数量：". */
@@ -334,11 +334,7 @@ export class StockOutEditor extends DocEditor {
       this.batchDialog.open(ref, total, readBatches(current), current);
       return;
     }
-    const para = keysPara([
-      ['wh_id', text(this.warehouse.id), '"'],
-      ['gid', text(l.g_id), '"'],
-    ]);
-    const o = await this.p.call('/Home/Get', 'get_out_batch_no', para);
+    const o = await this.p.call('get_out_batch_no', batchPara(text(this.warehouse.id), text(l.g_id)));
     if (!isAnswer(o)) return;
     this.batchDialog.open(ref, total, readBatches(o.env.excode), current);
   }

@@ -3,11 +3,11 @@
 
 import { text, type Rec } from '../shell/answers';
 import { datenow } from '../shell/dates';
+import { batchPara } from '../shell/para';
 import type { Envelope, Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { BatchSplitDialog, readBatches } from './batchSplit';
 import { DocEditor, loadDocument, saveDocument, type Line } from './editor';
-import { keysPara } from './para';
 import { ChoicePicker, flag, GoodsPicker, idOf, type ChoiceItem, type GoodsRow } from './pickers';
 import { NO_WAREHOUSE_NOTICE } from './stockout';
 import { wholePart } from './totals';
@@ -84,14 +84,14 @@ export class TransferEditor extends DocEditor {
       void this.load();
       return;
     }
-    void this.p.call('/Home/GetContact', 'allcate_list_no', '').then((o) => {
+    void this.p.call('allcate_list_no', '').then((o) => {
       if (isAnswer(o)) this.applyNumbering(o.env);
     });
     this.goodsPicker.loadCatalog();
   }
 
   private async load(): Promise<void> {
-    const env = await loadDocument(this.p, '/Home/GetContact', 'allcate_allocatemodel', this.docId);
+    const env = await loadDocument(this.p, 'allcate_allocatemodel', this.docId);
     if (env) this.success(env);
   }
 
@@ -194,11 +194,7 @@ export class TransferEditor extends DocEditor {
       return;
     }
     const gId = text(l.g_id);
-    const para = keysPara([
-      ['wh_id', text(this.outWh.id), '"'],
-      ['gid', gId, '"'],
-    ]);
-    const o = await this.p.call('/Home/Get', 'get_out_batch_no', para);
+    const o = await this.p.call('get_out_batch_no', batchPara(text(this.outWh.id), gId));
     if (!isAnswer(o)) return;
     const line = this.outLines.find((x) => text(x.g_id) === gId);
     if (!line) return;

@@ -23,6 +23,8 @@ describe('para builders', () => {
     ['the remarks of order lines', para.remarkPara(['11', '12']), '{"mid":"1","keyword":"11|12|"}'],
     ['a customer\'s prices', para.customerPricePara(['5', '8', '5'], '7'), `{"whinfo":'5|8|5|',"mid":'7'}`],
     ['no goods for a customer\'s prices', para.customerPricePara([], "7'"), `{"whinfo":'',"mid":'7\\''}`],
+    ['the remarks of sales orders', para.remarkPara(['12', '12', '7'], 'sales'), '{"mid":"2","keyword":"12|12|7|"}'],
+    ['the batches of a goods in a warehouse', para.batchPara('3', '35'), '{"wh_id":"3","gid":"35"}'],
     ['an approvals page', para.approvalListPara(2, 10), '{"datefrom":"","dateto":"","pagenumber":"2","pagesize":"10"}'],
     ['a decision', para.decisionPara('8', '2', 4), '{"exid":"8","extypecode":"2","eresult":"4"}'],
     ['a stocktake list page', para.stocktakeListPara(2, 10), `{"pagenumber":2,"pagesize":10,"whinfo":'',"keyword":''}`],

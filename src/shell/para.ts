@@ -115,11 +115,22 @@ export function goodsSearchPara(mainId: string, subId: string): string {
   ]);
 }
 
-/** The remarks of the chosen order lines: `keyword` is each line id followed by "|". */
-export function remarkPara(lineIds: readonly string[]): string {
+/**
+ * The remarks of the orders the chosen lines came from: `mid` "1" for purchase orders, "2"
+ * for sales orders; `keyword` is each line's order id followed by "|".
+ */
+export function remarkPara(orderIds: readonly string[], orders: 'purchase' | 'sales' = 'purchase'): string {
   return tight([
-    ['mid', '1', '"'],
-    ['keyword', lineIds.map((id) => id + '|').join(''), '"'],
+    ['mid', orders === 'sales' ? '2' : '1', '"'],
+    ['keyword', orderIds.map((id) => id + '|').join(''), '"'],
+  ]);
+}
+
+/** The batches in stock of a goods in a warehouse: {"wh_id":"<warehouse>","gid":"<goods>"}. */
+export function batchPara(whId: string, gId: string): string {
+  return tight([
+    ['wh_id', whId, '"'],
+    ['gid', gId, '"'],
   ]);
 }
 
