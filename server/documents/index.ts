@@ -11,3 +11,5 @@ export * from './save';
 export * from './posting';
 export * from './stockin';
 export * from './orders';
+export * from './stockout';
+export * from './transfer';

@@ -5,6 +5,8 @@ import { postDocument } from '../stock';
 import { setStatus } from './state';
 import { PURCHASE_ORDER, SALES_ORDER } from './orders';
 import { STOCK_IN } from './stockin';
+import { STOCK_OUT } from './stockout';
+import { TRANSFER } from './transfer';
 
 export type Posting = (db: Db, docId: number, now: number) => void;
 
@@ -24,10 +26,10 @@ export const POSTINGS: Readonly<Record<number, Posting>> = {
   [KIND.stockIn]: STOCK_IN.post,
   // stock-out and purchase return take (from the line's batch split, else earliest expiry),
   // a sales return adds, a transfer moves, production takes its parts and adds its products
-  [KIND.stockOut]: postStock,
+  [KIND.stockOut]: STOCK_OUT.post,
   [KIND.purchaseReturn]: postStock,
   [KIND.salesReturn]: postStock,
-  [KIND.transfer]: postStock,
+  [KIND.transfer]: TRANSFER.post,
   [KIND.production]: postStock,
 };
 

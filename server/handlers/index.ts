@@ -14,6 +14,7 @@ import { handlers as session } from './session';
 import { handlers as stockin } from './stockin';
 import { handlers as stockout } from './stockout';
 import { handlers as stocktake } from './stocktake';
+import { handlers as transfer } from './transfer';
 
 export const AREAS: Record<string, HandlerTable> = {
   session,
@@ -25,6 +26,7 @@ export const AREAS: Record<string, HandlerTable> = {
   orders,
   stockout,
   stocktake,
+  transfer,
   approvals,
   reports,
   queries,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Server } from '../app';
-import { KIND, STATUS, setSetting, type Db } from '../db';
+import { KIND, STATUS, setSetting } from '../db';
 import { dashDate } from '../documents';
 import { DEMO, callService, dumpTables, serviceInTempDir, signInAs, type Answer, type EndpointPath } from '../testing';
 

@@ -1,66 +1,31 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildGetQuery, buildPostBody } from '../../src/shell/encoding';
-import { createServer, type Server } from '../app';
-import { STATUS, tableNames, type Db } from '../db';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Server } from '../app';
+import { STATUS } from '../db';
 import { dashDate } from '../documents';
+import { DEMO, callService, dumpTables, serviceInTempDir, signInAs, type Answer, type EndpointPath } from '../testing';
 
-type Env = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
 type Rec = Record<string, unknown>;
-type Ep = 'Get' | 'GetContact' | 'PostContact';
 
-const WANG = { mobile: '13812345678', password: 'wang2024' };
-const LI = { mobile: '15987654321', password: 'li2024' };
-const ZHAO = { mobile: '17712345678', password: 'zhao2024' };
+const { wang: WANG, li: LI, zhao: ZHAO } = DEMO;
 
-const dirs: string[] = [];
-afterAll(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
-
-let s: Server;
+let s: Server & { dispose(): Promise<void> };
 let li: string;
 let wang: string;
 let zhao: string;
+/** Set by a test to fail a named checkpoint ("type:name"). */
 let failAt: string | null = null;
 
-async function call(ep: Ep, type: string, para: string, session: string | null): Promise<Env> {
-  const r =
-    ep === 'PostContact'
-      ? await s.app.inject({
-          method: 'POST',
-          url: '/v2.5.6/Home/PostContact',
-          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-          payload: buildPostBody(type, session, para),
-        })
-      : await s.app.inject({ method: 'GET', url: `/v2.5.6/Home/${ep}?${buildGetQuery(type, session, para)}` });
-  return JSON.parse(r.body) as Env;
-}
-
-async function signIn(who: { mobile: string; password: string }): Promise<string> {
-  const env = await call('Get', 'subadmin', JSON.stringify({ keyword: who.mobile, whinfo: who.password, outinway: `dev-${who.mobile}` }), '');
-  return JSON.stringify(env.excode);
-}
+const call = (ep: EndpointPath, type: string, para: string, session: string | null): Promise<Answer> => callService(s, ep, type, para, session);
+const dump = dumpTables;
 
 async function boot(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-transfer-'));
-  dirs.push(dir);
   failAt = null;
-  s = createServer({
-    dataDir: dir,
+  s = serviceInTempDir({
     faults: (point) => {
       if (point === failAt) throw new Error(`injected fault at ${point}`);
     },
   });
-  [li, wang, zhao] = [await signIn(LI), await signIn(WANG), await signIn(ZHAO)];
-}
-
-function dump(db: Db): Record<string, unknown[]> {
-  const out: Record<string, unknown[]> = {};
-  for (const t of tableNames(db)) out[t] = db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all();
-  return out;
+  [li, wang, zhao] = [await signInAs(s, LI), await signInAs(s, WANG), await signInAs(s, ZHAO)];
 }
 
 const one = <T>(q: string, ...args: unknown[]): T => {
@@ -136,7 +101,7 @@ function newDoc(o: { serial?: string; out?: number | string; into?: number | str
 
 describe('allcate_list_no', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('proposes a DB number with the transfer reviewers', async () => {
     const n = await call('GetContact', 'allcate_list_no', '', wang);
@@ -147,7 +112,7 @@ describe('allcate_list_no', () => {
 
 describe('allocate_allocateadd', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('a submitted transfer waits as 2; approving moves its batches, keeping batch number, expiry and every batch total', async () => {
     const tea = goodsId('绿茶饮料');
@@ -238,7 +203,7 @@ describe('allocate_allocateadd', () => {
 
 describe('a fault after the writes began', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it.each([
     ['allocate_allocateadd:header', 'reviewed'],
@@ -260,7 +225,7 @@ describe('a fault after the writes began', () => {
 
 describe('allcate_allcateupdate and set_Allocate_ResetDratf', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('rewrites the user’s own draft, with the number and remark as edited', async () => {
     const id = (await add(newDoc({ mode: 8, notes: '初稿', pairs: [pair('A4复印纸', '2', 1, 3)] }))).excode as number;
