@@ -1,7 +1,7 @@
 // Stock leaving the firm and moving between its warehouses: a batch goods sent out over two
 // batches from a sales order and approved by the reviewer; a batch goods transferred.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, lookAt, phone, signIn, shown } from './fixtures';
+import { test, expect, drag, lookAt, phone, signIn, shown } from './fixtures';
 
 const LI = ['15987654321', 'li2024'] as const; // makes stock-outs, reviews nothing
 const WANG = ['13812345678', 'wang2024'] as const; // the only one who makes transfers
@@ -98,6 +98,8 @@ test('a batch goods taken out over two batches from a sales order, approved, and
   await shown(page).getByRole('button', { name: '提交信息' }).tap();
   await closeNotice(page, '保存成功！');
   await expect(title(page)).toHaveText('出库单记录');
+  // the stock-out list is kept, not rebuilt: a pull brings the new document
+  await drag(page, [195, 200], [195, 520]);
   await expect(shown(page).locator('.doc-row', { hasText: serial })).toContainText('未出库');
 
   const doc = service.db.prepare('SELECT doc_id, status_id, source_serials FROM documents WHERE kind = 4 AND serial = ?').get(serial) as {
@@ -196,7 +198,7 @@ test('a transfer moves a batch goods from one warehouse to another, batch by bat
   await rev.locator('.van-tabbar-item', { hasText: '审批' }).tap();
   const waiting = shown(rev).locator('[data-row]', { hasText: serial });
   await waiting.locator(':scope > :nth-child(2)').tap();
-  await expect(title(rev)).toHaveText('调拨单');
+  await expect(title(rev)).toHaveText('调拨单审核');
   await shown(rev).getByRole('button', { name: '审核通过' }).tap();
   await closeNotice(rev, '审核成功！');
   await rev.context().close();
