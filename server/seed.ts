@@ -522,4 +522,4 @@ export function seedCore(db: Db, now: number): void {
 }
 
 /** Every step of the seed, in order. Later data sets append their step here. */
-export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals, seedOrders, seedStock, seedTrade, seedSalesForStockOut];
+export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals, seedOrders, seedStock, seedSalesForStockOut, seedTrade];
