@@ -128,7 +128,7 @@ describe('starting a stocktake', () => {
 
   it('is refused to a user who may not make stocktakes', async () => {
     const env = await begin(1, 1, '', zhao);
-    expect([env.check_id, env.exstr]).toEqual([0, '您没有盘点的权限']);
+    expect([env.check_id, env.exstr]).toEqual([0, '您没有新建盘点单的权限']);
   });
 });
 
@@ -205,7 +205,7 @@ describe('saving counts', () => {
   it.each([
     ['an unknown save mode', { mode: 5 }, '保存方式无效'],
     ['another warehouse', { wh: 2 }, '仓库与盘点单不符'],
-    ['an unknown stocktake', { id: 99999 }, '盘点单不存在'],
+    ['an unknown stocktake', { id: 99999 }, '单据不存在'],
   ])('refuses %s', async (_, o, exstr) => {
     const { id, counts } = await countedThree();
     const rec = JSON.parse(record({ wh: 1, mode: 2, id, newdata: counts })) as Row;
@@ -242,7 +242,7 @@ describe('saving counts', () => {
   it('is refused to a user who may not make stocktakes', async () => {
     const { id, counts } = await countedThree();
     const env = await save(record({ wh: 1, mode: 3, id, newdata: counts }), zhao);
-    expect([env.excode, env.exstr]).toEqual([null, '您没有盘点的权限']);
+    expect([env.excode, env.exstr]).toEqual([null, '您没有新建盘点单的权限']);
   });
 });
 
@@ -277,7 +277,7 @@ describe('the stocktake list and delete', () => {
   it.each([
     ['finished', () => (s.db.prepare('SELECT doc_id FROM documents WHERE kind = 7 AND status_id = 3').get() as { doc_id: number }).doc_id, wang, '已完成的盘点单不能删除！'],
     ["another user's", () => (s.db.prepare('SELECT doc_id FROM documents WHERE kind = 7 AND status_id = 2').get() as { doc_id: number }).doc_id, wang, '只能删除自己创建的单据！'],
-    ['unknown', () => 99999, li, '盘点单不存在'],
+    ['unknown', () => 99999, li, '单据不存在'],
   ])('refuses to delete a %s stocktake', async (_, idOf, who, exstr) => {
     const before = dumpTables(s.db);
     const env = await get('stock_delete', JSON.stringify({ mid: idOf(), isres: true }), who);

@@ -3,10 +3,23 @@
 // check_number. Only finishing it moves stock, and then once, through postDocument.
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, sql, type Db } from '../db';
-import { checkTexts, dashDate, documentRecord, insertDocument, isAmount, isCleanText, quote, serverDate, type NewLine } from '../documents';
-import { Refusal, TEXT, answer } from '../envelope';
+import {
+  NO_DOCUMENT,
+  checkTexts,
+  dashDate,
+  docOfKind,
+  documentRecord,
+  insertDocument,
+  isAmount,
+  isCleanText,
+  lineRecords,
+  quote,
+  requireCreateRight,
+  serverDate,
+  type NewLine,
+} from '../documents';
+import { Refusal, answer } from '../envelope';
 import { paraInt, paraText, type ParaValue } from '../para';
-import { hasRight } from '../rights';
 import { postDocument } from '../stock';
 import { readPage } from './lists';
 
@@ -22,12 +35,10 @@ const PLAIN_TYPE = 2;
 
 
 export const REFUSED = {
-  noRight: '您没有盘点的权限',
   noWarehouse: '请选择仓库！',
   badType: '商品类型无效',
   badName: '盘点名称无效',
   inProgress: '该仓库有未完成的盘点单，请继续盘点',
-  noStocktake: '盘点单不存在',
   otherWarehouse: '仓库与盘点单不符',
   finished: '已完成的盘点单不能修改！',
   finishedDelete: '已完成的盘点单不能删除！',
@@ -69,7 +80,7 @@ function stocktakeOf(db: Db, id: number | null): StocktakeRow {
           db,
           'SELECT doc_id, serial, status_id, wh_id, batch_is, operator_id, notes FROM documents WHERE doc_id = ? AND kind = ?',
         ).get(id, KIND.stocktake) as StocktakeRow | undefined);
-  if (!row) throw new Refusal(REFUSED.noStocktake);
+  if (!row) throw new Refusal(NO_DOCUMENT);
   return row;
 }
 
@@ -84,7 +95,7 @@ function inProgress(db: Db, whId: number, batch: boolean): StocktakeRow | undefi
 
 function requireCreate(ctx: Ctx): number {
   const user = ctx.requireUser();
-  if (!hasRight(ctx.db, user.user_id, 'create', KIND.stocktake)) throw new Refusal(REFUSED.noRight);
+  requireCreateRight(ctx.db, user.user_id, KIND.stocktake, '盘点单');
   return user.user_id;
 }
 
@@ -263,14 +274,12 @@ export const handlers: HandlerTable = {
     if (st.status_id !== STOCKTAKE.counting) throw new Refusal(REFUSED.finished);
     const whId = paraInt(rec.whid);
     if (whId !== st.wh_id) throw new Refusal(REFUSED.otherWarehouse);
-    const records = rec.newdata ?? [];
-    if (!Array.isArray(records)) throw new Refusal(TEXT.badPara);
+    const records = lineRecords(rec, 'newdata');
 
     const lines = linesOf(ctx.db, st.doc_id);
     const byKey = new Map(lines.map((l) => [`${l.g_id}\u0000${l.batch_no}`, l]));
     const counts = new Map<number, number | null>();
     for (const raw of records) {
-      if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal(TEXT.badPara);
       const pid = paraInt(raw.pid);
       // goods without batches carry no batch number, whatever the record says
       const batch = st.batch_is ? paraText(raw.batch_no) : '';
@@ -293,7 +302,7 @@ export const handlers: HandlerTable = {
 
   stock_delete(ctx) {
     const user = ctx.requireUser();
-    const st = stocktakeOf(ctx.db, paraInt(ctx.para().mid));
+    const st = docOfKind(ctx.db, KIND.stocktake, paraInt(ctx.para().mid));
     if (st.operator_id !== user.user_id) throw new Refusal(REFUSED.notOwn);
     if (st.status_id === STOCKTAKE.finished) throw new Refusal(REFUSED.finishedDelete);
     sql(ctx.db, 'DELETE FROM documents WHERE doc_id = ?').run(st.doc_id);
