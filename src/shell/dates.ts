@@ -1,10 +1,9 @@
 // Shared date facilities: period ranges, date texts and the server's instant texts.
-// All values are read in the device's local time zone.
+// All values are read in the device's local time zone. Days are counted on the calendar,
+// never as 86,400,000 ms: in a zone with summer time a day can be 23 or 25 hours long.
 
 export type Clock = () => Date;
 export type DateRange = [Date, Date];
-
-const DAY_MS = 1000 * 60 * 60 * 24;
 
 const systemClock: Clock = () => new Date();
 
@@ -16,8 +15,11 @@ function at0(y: number, m: number, d: number): Date {
   return dt;
 }
 
+/** The same time of day, some calendar days away. */
 function shift(d: Date, days: number): Date {
-  return new Date(d.getTime() + days * DAY_MS);
+  const r = new Date(d.getTime());
+  r.setDate(r.getDate() + days);
+  return r;
 }
 
 function mondayOf(now: Date): Date {
@@ -33,8 +35,8 @@ function getQuarterSeasonStartMonth(m: number): number {
 }
 
 function getMonthDays(y: number, m: number): number {
-  const next = m === 11 ? at0(y + 1, 0, 1) : at0(y, m + 1, 1);
-  return shift(next, -1).getDate();
+  // day 0 of the next month is this month's last day
+  return at0(y, m + 1, 0).getDate();
 }
 
 function getPriorMonthFirstDay(y: number, m: number): Date {
@@ -70,8 +72,7 @@ export const dateRangeUtil = {
     const now = clock();
     const y = now.getFullYear();
     const m = now.getMonth();
-    const next = m === 11 ? at0(y + 1, 0, 1) : at0(y, m + 1, 1);
-    return [at0(y, m, 1), shift(next, -1)];
+    return [at0(y, m, 1), at0(y, m, getMonthDays(y, m))];
   },
 
   getQuarterSeasonStartMonth,
