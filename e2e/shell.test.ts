@@ -154,3 +154,9 @@ test('addresses: a deep address at load, a typed address, the browser back durin
   await shown(page).getByRole('button', { name: '提交信息' }).tap();
   await expect(dialog).toBeVisible();
 });
+
+test('the pages have an icon: /favicon.ico is served', async ({ page, service }) => {
+  const r = await page.request.get(service.url + '/favicon.ico');
+  expect(r.status()).toBe(200);
+  expect((await r.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0])); // an icon file
+});

@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from './app';
 import { DEMO_ACCOUNTS, FIRM_NAME } from './seed';
 
+// folders are taken relative to the project folder, whatever the working directory
 const project = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.TOLVANE_PORT ?? 8630);
 const host = process.env.TOLVANE_HOST ?? '127.0.0.1';
-const dataDir = resolve(process.env.TOLVANE_DATA ?? resolve(project, 'data'));
-const distDir = resolve(process.env.TOLVANE_DIST ?? resolve(project, 'dist'));
+const dataDir = resolve(project, process.env.TOLVANE_DATA || 'data');
+const distDir = resolve(project, process.env.TOLVANE_DIST || 'dist');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`TOLVANE_PORT is not a port number: ${process.env.TOLVANE_PORT}`);
@@ -25,7 +26,11 @@ try {
   console.log('演示账号 (手机号 / 密码 / 权限):');
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.mobile} / ${a.password} / ${a.emp_name}（${a.dept_name}）：${a.summary}`);
 } catch (e) {
-  console.error(`无法启动服务: ${(e as Error).message}`);
+  if ((e as { code?: string }).code === 'EADDRINUSE') {
+    console.error(
+      `无法启动服务: 端口 ${port} 已被占用 (EADDRINUSE)。请先停止占用它的程序，或换一个端口: TOLVANE_PORT=8631 npm start`,
+    );
+  } else console.error(`无法启动服务: ${(e as Error).message}`);
   process.exit(1);
 }
 
