@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { buildGetQuery, buildPostBody } from '../src/shell/encoding';
+import { buildGetQuery, buildPostBody, type WireValue } from '../src/shell/encoding';
 import { createServer, type Server, type ServerOptions } from './app';
 import { tableNames, type Db } from './db';
 import { DEMO_ACCOUNTS } from './seed';
@@ -44,12 +44,15 @@ export async function startTestServer(
 export type EndpointPath = 'Get' | 'GetContact' | 'PostContact';
 export type Answer = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
 
-/** One protocol call against an in-process service, encoded as the client encodes it. */
+/**
+ * One protocol call against an in-process service, encoded as the client encodes it. A GET
+ * para may be a structured value; a POST para given as an object is sent as its JSON text.
+ */
 export async function callService(
   s: Server,
   ep: EndpointPath,
   type: string,
-  para: string,
+  para: WireValue,
   session: string | null,
 ): Promise<Answer> {
   const r =
@@ -58,7 +61,7 @@ export async function callService(
           method: 'POST',
           url: '/v2.5.6/Home/PostContact',
           headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-          payload: buildPostBody(type, session, para),
+          payload: buildPostBody(type, session, typeof para === 'string' ? para : JSON.stringify(para)),
         })
       : await s.app.inject({ method: 'GET', url: `/v2.5.6/Home/${ep}?${buildGetQuery(type, session, para)}` });
   return envelopeOf(r);
@@ -75,13 +78,13 @@ export function envelopeOf(r: { statusCode: number; body: string }): Answer {
   return env;
 }
 
-/** Signs a demo user in with a device of its own; resolves to the session text. */
-export async function signInAs(s: Server, who: { mobile: string; password: string }): Promise<string> {
+/** Signs a demo user in, on a device of its own unless one is named; resolves to the session text. */
+export async function signInAs(s: Server, who: { mobile: string; password: string }, device = `dev-${who.mobile}`): Promise<string> {
   const env = await callService(
     s,
     'Get',
     'subadmin',
-    JSON.stringify({ keyword: who.mobile, whinfo: who.password, outinway: `dev-${who.mobile}` }),
+    JSON.stringify({ keyword: who.mobile, whinfo: who.password, outinway: device }),
     '',
   );
   if (env.excode === null || typeof env.excode !== 'object') throw new Error(`sign-in of ${who.mobile} refused`);
@@ -132,3 +135,22 @@ export function captureLog(level = 'trace'): { logger: { stream: NodeJS.Writable
   });
   return { logger: { stream, level }, text: () => chunks.join('') };
 }
+
+/** The one row a query must find; a test's fixture lookup, so a missing row fails loudly. */
+export function rowOf<T>(db: Db, text: string, ...args: unknown[]): T {
+  const r = db.prepare(text).get(...args) as T | undefined;
+  if (r === undefined) throw new Error(`nothing for ${text}`);
+  return r;
+}
+
+export const userIdOf = (db: Db, mobile: string): number =>
+  rowOf<{ user_id: number }>(db, 'SELECT user_id FROM users WHERE mobile = ?', mobile).user_id;
+
+/** The first goods of that name. */
+export const goodsIdOf = (db: Db, name: string): number =>
+  rowOf<{ g_id: number }>(db, 'SELECT g_id FROM goods WHERE g_name = ? ORDER BY g_id', name).g_id;
+
+/** The stock of goods in a warehouse (and batch); 0 when it has no row. */
+export const stockOf = (db: Db, gId: number, wh: number, batch = ''): number =>
+  (db.prepare('SELECT number FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(gId, wh, batch) as { number: number } | undefined)
+    ?.number ?? 0;

@@ -1,42 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type Server, type ServerOptions } from '../app';
-import { KIND, STATUS, tableNames, type Db } from '../db';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Server } from '../app';
+import { KIND, STATUS, type Db } from '../db';
 import { dashDate } from '../documents';
+import { DEMO, callService, dumpTables, serviceInTempDir, signInAs, type EndpointPath } from '../testing';
 import { REFUSED } from './approvals';
-import { envelopeOf } from '../testing';
 
-type Env = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
 type Row = { etype: string; eid: number; etypecode: number; eno: string; estatus: string };
 
-const dirs: string[] = [];
-afterAll(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
-
-function boot(opts: Partial<ServerOptions> = {}): Server {
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-approvals-'));
-  dirs.push(dir);
-  return createServer({ dataDir: dir, ...opts });
-}
-
-async function get(s: Server, endpoint: string, type: string, para: string, userpara: string): Promise<Env> {
-  const url = `/v2.5.6/Home/${endpoint}?para=${encodeURIComponent(para)}&type=${type}&userpara=${encodeURIComponent(userpara)}`;
-  const r = await s.app.inject({ method: 'GET', url });
-  return envelopeOf(r) as Env;
-}
-
-const WANG = { mobile: '13812345678', password: 'wang2024' };
-const LI = { mobile: '15987654321', password: 'li2024' };
-const ZHAO = { mobile: '17712345678', password: 'zhao2024' };
-
-async function signIn(s: Server, who: { mobile: string; password: string }): Promise<string> {
-  const env = await get(s, 'Get', 'subadmin', JSON.stringify({ keyword: who.mobile, whinfo: who.password, outinway: `dev-${who.mobile}` }), '');
-  expect(env.excode).toMatchObject({ token: expect.any(String) });
-  return JSON.stringify(env.excode);
-}
+const { wang: WANG, li: LI, zhao: ZHAO } = DEMO;
+type Service = ReturnType<typeof serviceInTempDir>;
+const get = (s: Server, endpoint: EndpointPath, type: string, para: string, session: string) => callService(s, endpoint, type, para, session);
 
 const listPara = (page: number) => `{"datefrom":"","dateto":"","pagenumber":"${page}","pagesize":"10"}`;
 const decisionPara = (id: number, kind: number, result: 3 | 4) =>
@@ -85,35 +58,34 @@ const stockOf = (db: Db, gName: string, wh: number, batch = '') =>
     .get(gName, wh, batch) as { number: number } | undefined)?.number ?? 0;
 
 /** Every table's rows, to show that a refused decision changed nothing at all. */
-function snapshot(db: Db): string {
-  return JSON.stringify(tableNames(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
-}
+const snapshot = dumpTables;
 
 describe('approval decisions', () => {
-  let s: Server;
+  let s: Service;
   let zhao: string;
   let li: string;
   let wang: string;
   beforeEach(async () => {
-    s = boot();
-    [zhao, li, wang] = [await signIn(s, ZHAO), await signIn(s, LI), await signIn(s, WANG)];
+    s = serviceInTempDir();
+    [zhao, li, wang] = [await signInAs(s, ZHAO), await signInAs(s, LI), await signInAs(s, WANG)];
   });
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
-  it('lets only the document’s reviewer decide', async () => {
+  it.each<[string, 'li' | 'wang' | 'zhao', 'po' | 'own']>([
+    ['a stranger (no review rights)', 'li', 'po'],
+    ['a reviewer of the kind who is not this document’s', 'wang', 'po'],
+    ['the creator, when someone else reviews it', 'zhao', 'own'],
+  ])('refuses %s as not the reviewer, changing nothing', async (_what, as, doc) => {
+    const id = doc === 'po' ? pendingFor(s.db, KIND.purchase, ZHAO.mobile, '新办公区家具').doc_id : pendingFor(s.db, KIND.purchase, WANG.mobile).doc_id;
+    const before = snapshot(s.db);
+    const env = await decide(s, { li, wang, zhao }[as], id, KIND.purchase, 4);
+    expect(env).toMatchObject({ excode: null, exstr: REFUSED.notReviewer });
+    expect(snapshot(s.db)).toEqual(before);
+  });
+
+  it('lets the document’s reviewer decide', async () => {
     const po = pendingFor(s.db, KIND.purchase, ZHAO.mobile, '新办公区家具');
     const own = pendingFor(s.db, KIND.purchase, WANG.mobile); // created by 赵志强, reviewed by 王建国
-    const before = snapshot(s.db);
-    const refusals: [string, string, number][] = [
-      ['a stranger (no review rights)', li, po.doc_id],
-      ['a reviewer of the kind who is not this document’s', wang, po.doc_id],
-      ['the creator, when someone else reviews it', zhao, own.doc_id],
-    ];
-    for (const [who, as, id] of refusals) {
-      const env = await decide(s, as, id, KIND.purchase, 4);
-      expect(env, who).toMatchObject({ excode: null, exstr: REFUSED.notReviewer });
-    }
-    expect(snapshot(s.db)).toBe(before);
     expect(await decide(s, zhao, po.doc_id, KIND.purchase, 4)).toMatchObject({ excode: 1, exstr: '' });
     expect(statusOf(s.db, po.doc_id)).toBe(STATUS.open);
     expect(await decide(s, wang, own.doc_id, KIND.purchase, 3)).toMatchObject({ excode: 1 });
@@ -149,25 +121,29 @@ describe('approval decisions', () => {
       expect(env).toMatchObject({ excode: null, exstr: REFUSED.decided });
     }
     expect(stockOf(s.db, '坚果礼盒', 1, 'JG20250901')).toBe(stock);
-    expect(snapshot(s.db)).toBe(after);
+    expect(snapshot(s.db)).toEqual(after);
     const decisions = s.db.prepare('SELECT COUNT(*) AS n FROM approvals WHERE doc_id = ?').get(rk.doc_id) as { n: number };
     expect(decisions.n).toBe(1);
   });
 
-  it('refuses a draft, an unknown id, a wrong type code and a decision code other than 3 or 4', async () => {
-    const xs = pendingFor(s.db, KIND.sales, ZHAO.mobile);
-    s.db.prepare('UPDATE documents SET status_id = 8 WHERE doc_id = ?').run(xs.doc_id);
+  it.each<[string, (db: Db) => string, string]>([
+    [
+      'a draft',
+      (db) => {
+        const xs = pendingFor(db, KIND.sales, ZHAO.mobile);
+        db.prepare('UPDATE documents SET status_id = 8 WHERE doc_id = ?').run(xs.doc_id);
+        return decisionPara(xs.doc_id, KIND.sales, 4);
+      },
+      REFUSED.notPending,
+    ],
+    ['an unknown id', () => decisionPara(999999, KIND.sales, 4), '单据不存在'],
+    ['a wrong type code', (db) => decisionPara(pendingFor(db, KIND.stockOut, ZHAO.mobile).doc_id, KIND.stockIn, 4), REFUSED.wrongKind],
+    ['a decision code other than 3 or 4', (db) => `{"exid":"${pendingFor(db, KIND.purchase, ZHAO.mobile).doc_id}","extypecode":"1","eresult":"5"}`, REFUSED.badDecision],
+  ])('refuses %s, changing nothing', async (_what, para, exstr) => {
+    const text = para(s.db);
     const before = snapshot(s.db);
-    const cases: [string, string][] = [
-      [decisionPara(xs.doc_id, KIND.sales, 4), REFUSED.notPending],
-      [decisionPara(999999, KIND.sales, 4), '单据不存在'],
-      [decisionPara(pendingFor(s.db, KIND.stockOut, ZHAO.mobile).doc_id, KIND.stockIn, 4), REFUSED.wrongKind],
-      [`{"exid":"${pendingFor(s.db, KIND.purchase, ZHAO.mobile).doc_id}","extypecode":"1","eresult":"5"}`, REFUSED.badDecision],
-    ];
-    for (const [para, exstr] of cases) {
-      expect(await get(s, 'Get', 'Examine_Allow', para, zhao), para).toMatchObject({ excode: null, exstr });
-    }
-    expect(snapshot(s.db)).toBe(before);
+    expect(await get(s, 'Get', 'Examine_Allow', text, zhao)).toMatchObject({ excode: null, exstr });
+    expect(snapshot(s.db)).toEqual(before);
   });
 
   it('posts an approved stock-in per batch with its expiry and completes it', async () => {
@@ -241,7 +217,7 @@ describe('approval decisions', () => {
     const env = await decide(s, zhao, ck.doc_id, KIND.stockOut, 4);
     expect(env.excode).toBeNull();
     expect(env.exstr).toContain('库存不足');
-    expect(snapshot(s.db)).toBe(before);
+    expect(snapshot(s.db)).toEqual(before);
     expect((await all(s, 'Examine_Wait', zhao)).map((r) => r.eid)).toContain(ck.doc_id);
     // the reviewer can still reject it
     expect(await decide(s, zhao, ck.doc_id, KIND.stockOut, 3)).toMatchObject({ excode: 1 });
@@ -249,21 +225,21 @@ describe('approval decisions', () => {
   });
 
   it('undoes every write when a fault strikes after the stock has moved', async () => {
-    const t = boot({
+    const t = serviceInTempDir({
       faults(point) {
         if (point === 'Examine_Allow:posted') throw new Error('disk full');
       },
     });
     try {
-      const who = await signIn(t, ZHAO);
+      const who = await signInAs(t, ZHAO);
       const ck = pendingFor(t.db, KIND.stockOut, ZHAO.mobile, '行政部领用');
       const before = snapshot(t.db);
       const env = await decide(t, who, ck.doc_id, KIND.stockOut, 4);
       expect(env.excode).toBeNull();
       expect(env.exstr).not.toBe('');
-      expect(snapshot(t.db)).toBe(before);
+      expect(snapshot(t.db)).toEqual(before);
     } finally {
-      await t.app.close();
+      await t.dispose();
     }
   });
 
@@ -347,14 +323,14 @@ describe('approval decisions', () => {
 });
 
 describe('approval lists of the seeded firm', () => {
-  let s: Server;
+  let s: Service;
   let zhao: string;
   let li: string;
   beforeEach(async () => {
-    s = boot();
-    [zhao, li] = [await signIn(s, ZHAO), await signIn(s, LI)];
+    s = serviceInTempDir();
+    [zhao, li] = [await signInAs(s, ZHAO), await signInAs(s, LI)];
   });
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('pages the reviewer’s inbox: every kind waits, more than ten in all', async () => {
     const p1 = await list(s, 'Examine_Wait', zhao, 1);
@@ -395,15 +371,15 @@ describe('approval lists of the seeded firm', () => {
 });
 
 describe('review models', () => {
-  let s: Server;
+  let s: Service;
   let zhao: string;
   beforeEach(async () => {
-    s = boot();
-    zhao = await signIn(s, ZHAO);
+    s = serviceInTempDir();
+    zhao = await signInAs(s, ZHAO);
   });
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
-  const model = (endpoint: string, type: string, id: number) => get(s, endpoint, type, `{"mid":"${id}"}`, zhao);
+  const model = (endpoint: EndpointPath, type: string, id: number) => get(s, endpoint, type, `{"mid":"${id}"}`, zhao);
   /** The calendar date (Shanghai) that a server date text's milliseconds fall on. */
   const dayOf = (v: unknown) => {
     const m = /\d+/.exec(String(v));
@@ -504,16 +480,13 @@ describe('review models', () => {
     expect((x.input_goods as Record<string, unknown>[])[0]).toMatchObject({ g_name: '绿茶饮料', wh_id: 3, number: 5 });
   });
 
-  it('refuses a model request for a document of another kind or none', async () => {
-    const tr = pendingFor(s.db, KIND.transfer, ZHAO.mobile);
-    const cases: [string, string, string][] = [
-      ['Get', 'list_getbuymodel', `{"mid":"${tr.doc_id}"}`],
-      ['Get', 'search_getOutputModel', `{"mid":"${tr.doc_id}"}`],
-      ['GetContact', 'allcate_allocatemodel', '{"mid":"0"}'],
-      ['Get', 'list_getsellmodel', '{"mid":"abc"}'],
-    ];
-    for (const [ep, type, para] of cases) {
-      expect(await get(s, ep, type, para, zhao), type).toMatchObject({ excode: null, exstr: '单据不存在' });
-    }
+  const transferMid = (db: Db) => `{"mid":"${pendingFor(db, KIND.transfer, ZHAO.mobile).doc_id}"}`;
+  it.each<[EndpointPath, string, (db: Db) => string]>([
+    ['Get', 'list_getbuymodel', transferMid],
+    ['Get', 'search_getOutputModel', transferMid],
+    ['GetContact', 'allcate_allocatemodel', () => '{"mid":"0"}'],
+    ['Get', 'list_getsellmodel', () => '{"mid":"abc"}'],
+  ])('%s %s refuses a document of another kind or none', async (ep, type, para) => {
+    expect(await get(s, ep, type, para(s.db), zhao)).toMatchObject({ excode: null, exstr: '单据不存在' });
   });
 });

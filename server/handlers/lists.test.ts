@@ -1,39 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildGetQuery, buildPostBody, q } from '../../src/shell/encoding';
-import { createServer, type Server } from '../app';
+import { q } from '../../src/shell/encoding';
 import { KIND, STATUS, type Db } from '../db';
 import { insertDocument } from '../documents';
-import { envelopeOf } from '../testing';
+import { DEMO, callService, serviceInTempDir, signInAs, type EndpointPath as Ep } from '../testing';
 
-type Env = { excode?: unknown; exstr?: unknown } & Record<string, unknown>;
 type Row = Record<string, unknown>;
-type Ep = 'Get' | 'GetContact' | 'PostContact';
 
-let s: Server;
-let dir: string;
+let s: ReturnType<typeof serviceInTempDir>;
 let wang: string;
 let li: string;
 
-async function call(ep: Ep, type: string, para: string | Record<string, unknown>, session: string | null): Promise<Env> {
-  const r =
-    ep === 'PostContact'
-      ? await s.app.inject({
-          method: 'POST',
-          url: '/v2.5.6/Home/PostContact',
-          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-          payload: buildPostBody(type, session, typeof para === 'string' ? para : JSON.stringify(para)),
-        })
-      : await s.app.inject({ method: 'GET', url: `/v2.5.6/Home/${ep}?${buildGetQuery(type, session, para)}` });
-  return envelopeOf(r) as Env;
-}
-
-async function signIn(mobile: string, password: string): Promise<string> {
-  const env = await call('Get', 'subadmin', JSON.stringify({ keyword: mobile, whinfo: password, outinway: `dev-${mobile}` }), '');
-  return JSON.stringify(env.excode);
-}
+const call = (ep: Ep, type: string, para: string | Record<string, unknown>, session: string | null) => callService(s, ep, type, para, session);
 
 function query(page: number, size: number, o: { from?: string; to?: string; mid?: number; number?: string; company?: string } = {}, company = true) {
   const base = `{"pagenumber":${page},"pagesize":${size},"whinfo":'${o.from ?? ''}',"keyword":'${o.to ?? ''}',"mid":${o.mid ?? 0},"category":'${q(o.number ?? '', "'")}'`;
@@ -104,16 +81,12 @@ function docOf(kind: number, status: number, mobile: string): number {
 const deletePara = (m: Member, id: number) => (m.kind === KIND.transfer ? { mid: id } : `{ 'mid': ${id} }`);
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tolvane-lists-'));
-  s = createServer({ dataDir: dir });
-  wang = await signIn('13812345678', 'wang2024');
-  li = await signIn('15987654321', 'li2024');
+  s = serviceInTempDir();
+  wang = await signInAs(s, DEMO.wang);
+  li = await signInAs(s, DEMO.li);
 });
 
-afterAll(async () => {
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => s.dispose());
 
 describe('list searches', () => {
   it.each(MEMBERS)('$name: pages of the page size, newest first, ending on an empty page, every status seeded', async (m) => {
@@ -197,11 +170,8 @@ describe('list searches', () => {
     expect((big.excode as Row[]).length).toBe(Math.min(100, total));
   });
 
-  it('refuses without a signed-in user', async () => {
-    for (const m of MEMBERS) {
-      expect(await call(m.listEp, m.listType, query(1, 10), null)).toMatchObject({ excode: null, exstr: '登录已失效，请重新登录' });
-    }
-    expect(await call('Get', 'company_list', '', null)).toMatchObject({ excode: null });
+  it.each(MEMBERS)('$name: refused without a signed-in user', async (m) => {
+    expect(await call(m.listEp, m.listType, query(1, 10), null)).toMatchObject({ excode: null, exstr: '登录已失效，请重新登录' });
   });
 });
 
@@ -217,6 +187,7 @@ describe('company choices', () => {
     );
     expect(rows.map((r) => r.name)).toEqual(names);
     expect(rows.every((r) => typeof r.c_id === 'number' && typeof r.company_type === 'number')).toBe(true);
+    expect(await call('Get', type, '', null)).toMatchObject({ excode: null, exstr: '登录已失效，请重新登录' });
   });
 });
 
@@ -271,12 +242,15 @@ describe('deletes', () => {
     expect(s.db.prepare('SELECT 1 FROM documents WHERE doc_id = ?').get(order)).toBeDefined();
   });
 
-  it('an id of another kind, an unknown id and a missing id are refused', async () => {
-    const transfer = docOf(KIND.transfer, STATUS.rejected, '13812345678');
-    expect(await call('PostContact', 'input_delete', `{ 'mid': ${transfer} }`, wang)).toMatchObject({ exstr: '单据不存在' });
-    expect(await call('PostContact', 'input_delete', `{ 'mid': 999999 }`, wang)).toMatchObject({ exstr: '单据不存在' });
-    expect(await call('GetContact', 'allcate_list_del', {}, wang)).toMatchObject({ exstr: '单据不存在' });
-    expect(s.db.prepare('SELECT 1 FROM documents WHERE doc_id = ?').get(transfer)).toBeDefined();
+  it.each<[string, Ep, string, () => string | Record<string, unknown>]>([
+    ['an id of another kind', 'PostContact', 'input_delete', () => `{ 'mid': ${docOf(KIND.transfer, STATUS.rejected, DEMO.wang.mobile)} }`],
+    ['an unknown id', 'PostContact', 'input_delete', () => `{ 'mid': 999999 }`],
+    ['a missing id', 'GetContact', 'allcate_list_del', () => ({})],
+  ])('%s is refused as no such document, and nothing is deleted', async (_what, ep, type, para) => {
+    const count = () => one(s.db, 'SELECT COUNT(*) AS id FROM documents');
+    const before = count();
+    expect(await call(ep, type, para(), wang)).toMatchObject({ excode: null, exstr: '单据不存在' });
+    expect(count()).toBe(before);
   });
 
   it('a pending or rejected document of the user is deleted', async () => {

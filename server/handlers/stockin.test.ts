@@ -1,87 +1,39 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildGetQuery, buildPostBody } from '../../src/shell/encoding';
-import { createServer, type Server, type ServerOptions } from '../app';
-import { KIND, STATUS, setSetting, tableNames, type Db } from '../db';
-import { dashDate } from '../documents';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { KIND, STATUS, setSetting } from '../db';
+import { dashDate, postStockIn } from '../documents';
 import { Refusal } from '../envelope';
-import { postStockIn } from '../documents';
-import { envelopeOf } from '../testing';
+import { DEMO, callService, dumpTables, goodsIdOf, rowOf, serviceInTempDir, signInAs, stockOf as stockAt, userIdOf, type Answer, type EndpointPath } from '../testing';
 
-type Env = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
 type Rec = Record<string, unknown>;
-type Ep = 'Get' | 'GetContact' | 'PostContact';
 
-const WANG = { mobile: '13812345678', password: 'wang2024' };
-const LI = { mobile: '15987654321', password: 'li2024' };
-const ZHAO = { mobile: '17712345678', password: 'zhao2024' };
+const { wang: WANG, li: LI, zhao: ZHAO } = DEMO;
 const DAY = 24 * 3600 * 1000;
 
-const dirs: string[] = [];
-afterAll(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
-
-let s: Server;
+let s: ReturnType<typeof serviceInTempDir>;
 let li: string;
 let wang: string;
 let zhao: string;
 /** Set by a test to fail a named checkpoint ("type:name"). */
 let failAt: string | null = null;
 
-async function call(ep: Ep, type: string, para: string, session: string | null): Promise<Env> {
-  const r =
-    ep === 'PostContact'
-      ? await s.app.inject({
-          method: 'POST',
-          url: '/v2.5.6/Home/PostContact',
-          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-          payload: buildPostBody(type, session, para),
-        })
-      : await s.app.inject({ method: 'GET', url: `/v2.5.6/Home/${ep}?${buildGetQuery(type, session, para)}` });
-  return envelopeOf(r) as Env;
-}
+const call = (ep: EndpointPath, type: string, para: string, session: string | null): Promise<Answer> => callService(s, ep, type, para, session);
 
-async function signIn(who: { mobile: string; password: string }): Promise<string> {
-  const env = await call('Get', 'subadmin', JSON.stringify({ keyword: who.mobile, whinfo: who.password, outinway: `dev-${who.mobile}` }), '');
-  return JSON.stringify(env.excode);
-}
-
-async function boot(opts: Partial<ServerOptions> = {}): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-stockin-'));
-  dirs.push(dir);
+async function boot(): Promise<void> {
   failAt = null;
-  s = createServer({
-    dataDir: dir,
+  s = serviceInTempDir({
     faults: (point) => {
       if (point === failAt) throw new Error(`injected fault at ${point}`);
     },
-    ...opts,
   });
-  [li, wang, zhao] = [await signIn(LI), await signIn(WANG), await signIn(ZHAO)];
+  [li, wang, zhao] = [await signInAs(s, LI), await signInAs(s, WANG), await signInAs(s, ZHAO)];
 }
 
-/** Every row of every table, for checking that a refused or failed save wrote nothing. */
-function dump(db: Db): Record<string, unknown[]> {
-  const out: Record<string, unknown[]> = {};
-  for (const t of tableNames(db)) out[t] = db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all();
-  return out;
-}
-
-const one = <T>(sql: string, ...args: unknown[]): T => {
-  const r = s.db.prepare(sql).get(...args) as T | undefined;
-  if (r === undefined) throw new Error(`nothing for ${sql}`);
-  return r;
-};
-const userId = (mobile: string) => one<{ user_id: number }>('SELECT user_id FROM users WHERE mobile = ?', mobile).user_id;
+const dump = () => dumpTables(s.db);
+const one = <T>(text: string, ...args: unknown[]): T => rowOf<T>(s.db, text, ...args);
+const userId = (mobile: string) => userIdOf(s.db, mobile);
 const supplierId = (name: string) => one<{ c_id: number }>('SELECT c_id FROM companies WHERE name = ?', name).c_id;
-const goodsId = (name: string) => one<{ g_id: number }>('SELECT g_id FROM goods WHERE g_name = ? ORDER BY g_id', name).g_id;
-const stockOf = (g: number, wh: number, batch = '') =>
-  (s.db.prepare('SELECT number FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(g, wh, batch) as
-    | { number: number }
-    | undefined)?.number ?? 0;
+const goodsId = (name: string) => goodsIdOf(s.db, name);
+const stockOf = (g: number, wh: number, batch = '') => stockAt(s.db, g, wh, batch);
 const docRow = (id: number) =>
   one<{ status_id: number; serial: string; stock_posted: number; operator_id: number; auditor_user_id: number | null }>(
     'SELECT status_id, serial, stock_posted, operator_id, auditor_user_id FROM documents WHERE doc_id = ?',
@@ -157,7 +109,7 @@ const orderStatus = (docId: unknown) => docRow(Number(docId)).status_id;
 
 describe('lookup lists', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('Examine_Whinfo lists the warehouses', async () => {
     const env = await call('Get', 'Examine_Whinfo', '', li);
@@ -255,7 +207,7 @@ describe('lookup lists', () => {
 
 describe('numbering', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('proposes the next free number with the reviewers and strict mode, and refuses a used one', async () => {
     const stem = `RK${today().replace(/-/g, '')}`;
@@ -274,9 +226,9 @@ describe('numbering', () => {
     const n2 = await call('Get', 'input_list_no', '', li);
     expect(n2.excode).toBe(`${stem}${String(Math.max(0, ...taken) + 2).padStart(3, '0')}`);
 
-    const before = dump(s.db);
+    const before = dump();
     expect(await add(newDoc({ serial: next, goods: [direct('A4复印纸', '5')] }))).toMatchObject({ excode: null, exstr: `单号已存在：${next}` });
-    expect(dump(s.db)).toEqual(before);
+    expect(dump()).toEqual(before);
 
     setSetting(s.db, 'auto_serial', '0');
     setSetting(s.db, 'strict_input', '1');
@@ -286,7 +238,7 @@ describe('numbering', () => {
 
 describe('input_Add', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('a submitted stock-in with a reviewer waits as 2 and moves no stock; the load gives it back for editor and review', async () => {
     const water = goodsId('矿泉水');
@@ -369,59 +321,70 @@ describe('input_Add', () => {
     expect(env.exstr).toBe('');
     expect(one<{ expire_time: string }>("SELECT expire_time FROM stock WHERE batch_no = 'CZ-1'").expire_time).toBe(today());
   });
+});
 
-  it('refuses what it must not accept, with a text, and writes nothing', async () => {
-    const row = await lineOf('数据线');
-    const otherRow = await lineOf('荧光笔');
-    const done = one<{ line_id: number; doc_id: number; g_id: number }>(
+describe('input_Add refusals', () => {
+  beforeAll(() => boot());
+  afterAll(() => s.dispose());
+
+  let row: Rec;
+  let otherRow: Rec;
+  let done: { line_id: number; doc_id: number; g_id: number };
+  let usedSerial: string;
+  beforeAll(async () => {
+    row = await lineOf('数据线');
+    otherRow = await lineOf('荧光笔');
+    done = one<{ line_id: number; doc_id: number; g_id: number }>(
       `SELECT l.line_id, l.doc_id, l.g_id FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id
        WHERE d.kind = 1 AND d.status_id = 5 AND d.notes = '订书钉补货'`,
     );
-    const usedSerial = one<{ serial: string }>('SELECT serial FROM documents WHERE kind = 2 ORDER BY doc_id').serial;
-    const cases: [string, string | Rec, string, string?][] = [
-      ['malformed JSON', '{"input_type_id": 2, "goods": [', '请求参数格式错误'],
-      ['a list instead of a record', '[]', '请求参数格式错误'],
-      ['a save mode other than 8 or 5', newDoc({ mode: 2, goods: [direct('A4复印纸', '1')] }), '保存方式无效'],
-      ['an empty number', newDoc({ serial: ' ', goods: [direct('A4复印纸', '1')] }), '编号不能为空！'],
-      ['a number already used', newDoc({ serial: usedSerial, goods: [direct('A4复印纸', '1')] }), `单号已存在：${usedSerial}`],
-      ['goods that do not exist', newDoc({ goods: [direct('A4复印纸', '1'), direct('A4复印纸', '1', { g_id: '9999', g_name: '幽灵商品' })] }), '商品不存在：幽灵商品'],
-      ['a negative quantity', newDoc({ goods: [direct('A4复印纸', '-1')] }), '数量不能小于0：A4复印纸'],
-      ['a non-numeric quantity', newDoc({ goods: [direct('A4复印纸', '3箱')] }), '数量格式错误：A4复印纸'],
-      ['a quantity given as a list', newDoc({ goods: [direct('A4复印纸', '1', { number: [1] })] }), '数量格式错误：A4复印纸'],
-      ['a submitted zero quantity', newDoc({ goods: [direct('A4复印纸', '0')] }), '数量必须大于0：A4复印纸'],
-      ['a negative price', newDoc({ goods: [direct('A4复印纸', '1', { price: '-2' })] }), '单价不能小于0：A4复印纸'],
-      ['a non-numeric price', newDoc({ goods: [direct('A4复印纸', '1', { price: 'abc' })] }), '单价格式错误：A4复印纸'],
-      ['no warehouse', newDoc({ wh: 0, goods: [direct('A4复印纸', '1')] }), '请选择仓库！'],
-      ['an unknown warehouse', newDoc({ wh: 99, goods: [direct('A4复印纸', '1')] }), '请选择仓库！'],
-      ['no lines', newDoc({ goods: [] }), '请选择商品！'],
-      ['from an order without supplier', newDoc({ type: 1, goods: [direct('A4复印纸', '1')] }), '请选择供应商！'],
-      ['an unknown supplier', newDoc({ company: 424242, goods: [direct('A4复印纸', '1')] }), '供应商不存在'],
-      ['submitted without a reviewer', newDoc({ auditor: null, goods: [direct('A4复印纸', '1')] }), '请选择审核人！'],
-      ['a reviewer who may not review', newDoc({ auditor: userId(LI.mobile), goods: [direct('A4复印纸', '1')] }), '审核人无效'],
-      ['a batch goods without batch number', newDoc({ goods: [direct('矿泉水', '1')] }), '批次号不能为空：矿泉水'],
-      ['an unreadable expiry', newDoc({ goods: [direct('矿泉水', '1', { batch_no: 'X', expire_time: '下个月' })] }), '过期日期格式错误：矿泉水'],
-      ['an expiry beyond any calendar (server date text)', newDoc({ goods: [direct('矿泉水', '1', { batch_no: 'X', expire_time: '/Date(99999999999999999)/' })] }), '过期日期格式错误：矿泉水'],
-      ['an expiry in the year 10000 (ISO instant)', newDoc({ goods: [direct('矿泉水', '1', { batch_no: 'X', expire_time: '9999-12-31T23:59:59Z' })] }), '过期日期格式错误：矿泉水'],
-      ['an order line that does not exist', newDoc({ type: 1, company: String(row.c_id), goods: [fromOrder(row, '1', { list_goods_id: '999999' })] }), '采购单明细不存在：数据线'],
-      ['an order line of other goods', newDoc({ type: 1, company: String(row.c_id), goods: [fromOrder(row, '1', { g_id: String(goodsId('充电宝')), g_name: '充电宝' })] }), '采购单明细不存在：充电宝'],
-      ['an order line of a completed order', newDoc({ type: 1, company: supplierId('义乌晨光文具批发部'), goods: [direct('订书钉', '1', { list_goods_id: String(done.line_id), buy_list_id: String(done.doc_id) })] }), `采购单${one<{ serial: string }>('SELECT serial FROM documents WHERE doc_id = ?', done.doc_id).serial}未审核或已结案，不能入库`],
-      ['an order line of another supplier', newDoc({ type: 1, company: String(row.c_id), goods: [fromOrder(row, '1'), fromOrder(otherRow, '1')] }), `采购单${String(otherRow.buy_serial)}属于其他供应商，请选择相同的供应商`],
-      ['a user who may not create stock-ins', newDoc({ goods: [direct('A4复印纸', '1')] }), '您没有新建入库单的权限', 'zhao'],
-      ['no session', newDoc({ goods: [direct('A4复印纸', '1')] }), '登录已失效，请重新登录', 'none'],
-    ];
-    const before = dump(s.db);
-    for (const [what, rec, exstr, who] of cases) {
-      const session = who === 'zhao' ? zhao : who === 'none' ? null : li;
-      const env = await call('PostContact', 'input_Add', typeof rec === 'string' ? rec : text(rec), session);
-      expect({ what, excode: env.excode, exstr: env.exstr }).toEqual({ what, excode: null, exstr });
-    }
-    expect(dump(s.db)).toEqual(before);
+    usedSerial = one<{ serial: string }>('SELECT serial FROM documents WHERE kind = 2 ORDER BY doc_id').serial;
+  });
+
+  // each case: the record (or raw text), the refusal, and who sends it (the clerk unless named)
+  it.each<[string, () => [string | Rec, string, ('zhao' | 'none')?]]>([
+    ['malformed JSON', () => ['{"input_type_id": 2, "goods": [', '请求参数格式错误']],
+    ['a list instead of a record', () => ['[]', '请求参数格式错误']],
+    ['a save mode other than 8 or 5', () => [newDoc({ mode: 2, goods: [direct('A4复印纸', '1')] }), '保存方式无效']],
+    ['an empty number', () => [newDoc({ serial: ' ', goods: [direct('A4复印纸', '1')] }), '编号不能为空！']],
+    ['a number already used', () => [newDoc({ serial: usedSerial, goods: [direct('A4复印纸', '1')] }), `单号已存在：${usedSerial}`]],
+    ['goods that do not exist', () => [newDoc({ goods: [direct('A4复印纸', '1'), direct('A4复印纸', '1', { g_id: '9999', g_name: '幽灵商品' })] }), '商品不存在：幽灵商品']],
+    ['a negative quantity', () => [newDoc({ goods: [direct('A4复印纸', '-1')] }), '数量不能小于0：A4复印纸']],
+    ['a non-numeric quantity', () => [newDoc({ goods: [direct('A4复印纸', '3箱')] }), '数量格式错误：A4复印纸']],
+    ['a quantity given as a list', () => [newDoc({ goods: [direct('A4复印纸', '1', { number: [1] })] }), '数量格式错误：A4复印纸']],
+    ['a submitted zero quantity', () => [newDoc({ goods: [direct('A4复印纸', '0')] }), '数量必须大于0：A4复印纸']],
+    ['a negative price', () => [newDoc({ goods: [direct('A4复印纸', '1', { price: '-2' })] }), '单价不能小于0：A4复印纸']],
+    ['a non-numeric price', () => [newDoc({ goods: [direct('A4复印纸', '1', { price: 'abc' })] }), '单价格式错误：A4复印纸']],
+    ['no warehouse', () => [newDoc({ wh: 0, goods: [direct('A4复印纸', '1')] }), '请选择仓库！']],
+    ['an unknown warehouse', () => [newDoc({ wh: 99, goods: [direct('A4复印纸', '1')] }), '请选择仓库！']],
+    ['no lines', () => [newDoc({ goods: [] }), '请选择商品！']],
+    ['from an order without supplier', () => [newDoc({ type: 1, goods: [direct('A4复印纸', '1')] }), '请选择供应商！']],
+    ['an unknown supplier', () => [newDoc({ company: 424242, goods: [direct('A4复印纸', '1')] }), '供应商不存在']],
+    ['submitted without a reviewer', () => [newDoc({ auditor: null, goods: [direct('A4复印纸', '1')] }), '请选择审核人！']],
+    ['a reviewer who may not review', () => [newDoc({ auditor: userId(LI.mobile), goods: [direct('A4复印纸', '1')] }), '审核人无效']],
+    ['a batch goods without batch number', () => [newDoc({ goods: [direct('矿泉水', '1')] }), '批次号不能为空：矿泉水']],
+    ['an unreadable expiry', () => [newDoc({ goods: [direct('矿泉水', '1', { batch_no: 'X', expire_time: '下个月' })] }), '过期日期格式错误：矿泉水']],
+    ['an expiry beyond any calendar (server date text)', () => [newDoc({ goods: [direct('矿泉水', '1', { batch_no: 'X', expire_time: '/Date(99999999999999999)/' })] }), '过期日期格式错误：矿泉水']],
+    ['an expiry in the year 10000 (ISO instant)', () => [newDoc({ goods: [direct('矿泉水', '1', { batch_no: 'X', expire_time: '9999-12-31T23:59:59Z' })] }), '过期日期格式错误：矿泉水']],
+    ['an order line that does not exist', () => [newDoc({ type: 1, company: String(row.c_id), goods: [fromOrder(row, '1', { list_goods_id: '999999' })] }), '采购单明细不存在：数据线']],
+    ['an order line of other goods', () => [newDoc({ type: 1, company: String(row.c_id), goods: [fromOrder(row, '1', { g_id: String(goodsId('充电宝')), g_name: '充电宝' })] }), '采购单明细不存在：充电宝']],
+    ['an order line of a completed order', () => [newDoc({ type: 1, company: supplierId('义乌晨光文具批发部'), goods: [direct('订书钉', '1', { list_goods_id: String(done.line_id), buy_list_id: String(done.doc_id) })] }), `采购单${one<{ serial: string }>('SELECT serial FROM documents WHERE doc_id = ?', done.doc_id).serial}未审核或已结案，不能入库`]],
+    ['an order line of another supplier', () => [newDoc({ type: 1, company: String(row.c_id), goods: [fromOrder(row, '1'), fromOrder(otherRow, '1')] }), `采购单${String(otherRow.buy_serial)}属于其他供应商，请选择相同的供应商`]],
+    ['a user who may not create stock-ins', () => [newDoc({ goods: [direct('A4复印纸', '1')] }), '您没有新建入库单的权限', 'zhao']],
+    ['no session', () => [newDoc({ goods: [direct('A4复印纸', '1')] }), '登录已失效，请重新登录', 'none']],
+  ])('refuses %s, with its text, and writes nothing', async (_what, make) => {
+    const [rec, exstr, who] = make();
+    const session = who === 'zhao' ? zhao : who === 'none' ? null : li;
+    const before = dump();
+    const env = await call('PostContact', 'input_Add', typeof rec === 'string' ? rec : text(rec), session);
+    expect({ excode: env.excode, exstr: env.exstr }).toEqual({ excode: null, exstr });
+    expect(dump()).toEqual(before);
   });
 });
 
 describe('quantities against purchase-order lines', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('posted stock-ins count against their lines: a fully taken line closes, a fully taken order goes to 5', async () => {
     noReviewers();
@@ -473,11 +436,11 @@ describe('quantities against purchase-order lines', () => {
     const power = await lineOf('充电宝');
     const doc = (n: string, mode = 5) => newDoc({ type: 1, company: String(power.c_id), mode, goods: [fromOrder(power, n)] });
     setSetting(s.db, 'strict_input', '1');
-    const before = dump(s.db);
+    const before = dump();
     // ordered 15, none stocked in, 10 held by a stock-in waiting for review: 5 open
     expect(await add(doc('6'))).toMatchObject({ excode: null, exstr: '严格入库模式开启中不允许超量入库！充电宝可入库数量为5' });
     expect(await add(doc('6', 8))).toMatchObject({ excode: null, exstr: '严格入库模式开启中不允许超量入库！充电宝可入库数量为5' });
-    expect(dump(s.db)).toEqual(before);
+    expect(dump()).toEqual(before);
     const ok = await add(doc('5'));
     expect(ok.exstr).toBe('');
     expect(await add(doc('1'))).toMatchObject({ exstr: '严格入库模式开启中不允许超量入库！充电宝可入库数量为0' });
@@ -494,7 +457,7 @@ describe('quantities against purchase-order lines', () => {
 
 describe('a fault after the writes began', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it.each([
     ['input_Add:header', 'reviewed'],
@@ -508,10 +471,10 @@ describe('a fault after the writes began', () => {
       type: 1, company: String(row.c_id), auditor: how === 'posted at save' ? null : undefined,
       goods: [fromOrder(row, '10', { batch_no: 'F-1', expire_time: days(30) }), fromOrder(row, '5', { batch_no: 'F-2', expire_time: days(60) }), direct('纯牛奶', '3', { batch_no: 'F-3', expire_time: days(20) })],
     });
-    const before = dump(s.db);
+    const before = dump();
     failAt = point;
     expect(await add(rec)).toMatchObject({ excode: null, exstr: '服务暂时无法处理该请求，请稍后再试' });
-    expect(dump(s.db)).toEqual(before);
+    expect(dump()).toEqual(before);
     failAt = null;
     expect((await add(rec)).exstr).toBe('');
   });
@@ -521,16 +484,16 @@ describe('a fault after the writes began', () => {
     const rec = (await load(draft.excode as number)).excode as Rec;
     rec.goods = [direct('A4复印纸', '9'), direct('便利贴', '4')];
     rec.status_id = 5;
-    const before = dump(s.db);
+    const before = dump();
     failAt = 'input_UpdateMessage:line:2';
     expect((await update(rec)).exstr).toBe('服务暂时无法处理该请求，请稍后再试');
-    expect(dump(s.db)).toEqual(before);
+    expect(dump()).toEqual(before);
   });
 });
 
 describe('postStockIn', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('posts per batch with expiry once; a second call is refused and changes nothing', async () => {
     const milk = goodsId('纯牛奶');
@@ -557,9 +520,9 @@ describe('postStockIn', () => {
     expect(doneOf(row.list_goods_id)).toBe(35);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM stock_moves WHERE doc_id = ?').get(id)).toEqual({ n: 3 });
 
-    const after = dump(s.db);
+    const after = dump();
     expect(() => s.db.transaction(() => postStockIn(s.db, id, s.now()))()).toThrow(new Refusal('该入库单已入库，不能重复入库！'));
-    expect(dump(s.db)).toEqual(after);
+    expect(dump()).toEqual(after);
     // a draft is not posted either
     const draft = await add(newDoc({ mode: 8, goods: [direct('A4复印纸', '1')] }));
     expect(() => postStockIn(s.db, draft.excode as number, s.now())).toThrow('只有待审核的入库单可以入库');
@@ -578,7 +541,7 @@ describe('postStockIn', () => {
 
 describe('input_UpdateMessage', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('rewrites the user’s own draft from the loaded record and submits it', async () => {
     const id = (await add(newDoc({ mode: 8, goods: [direct('A4复印纸', '2'), direct('纯牛奶', '1', { batch_no: 'D-1', expire_time: days(30) })] }))).excode as number;
@@ -626,18 +589,18 @@ describe('input_UpdateMessage', () => {
       ['an unknown document', { ...(await recOf(mine)), input_id: '999999' }, '单据不存在', li],
       ['a negative quantity', { ...(await recOf(mine)), goods: [direct('A4复印纸', '-4')] }, '数量不能小于0：A4复印纸', li],
     ];
-    const before = dump(s.db);
+    const before = dump();
     for (const [what, rec, exstr, who] of cases) {
       const env = await update(rec, who);
       expect({ what, excode: env.excode, exstr: env.exstr }).toEqual({ what, excode: null, exstr });
     }
-    expect(dump(s.db)).toEqual(before);
+    expect(dump()).toEqual(before);
   });
 });
 
 describe('set_Input_ResetDratf', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('puts the user’s own waiting or rejected stock-in back to draft', async () => {
     const pending = (await add(newDoc({ goods: [direct('A4复印纸', '2')] }))).excode as number;
@@ -665,18 +628,18 @@ describe('set_Input_ResetDratf', () => {
       [999999, '单据不存在', li],
       ['', '单据不存在', li],
     ];
-    const before = dump(s.db);
+    const before = dump();
     for (const [id, t, who] of cases) {
       const env = await call('GetContact', 'set_Input_ResetDratf', `{"mid":"${id}"}`, who);
       expect(env).toMatchObject({ excode: null, exstr: t, excores: t });
     }
-    expect(dump(s.db)).toEqual(before);
+    expect(dump()).toEqual(before);
   });
 });
 
 describe('input_getDefaultInfo', () => {
   beforeEach(() => boot());
-  afterEach(() => s.app.close());
+  afterEach(() => s.dispose());
 
   it('gives an order-taken line its order figures, a sales return its returned quantities, and refuses other ids', async () => {
     const row = await lineOf('中性笔');
