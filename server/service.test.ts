@@ -2,29 +2,30 @@ import { createHmac, randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { serviceCall } from '../src/shell/service';
-import { createServer, type Server, type ServerOptions } from './app';
+import type { Server, ServerOptions } from './app';
 import { loadKeys } from './auth';
-import { KIND, STATUS, tableNames, type Db } from './db';
+import { KIND, STATUS, type Db } from './db';
 import { insertDocument } from './documents';
 import { dispatch } from './dispatch';
 import { buildRegistry } from './handlers';
 import { seedCore } from './seed';
 import { postDocument } from './stock';
-import { startTestServer, envelopeOf } from './testing';
+import { DEMO, captureLog, dumpTables, envelopeOf, serviceInTempDir, signInAs, startTestServer } from './testing';
 
 type Env = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
 
+const services: ReturnType<typeof serviceInTempDir>[] = [];
 const dirs: string[] = [];
-function boot(opts: Partial<ServerOptions> = {}): Server & { dir: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
-  dirs.push(dir);
+function boot(opts: Partial<ServerOptions> = {}): ReturnType<typeof serviceInTempDir> {
   // the core seed only: the figures below are those of the firm it builds
-  return { ...createServer({ dataDir: dir, seed: [seedCore], ...opts }), dir };
+  const s = serviceInTempDir({ seed: [seedCore], ...opts });
+  services.push(s);
+  return s;
 }
-afterAll(() => {
+afterAll(async () => {
+  for (const s of services) await s.dispose();
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
@@ -45,15 +46,10 @@ async function postRaw(s: Server, body: string): Promise<Env> {
   return envelopeOf(r) as Env;
 }
 
-const A = { mobile: '13812345678', password: 'wang2024' };
-const B = { mobile: '15987654321', password: 'li2024' };
-const C = { mobile: '17712345678', password: 'zhao2024' };
+const { wang: A, li: B, zhao: C } = DEMO;
 
-async function signIn(s: Server, who: { mobile: string; password: string }, device: string): Promise<string> {
-  const env = await get(s, 'Get', 'subadmin', JSON.stringify({ keyword: who.mobile, whinfo: who.password, outinway: device }), '');
-  expect(env.excode).toMatchObject({ token: expect.any(String) });
-  return JSON.stringify(env.excode);
-}
+/** Signs in on the named device; the session text the client stores. */
+const signIn = (s: Server, who: { mobile: string; password: string }, device: string) => signInAs(s, who, device);
 
 const SIGNED_OUT = { excode: null, exstr: '登录已失效，请重新登录' };
 
@@ -130,16 +126,14 @@ describe('sign-in', () => {
 
   it('stores neither the device id nor the password in clear', async () => {
     await signIn(s, B, 'clear-device-id-42');
-    const dump = JSON.stringify(
-      tableNames(s.db).map((t) => s.db.prepare(`SELECT * FROM "${t}"`).all()),
-    );
+    const dump = JSON.stringify(dumpTables(s.db));
     expect(dump).not.toContain('clear-device-id-42');
     expect(dump).not.toContain('li2024');
   });
 });
 
 describe('tokens', () => {
-  let s: Server & { dir: string };
+  let s: ReturnType<typeof boot>;
   let clock = Date.now();
   beforeAll(() => {
     s = boot({ now: () => clock });
@@ -184,7 +178,7 @@ describe('tokens', () => {
     const session = JSON.parse(await signIn(s, A, 'dev-f')) as { token: string };
     const [pre, body, sig] = session.token.split('.');
     const payload = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
-    const keys = loadKeys(s.dir);
+    const keys = loadKeys(s.dataDir);
     const signWith = (key: Buffer, p: Record<string, unknown>) => {
       const b = `${pre}.${Buffer.from(JSON.stringify(p)).toString('base64url')}`;
       return `${b}.${createHmac('sha256', key).update(b).digest('base64url')}`;
@@ -285,7 +279,7 @@ describe('faults', () => {
         if (p === 'subadmin:device bound') throw new Error('disk on fire');
       },
     });
-    const snapshot = () => tableNames(s.db).map((t) => [t, s.db.prepare(`SELECT * FROM "${t}"`).all()]);
+    const snapshot = () => dumpTables(s.db);
     const before = snapshot();
     const env = await get(s, 'Get', 'subadmin', '{"keyword":"13812345678","whinfo":"wang2024","outinway":"dev-z"}', '');
     expect(env).toMatchObject({ excode: null, exstr: '服务暂时无法处理该请求，请稍后再试' });
@@ -423,39 +417,26 @@ describe('DefaultCount', () => {
 
 describe('logging', () => {
   it('never writes a password, a device id or a session text to the log', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
-    const s = boot({ logger: { stream, level: 'trace' } });
+    const log = captureLog();
+    const s = boot({ logger: log.logger });
     const session = await signIn(s, A, 'secret-device-77');
     await get(s, 'Get', 'DefaultCount', '', session);
     await postRaw(s, 'type=automic_search&userpara=&para=%257B%2520%2527outinway%2527%253A%2520%2527secret-device-77%2527%2520%257D');
     await get(s, 'Get', 'subadmin', '{"keyword":"13812345678","whinfo":"wang2024-wrong","outinway":"secret-device-77"}', '');
     await s.app.close();
-    const log = lines.join('');
-    expect(log).toContain('[redacted]');
-    expect(log).toContain('subadmin');
+    expect(log.text()).toContain('[redacted]');
+    expect(log.text()).toContain('subadmin');
     const token = (JSON.parse(session) as { token: string }).token;
     for (const secret of ['wang2024', 'secret-device-77', token, token.split('.')[2], 'wangjianguo']) {
-      expect(log).not.toContain(secret);
+      expect(log.text()).not.toContain(secret);
     }
   });
 });
 
 describe('logging of addresses that name no endpoint', () => {
   it('answers 404 and writes neither the para nor the session text of such an address to the log', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
-    const s = boot({ logger: { stream, level: 'trace' } });
+    const log = captureLog();
+    const s = boot({ logger: log.logger });
     const para = encodeURIComponent('{"keyword":"13812345678","whinfo":"wang2024","outinway":"secret-device-77"}');
     for (const [method, url] of [
       ['GET', `/v2.5.6/Home/Get/?type=subadmin&para=${para}&userpara=secret-session-text`],
@@ -467,9 +448,8 @@ describe('logging of addresses that name no endpoint', () => {
       expect(r.body).not.toContain('wang2024');
     }
     await s.app.close();
-    const log = lines.join('');
-    expect(log).toContain('[redacted]');
-    for (const secret of ['wang2024', 'secret-device-77', 'secret-session-text']) expect(log).not.toContain(secret);
+    expect(log.text()).toContain('[redacted]');
+    for (const secret of ['wang2024', 'secret-device-77', 'secret-session-text']) expect(log.text()).not.toContain(secret);
   });
 });
 

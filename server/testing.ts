@@ -99,11 +99,12 @@ export function dumpTables(db: Db): Record<string, unknown[]> {
 }
 
 /** A seeded in-process service in a temporary data folder (no port); dispose() removes both. */
-export function serviceInTempDir(opts: Omit<ServerOptions, 'dataDir'> = {}): Server & { dispose(): Promise<void> } {
+export function serviceInTempDir(opts: Omit<ServerOptions, 'dataDir'> = {}): Server & { dataDir: string; dispose(): Promise<void> } {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-'));
   const s = createServer({ dataDir, ...opts });
   return {
     ...s,
+    dataDir,
     async dispose() {
       await s.app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -272,27 +272,23 @@ describe('approval decisions', () => {
   ];
   const moves = () => (s.db.prepare('SELECT COUNT(*) AS n FROM stock_moves').get() as { n: number }).n;
 
-  it('gives each kind its approved status; the stock kinds move stock, the orders none', async () => {
-    for (const [kind, status] of EACH_KIND) {
-      const d = pendingFor(s.db, kind, ZHAO.mobile);
-      const before = moves();
-      expect(await decide(s, zhao, d.doc_id, kind, 4), `approve kind ${kind}`).toMatchObject({ excode: 1 });
-      expect(statusOf(s.db, d.doc_id)).toBe(status);
-      if (status === STATUS.done) expect(moves()).toBeGreaterThan(before);
-      else expect(moves()).toBe(before);
-    }
+  it.each(EACH_KIND)('approving kind %i gives its approved status %i; the stock kinds move stock, the orders none', async (kind, status) => {
+    const d = pendingFor(s.db, kind, ZHAO.mobile);
+    const before = moves();
+    expect(await decide(s, zhao, d.doc_id, kind, 4)).toMatchObject({ excode: 1 });
+    expect(statusOf(s.db, d.doc_id)).toBe(status);
+    if (status === STATUS.done) expect(moves()).toBeGreaterThan(before);
+    else expect(moves()).toBe(before);
   });
 
-  it('sets 3 on rejection of every kind, with no stock moved', async () => {
+  it.each(EACH_KIND)('rejecting kind %i sets 3, with no stock moved', async (kind) => {
     const stock = JSON.stringify(s.db.prepare('SELECT * FROM stock ORDER BY rowid').all());
-    const before0 = moves();
-    for (const [kind] of EACH_KIND) {
-      const d = pendingFor(s.db, kind, ZHAO.mobile);
-      expect(await decide(s, zhao, d.doc_id, kind, 3), `reject kind ${kind}`).toMatchObject({ excode: 1 });
-      expect(statusOf(s.db, d.doc_id)).toBe(STATUS.rejected);
-    }
+    const before = moves();
+    const d = pendingFor(s.db, kind, ZHAO.mobile);
+    expect(await decide(s, zhao, d.doc_id, kind, 3)).toMatchObject({ excode: 1 });
+    expect(statusOf(s.db, d.doc_id)).toBe(STATUS.rejected);
     expect(JSON.stringify(s.db.prepare('SELECT * FROM stock ORDER BY rowid').all())).toBe(stock);
-    expect(moves()).toBe(before0);
+    expect(moves()).toBe(before);
   });
 
   it('keeps the inbox, the submissions and the decisions in step with a decision', async () => {

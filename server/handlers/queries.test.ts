@@ -1,19 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildGetQuery, buildPostBody } from '../../src/shell/encoding';
-import { createServer, type Server } from '../app';
 import { KIND, STATUS, type Db } from '../db';
 import { dashDate, firmDayStart, insertDocument } from '../documents';
 import { postDocument } from '../stock';
-import { envelopeOf } from '../testing';
+import { DEMO, callService, goodsIdOf, serviceInTempDir, signInAs, userIdOf, type Answer as Env, type EndpointPath as Ep } from '../testing';
 import { ALL_WAREHOUSES, NO_RIGHT } from './queries';
 import { GOODS_TEXT } from './queries-goods';
 
-type Env = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
 type Rec = Record<string, unknown>;
-type Ep = 'Get' | 'GetContact' | 'PostContact';
 
 const DAY = 24 * 3600 * 1000;
 // The seed is dated now; then the service's clock moves a month ahead, so that the fixtures'
@@ -23,34 +16,17 @@ const CLOCK = SEEDED_AT + 30 * DAY;
 let clock = SEEDED_AT;
 const FIXTURE_DAY = dashDate(CLOCK);
 
-let s: Server;
-let dir: string;
+let s: ReturnType<typeof serviceInTempDir>;
 let wang: string;
 let li: string;
 let zhao: string;
 
-async function call(ep: Ep, type: string, para: string, session: string | null): Promise<Env> {
-  const r =
-    ep === 'PostContact'
-      ? await s.app.inject({
-          method: 'POST',
-          url: '/v2.5.6/Home/PostContact',
-          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-          payload: buildPostBody(type, session, para),
-        })
-      : await s.app.inject({ method: 'GET', url: `/v2.5.6/Home/${ep}?${buildGetQuery(type, session, para)}` });
-  return envelopeOf(r) as Env;
-}
-
-async function signIn(mobile: string, password: string): Promise<string> {
-  const env = await call('Get', 'subadmin', JSON.stringify({ keyword: mobile, whinfo: password, outinway: `dev-${mobile}` }), '');
-  return JSON.stringify(env.excode);
-}
+const call = (ep: Ep, type: string, para: string, session: string | null): Promise<Env> => callService(s, ep, type, para, session);
 
 const db = (): Db => s.db;
 const one = <T>(text: string, ...args: unknown[]) => db().prepare(text).get(...args) as T;
-const goodsId = (name: string) => one<{ g_id: number }>('SELECT g_id FROM goods WHERE g_name = ? ORDER BY g_id', name).g_id;
-const userId = (mobile: string) => one<{ user_id: number }>('SELECT user_id FROM users WHERE mobile = ?', mobile).user_id;
+const goodsId = (name: string) => goodsIdOf(db(), name);
+const userId = (mobile: string) => userIdOf(db(), mobile);
 
 interface OutIn {
   begin: string;
@@ -148,12 +124,9 @@ async function approvedStockIn(): Promise<{ id: number; serial: string }> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tolvane-queries-'));
-  s = createServer({ dataDir: dir, now: () => clock });
+  s = serviceInTempDir({ now: () => clock });
   clock = CLOCK;
-  wang = await signIn('13812345678', 'wang2024');
-  li = await signIn('15987654321', 'li2024');
-  zhao = await signIn('17712345678', 'zhao2024');
+  [wang, li, zhao] = [await signInAs(s, DEMO.wang), await signInAs(s, DEMO.li), await signInAs(s, DEMO.zhao)];
   stockIn = await approvedStockIn();
   // a stock-out from the main warehouse on the same day, posted directly
   const out = insertDocument(
@@ -185,10 +158,7 @@ beforeAll(async () => {
   }
 });
 
-afterAll(async () => {
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => s.dispose());
 
 describe('in/out records', () => {
   it('the day of an approved stock-in lists its batch line, signed, with its document and amount', async () => {

@@ -576,24 +576,25 @@ describe('input_UpdateMessage', () => {
     expect(s.db.prepare('SELECT g_id, number, price, batch_no, expire_time FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(rejected)).toEqual(lines);
   });
 
-  it('refuses another user’s document, one no longer a draft or rejected, an unknown one, and a bad line', async () => {
-    const mine = (await add(newDoc({ mode: 8, goods: [direct('A4复印纸', '2')] }))).excode as number;
-    const pending = (await add(newDoc({ goods: [direct('A4复印纸', '2')] }))).excode as number;
-    noReviewers();
-    const posted = (await add(newDoc({ auditor: null, goods: [direct('A4复印纸', '2')] }))).excode as number;
-    const recOf = async (id: number) => ({ ...((await load(id)).excode as Rec), status_id: 8 });
-    const cases: [string, Rec, string, string][] = [
-      ['another user’s draft', await recOf(mine), '只能修改自己创建的单据！', wang],
-      ['a document waiting for review', await recOf(pending), '只有草稿或已驳回的单据可以修改！', li],
-      ['a posted document', await recOf(posted), '只有草稿或已驳回的单据可以修改！', li],
-      ['an unknown document', { ...(await recOf(mine)), input_id: '999999' }, '单据不存在', li],
-      ['a negative quantity', { ...(await recOf(mine)), goods: [direct('A4复印纸', '-4')] }, '数量不能小于0：A4复印纸', li],
-    ];
+  /** A stock-in of the clerk's: a draft, one waiting for review, or one posted at save. */
+  const made = async (which: 'draft' | 'pending' | 'posted'): Promise<number> => {
+    if (which === 'posted') noReviewers();
+    const rec = newDoc({ mode: which === 'draft' ? 8 : 5, auditor: which === 'posted' ? null : undefined, goods: [direct('A4复印纸', '2')] });
+    return (await add(rec)).excode as number;
+  };
+
+  it.each<[string, 'draft' | 'pending' | 'posted', (rec: Rec) => Rec, string, ('wang' | 'li')?]>([
+    ['another user’s draft', 'draft', (r) => r, '只能修改自己创建的单据！', 'wang'],
+    ['a document waiting for review', 'pending', (r) => r, '只有草稿或已驳回的单据可以修改！'],
+    ['a posted document', 'posted', (r) => r, '只有草稿或已驳回的单据可以修改！'],
+    ['an unknown document', 'draft', (r) => ({ ...r, input_id: '999999' }), '单据不存在'],
+    ['a negative quantity', 'draft', (r) => ({ ...r, goods: [direct('A4复印纸', '-4')] }), '数量不能小于0：A4复印纸'],
+  ])('refuses %s, writing nothing', async (_what, which, edit, exstr, who) => {
+    const id = await made(which);
+    const rec = edit({ ...((await load(id)).excode as Rec), status_id: 8 });
     const before = dump();
-    for (const [what, rec, exstr, who] of cases) {
-      const env = await update(rec, who);
-      expect({ what, excode: env.excode, exstr: env.exstr }).toEqual({ what, excode: null, exstr });
-    }
+    const env = await update(rec, who === 'wang' ? wang : li);
+    expect({ excode: env.excode, exstr: env.exstr }).toEqual({ excode: null, exstr });
     expect(dump()).toEqual(before);
   });
 });
@@ -614,25 +615,24 @@ describe('set_Input_ResetDratf', () => {
     expect(docRow(rejected).status_id).toBe(STATUS.draft);
   });
 
-  it('refuses with excores: stock moved, a draft, another user’s, an unknown one', async () => {
-    const pending = (await add(newDoc({ goods: [direct('A4复印纸', '2')] }))).excode as number;
-    const draft = (await add(newDoc({ mode: 8, goods: [direct('A4复印纸', '2')] }))).excode as number;
-    const posted = one<{ doc_id: number }>(
+  const posted = () =>
+    one<{ doc_id: number }>(
       'SELECT d.doc_id FROM documents d JOIN users u ON u.user_id = d.operator_id WHERE d.kind = 2 AND d.stock_posted = 1 AND u.mobile = ?',
       LI.mobile,
     ).doc_id;
-    const cases: [number | string, string, string][] = [
-      [posted, '库存已变动的单据不能重置为草稿！', li],
-      [draft, '只有待审核或已驳回的单据可以重置为草稿！', li],
-      [pending, '只能重置自己创建的单据！', wang],
-      [999999, '单据不存在', li],
-      ['', '单据不存在', li],
-    ];
+  const saved = async (mode: number) => (await add(newDoc({ mode, goods: [direct('A4复印纸', '2')] }))).excode as number;
+
+  it.each<[string, () => Promise<number | string>, string, ('wang' | 'li')?]>([
+    ['one whose stock moved', async () => posted(), '库存已变动的单据不能重置为草稿！'],
+    ['a draft', () => saved(8), '只有待审核或已驳回的单据可以重置为草稿！'],
+    ['another user’s', () => saved(5), '只能重置自己创建的单据！', 'wang'],
+    ['an unknown one', async () => 999999, '单据不存在'],
+    ['no id', async () => '', '单据不存在'],
+  ])('refuses %s with excores, writing nothing', async (_what, idOf, t, who) => {
+    const id = await idOf();
     const before = dump();
-    for (const [id, t, who] of cases) {
-      const env = await call('GetContact', 'set_Input_ResetDratf', `{"mid":"${id}"}`, who);
-      expect(env).toMatchObject({ excode: null, exstr: t, excores: t });
-    }
+    const env = await call('GetContact', 'set_Input_ResetDratf', `{"mid":"${id}"}`, who === 'wang' ? wang : li);
+    expect(env).toMatchObject({ excode: null, exstr: t, excores: t });
     expect(dump()).toEqual(before);
   });
 });

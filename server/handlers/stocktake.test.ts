@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KIND } from '../db';
-import { callService, dumpTables, serviceInTempDir, signInAs, type Answer } from '../testing';
+import { DEMO, callService, dumpTables, serviceInTempDir, signInAs, type Answer } from '../testing';
 
-const WANG = { mobile: '13812345678', password: 'wang2024' };
-const LI = { mobile: '15987654321', password: 'li2024' };
-const ZHAO = { mobile: '17712345678', password: 'zhao2024' };
+const { wang: WANG, li: LI, zhao: ZHAO } = DEMO;
 
 type Row = Record<string, unknown>;
 
