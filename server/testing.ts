@@ -155,3 +155,18 @@ export const goodsIdOf = (db: Db, name: string): number =>
 export const stockOf = (db: Db, gId: number, wh: number, batch = ''): number =>
   (db.prepare('SELECT number FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(gId, wh, batch) as { number: number } | undefined)
     ?.number ?? 0;
+
+/** A stock-in line as the editor's goods picker makes it for goods of that name (warehouse 1). */
+export function pickedLine(db: Db, name: string, number: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const g = rowOf<{ g_id: number; unit: string; price: number; tax_rate: number; is_on_batch: number }>(
+    db,
+    'SELECT g_id, unit, price, tax_rate, is_on_batch FROM goods WHERE g_name = ? ORDER BY g_id',
+    name,
+  );
+  return {
+    g_name: name, g_id: String(g.g_id), unit: g.unit, price: String(g.price), unit_code_price: String(g.price), comment: '',
+    unit_code: '', unit_code_number: 0, unit_code_rate: 0, number, tax_rate: String(g.tax_rate), wh_id: 1, list_goods_id: 0,
+    is_on_batch: g.is_on_batch === 1, batch_no: '', expire_time: '', buy_list_id: 0, sell_list_id: 0, input_number: 0,
+    is_can_alter: true, out_exit_number: 0, current_wh_number: 0, ...extra,
+  };
+}

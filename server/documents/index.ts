@@ -4,6 +4,7 @@
 export * from './store';
 export * from './load';
 export * from './fields';
+export * from './lines';
 export * from './limits';
 export type * from './kind';
 export * from './state';

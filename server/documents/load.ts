@@ -4,6 +4,15 @@ import { Refusal } from '../envelope';
 import { NO_DOCUMENT } from './state';
 import { DOC_HEAD_JOINS, DOC_HEAD_SQL, serverDate, type DocHead } from './store';
 
+/** The columns of a goods row that every line, list and picker answer shows. */
+export interface GoodsColumns {
+  g_id: number;
+  g_serial: string;
+  g_name: string;
+  spec_value: string;
+  unit: string;
+}
+
 /** A stored document with the names its screens show. */
 export interface LoadedDoc extends DocHead {
   auditor_user_id: number | null;
@@ -17,15 +26,10 @@ export interface LoadedDoc extends DocHead {
 }
 
 /** A stored line with its goods and the figures of the order line it was taken from. */
-export interface LoadedLine {
+export interface LoadedLine extends GoodsColumns {
   line_id: number;
   line_no: number;
   direction: string;
-  g_id: number;
-  g_name: string;
-  g_serial: string;
-  spec_value: string;
-  unit: string;
   is_on_batch: number;
   wh_id: number | null;
   number: number;

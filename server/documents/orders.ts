@@ -5,9 +5,9 @@
 import { KIND, STATUS, sql, type Db } from '../db';
 import { Refusal } from '../envelope';
 import type { ParaRecord } from '../para';
-import { dateOf, idOf, lineRecords, numberOf, textOf } from './fields';
+import { dateOf, idOf, lineRecords, textOf } from './fields';
 import type { DocKind, Draft, DraftLine } from './kind';
-import { quote } from './limits';
+import { goodsOfLine, priceOf, quantityOf, taxRateOf } from './lines';
 import { NO_DOCUMENT, docState, setStatus } from './state';
 
 export const ORDER_TEXT = {
@@ -18,12 +18,6 @@ export const ORDER_TEXT = {
   noSalesman: '请选择业务员！',
   badSalesman: '业务员无效',
   noLines: '请选择商品！',
-  noGoods: (g: string) => `商品不存在：${quote(g)}`,
-  badNumber: (g: string) => `数量格式错误：${g}`,
-  notPositive: (g: string) => `数量必须大于0：${g}`,
-  badPrice: (g: string) => `单价格式错误：${g}`,
-  negativePrice: (g: string) => `单价不能小于0：${g}`,
-  badTax: (g: string) => `税率格式错误：${g}`,
   badPlanDate: '交货日期格式错误',
   badDocDate: '日期格式错误',
 } as const;
@@ -66,31 +60,21 @@ const SALES: OrderMember = {
   salesman: true,
 };
 
-interface GoodsInfo {
-  g_id: number;
-  g_name: string;
-  tax_rate: number;
-}
-
 /**
  * An order line: goods, quantity above 0 (drafts too: the editors never send less), price
  * 0 or more ('' is 0), tax rate. The line's `list_goods_id` and batch fields mean nothing on
  * an order and are not kept.
  */
 function readLine(db: Db, l: ParaRecord): DraftLine {
-  const T = ORDER_TEXT;
-  const gId = idOf(l.g_id);
-  const g = gId ? (sql(db, 'SELECT g_id, g_name, tax_rate FROM goods WHERE g_id = ?').get(gId) as GoodsInfo | undefined) : undefined;
-  if (!g) throw new Refusal(T.noGoods(textOf(l.g_name) || textOf(l.g_id)));
-  const number = numberOf(l.number);
-  if (number === undefined) throw new Refusal(T.badNumber(g.g_name));
-  if (number === null || number <= 0) throw new Refusal(T.notPositive(g.g_name));
-  const price = numberOf(l.price);
-  if (price === undefined) throw new Refusal(T.badPrice(g.g_name));
-  if (price !== null && price < 0) throw new Refusal(T.negativePrice(g.g_name));
-  const tax = numberOf(l.tax_rate);
-  if (tax === undefined) throw new Refusal(T.badTax(g.g_name));
-  return { name: g.g_name, g_id: g.g_id, number, price: price ?? 0, tax_rate: tax ?? g.tax_rate, comment: textOf(l.comment) };
+  const g = goodsOfLine(db, l);
+  return {
+    name: g.g_name,
+    g_id: g.g_id,
+    number: quantityOf(l.number, g.g_name, true),
+    price: priceOf(l.price, g.g_name),
+    tax_rate: taxRateOf(l.tax_rate, g),
+    comment: textOf(l.comment),
+  };
 }
 
 function reader(m: OrderMember) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KIND, STATUS, setSetting, sql } from '../db';
 import type { Server } from '../app';
-import { DEMO, callService, dumpTables, serviceInTempDir, signInAs } from '../testing';
+import { DEMO, callService, dumpTables, goodsIdOf, pickedLine, serviceInTempDir, signInAs, stockOf } from '../testing';
 
 type Rec = Record<string, unknown>;
 
@@ -17,17 +17,8 @@ beforeAll(async () => {
 afterAll(() => s.dispose());
 
 const idOf = (name: string) => (sql(s.db, 'SELECT user_id FROM users WHERE emp_name = ?').get(name) as { user_id: number }).user_id;
-const goods = (name: string) =>
-  sql(s.db, 'SELECT g_id, tax_rate FROM goods WHERE g_name = ? ORDER BY g_id').get(name) as { g_id: number; tax_rate: number };
-const stockOf = (gId: number, wh: number) =>
-  (sql(s.db, "SELECT number FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ''").get(gId, wh) as { number: number } | undefined)
-    ?.number ?? 0;
-
-/** A direct line as the goods picker makes it. */
-function line(name: string, extra: Rec = {}): Rec {
-  const g = goods(name);
-  return { g_name: name, g_id: String(g.g_id), number: '2', price: '3.5', tax_rate: String(g.tax_rate), wh_id: 1, list_goods_id: 0, batch_no: '', expire_time: '', comment: '', ...extra };
-}
+/** A direct line as the goods picker makes it: two of the goods. */
+const line = (name: string, extra: Rec = {}): Rec => pickedLine(s.db, name, '2', extra);
 
 let serialNo = 0;
 /** A direct stock-in of warehouse 1 as the editor sends it; submitted to 赵志强 unless told otherwise. */
@@ -100,8 +91,8 @@ describe('limits of a saved document', () => {
   });
 
   it('refuses a posting whose stock would pass 999,999,999, and undoes the whole save', async () => {
-    const penId = goods('荧光笔').g_id;
-    const held = stockOf(penId, 1);
+    const penId = goodsIdOf(s.db, '荧光笔');
+    const held = stockOf(s.db, penId, 1);
     expect(held).toBeGreaterThan(0);
     // nobody reviews stock-ins: a submit posts at save
     const rights = sql(s.db, "SELECT user_id, area, kind FROM user_rights WHERE area = 'review' AND kind = '2'").all() as Rec[];
@@ -114,7 +105,7 @@ describe('limits of a saved document', () => {
       // up to the limit itself it posts
       const ok = await add(stockIn([line('荧光笔', { number: String(999_999_999 - held) })], { auditor_user_id: 0 }));
       expect(ok.exstr).toBe('');
-      expect(stockOf(penId, 1)).toBe(999_999_999);
+      expect(stockOf(s.db, penId, 1)).toBe(999_999_999);
     } finally {
       const back = sql(s.db, 'INSERT INTO user_rights (user_id, area, kind) VALUES (?, ?, ?)');
       for (const r of rights) back.run(r.user_id, r.area, r.kind);

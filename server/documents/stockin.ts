@@ -6,7 +6,7 @@ import type { ParaRecord } from '../para';
 import { postDocument } from '../stock';
 import { dateOf, idOf, lineRecords, numberOf, textOf } from './fields';
 import type { DocKind, Draft, DraftLine, SaveScope } from './kind';
-import { quote } from './limits';
+import { goodsOfLine, priceOf, quantityOf, taxRateOf } from './lines';
 import { docOfKind, setStatus } from './state';
 
 export const STOCK_IN_TEXT = {
@@ -15,13 +15,6 @@ export const STOCK_IN_TEXT = {
   badSupplier: '供应商不存在',
   noWarehouse: '请选择仓库！',
   noLines: '请选择商品！',
-  noGoods: (g: string) => `商品不存在：${quote(g)}`,
-  badNumber: (g: string) => `数量格式错误：${g}`,
-  negativeNumber: (g: string) => `数量不能小于0：${g}`,
-  zeroNumber: (g: string) => `数量必须大于0：${g}`,
-  badPrice: (g: string) => `单价格式错误：${g}`,
-  negativePrice: (g: string) => `单价不能小于0：${g}`,
-  badTax: (g: string) => `税率格式错误：${g}`,
   noBatch: (g: string) => `批次号不能为空：${g}`,
   badExpiry: (g: string) => `过期日期格式错误：${g}`,
   noOrderLine: (g: string) => `采购单明细不存在：${g}`,
@@ -33,13 +26,6 @@ export const STOCK_IN_TEXT = {
 } as const;
 
 const EPS = 1e-9;
-
-interface GoodsInfo {
-  g_id: number;
-  g_name: string;
-  is_on_batch: number;
-  tax_rate: number;
-}
 
 interface OrderLine {
   line_id: number;
@@ -98,21 +84,10 @@ export function checkOpenQuantities(
 
 function readLine(db: Db, l: ParaRecord, companyId: number | null, submit: boolean): DraftLine {
   const T = STOCK_IN_TEXT;
-  const gId = idOf(l.g_id);
-  const g = gId ? (sql(db, 'SELECT g_id, g_name, is_on_batch, tax_rate FROM goods WHERE g_id = ?').get(gId) as GoodsInfo | undefined) : undefined;
-  if (!g) throw new Refusal(T.noGoods(textOf(l.g_name) || textOf(l.g_id)));
-
-  const number = numberOf(l.number);
-  if (number === undefined) throw new Refusal(T.badNumber(g.g_name));
-  const qty = number ?? 0;
-  if (qty < 0) throw new Refusal(T.negativeNumber(g.g_name));
-  if (submit && qty <= 0) throw new Refusal(T.zeroNumber(g.g_name));
-
-  const price = numberOf(l.price);
-  if (price === undefined) throw new Refusal(T.badPrice(g.g_name));
-  if (price !== null && price < 0) throw new Refusal(T.negativePrice(g.g_name));
-  const tax = numberOf(l.tax_rate);
-  if (tax === undefined) throw new Refusal(T.badTax(g.g_name));
+  const g = goodsOfLine(db, l);
+  const qty = quantityOf(l.number, g.g_name, submit);
+  const price = priceOf(l.price, g.g_name);
+  const tax = taxRateOf(l.tax_rate, g);
 
   let batchNo = '';
   let expiry = '';
@@ -144,8 +119,8 @@ function readLine(db: Db, l: ParaRecord, companyId: number | null, submit: boole
     name: g.g_name,
     g_id: g.g_id,
     number: qty,
-    price: price ?? 0,
-    tax_rate: tax ?? g.tax_rate,
+    price,
+    tax_rate: tax,
     batch_no: batchNo,
     expire_time: expiry,
     source_line_id: sourceId,

@@ -7,6 +7,7 @@ import type { ParaRecord, ParaValue } from '../para';
 import { postDocument } from '../stock';
 import { idOf, lineRecords, numberOf, textOf } from './fields';
 import type { DocKind, Draft, DraftLine, SaveScope } from './kind';
+import { goodsOfLine, priceOf, quantityOf, taxRateOf, type LineGoods } from './lines';
 import { quote } from './limits';
 import { checkOpenQuantities } from './stockin';
 import { docOfKind, setStatus } from './state';
@@ -18,13 +19,6 @@ export const STOCK_OUT_TEXT = {
   badCustomer: '客户不存在',
   noWarehouse: '请选择仓库！',
   noLines: '请选择商品！',
-  noGoods: (g: string) => `商品不存在：${quote(g)}`,
-  badNumber: (g: string) => `数量格式错误：${g}`,
-  negativeNumber: (g: string) => `数量不能小于0：${g}`,
-  zeroNumber: (g: string) => `数量必须大于0：${g}`,
-  badPrice: (g: string) => `单价格式错误：${g}`,
-  negativePrice: (g: string) => `单价不能小于0：${g}`,
-  badTax: (g: string) => `税率格式错误：${g}`,
   noOrderLine: (g: string) => `销售单明细不存在：${g}`,
   orderNotOpen: (s: string) => `销售单${s}未审核或已结案，不能出库`,
   otherCustomer: (s: string) => `销售单${s}属于其他客户，请选择相同的客户`,
@@ -41,39 +35,13 @@ export const SPLIT_TEXT = {
 
 const EPS = 1e-9;
 
-export interface GoodsInfo {
-  g_id: number;
-  g_name: string;
-  is_on_batch: number;
-  tax_rate: number;
-}
-
-/** The goods a line names, or the refusal naming what the line called it. */
-export function goodsOfLine(db: Db, l: ParaRecord, noGoods: (g: string) => string): GoodsInfo {
-  const gId = idOf(l.g_id);
-  const g = gId ? (sql(db, 'SELECT g_id, g_name, is_on_batch, tax_rate FROM goods WHERE g_id = ?').get(gId) as GoodsInfo | undefined) : undefined;
-  if (!g) throw new Refusal(noGoods(textOf(l.g_name) || textOf(l.g_id)));
-  return g;
-}
-
-/** A line quantity: a number at least 0, and above 0 in a submit. */
-export function quantityOf(v: ParaValue | undefined, name: string, submit: boolean): number {
-  const T = STOCK_OUT_TEXT;
-  const number = numberOf(v);
-  if (number === undefined) throw new Refusal(T.badNumber(name));
-  const qty = number ?? 0;
-  if (qty < 0) throw new Refusal(T.negativeNumber(name));
-  if (submit && qty <= 0) throw new Refusal(T.zeroNumber(name));
-  return qty;
-}
-
 /**
  * A batch line's split as the batch split dialog made it: '' (or none) for no split, when
  * the posting takes the earliest expiry first; otherwise one record per batch offered, every
  * batch one the warehouse holds of these goods, together exactly the line's quantity. The
  * expiry stored is the stock's own, whatever the record says.
  */
-export function splitOf(db: Db, v: ParaValue | undefined, g: GoodsInfo, whId: number, qty: number): NewBatch[] | undefined {
+export function splitOf(db: Db, v: ParaValue | undefined, g: LineGoods, whId: number, qty: number): NewBatch[] | undefined {
   if (v === undefined || v === null || v === '') return undefined;
   if (!Array.isArray(v)) throw new Refusal(SPLIT_TEXT.mismatch(g.g_name));
   let sum = 0;
@@ -106,14 +74,10 @@ interface OrderLine {
 
 function readLine(db: Db, l: ParaRecord, companyId: number | null, whId: number, submit: boolean): DraftLine {
   const T = STOCK_OUT_TEXT;
-  const g = goodsOfLine(db, l, T.noGoods);
+  const g = goodsOfLine(db, l);
   const qty = quantityOf(l.number, g.g_name, submit);
-
-  const price = numberOf(l.price);
-  if (price === undefined) throw new Refusal(T.badPrice(g.g_name));
-  if (price !== null && price < 0) throw new Refusal(T.negativePrice(g.g_name));
-  const tax = numberOf(l.tax_rate);
-  if (tax === undefined) throw new Refusal(T.badTax(g.g_name));
+  const price = priceOf(l.price, g.g_name);
+  const tax = taxRateOf(l.tax_rate, g);
 
   const sourceId = idOf(l.list_goods_id);
   if (sourceId === undefined) throw new Refusal(T.noOrderLine(g.g_name));
@@ -135,8 +99,8 @@ function readLine(db: Db, l: ParaRecord, companyId: number | null, whId: number,
     name: g.g_name,
     g_id: g.g_id,
     number: qty,
-    price: price ?? 0,
-    tax_rate: tax ?? g.tax_rate,
+    price,
+    tax_rate: tax,
     // line warehouses are ignored: every line leaves the document's warehouse
     wh_id: whId,
     source_line_id: sourceId,

@@ -8,7 +8,8 @@ import { postDocument } from '../stock';
 import { idOf, lineRecords, textOf } from './fields';
 import type { DocKind, Draft, DraftLine, SaveScope } from './kind';
 import { docOfKind, setStatus } from './state';
-import { goodsOfLine, quantityOf, splitOf, STOCK_OUT_TEXT } from './stockout';
+import { goodsOfLine, quantityOf } from './lines';
+import { splitOf } from './stockout';
 
 export const TRANSFER_TEXT = {
   noOut: '请选择调出仓！',
@@ -38,7 +39,7 @@ function checkMatching(db: Db, outs: readonly DraftLine[], ins: readonly ParaRec
   }
   const got = new Map<number, number>();
   for (const l of ins) {
-    const g = goodsOfLine(db, l, STOCK_OUT_TEXT.noGoods);
+    const g = goodsOfLine(db, l);
     if (!want.has(g.g_id)) throw new Refusal(TRANSFER_TEXT.unmatched(g.g_name));
     got.set(g.g_id, (got.get(g.g_id) ?? 0) + quantityOf(l.number, g.g_name, submit));
   }
@@ -56,7 +57,7 @@ function read(db: Db, rec: ParaRecord, scope: SaveScope): Draft {
   const outRecs = lineRecords(rec, 'output_goods');
   if (outRecs.length === 0) throw new Refusal(T.noLines);
   const outs = outRecs.map((l): DraftLine => {
-    const g = goodsOfLine(db, l, STOCK_OUT_TEXT.noGoods);
+    const g = goodsOfLine(db, l);
     const qty = quantityOf(l.number, g.g_name, scope.submit);
     return {
       name: g.g_name,

@@ -6,6 +6,7 @@ import { KIND, sql, type Db } from '../db';
 import { answer } from '../envelope';
 import { dayText } from '../documents';
 import { paraInt, paraText } from '../para';
+import type { GoodsColumns } from '../documents';
 import { batchesInStock } from '../stock';
 
 /** A figure as the pickers pass it on: text, as the editors put it into their lines. */
@@ -26,12 +27,7 @@ export function catalog(db: Db) {
   };
 }
 
-interface GoodsRow {
-  g_id: number;
-  g_serial: string;
-  g_name: string;
-  spec_value: string;
-  unit: string;
+interface GoodsRow extends GoodsColumns {
   category_id: number;
   is_on_batch: number;
   price: number;

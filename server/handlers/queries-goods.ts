@@ -7,6 +7,7 @@ import { paraInt, paraText } from '../para';
 import { hasRight } from '../rights';
 import { readPage } from './lists';
 import { figure } from './pickers';
+import type { GoodsColumns } from '../documents';
 
 export const GOODS_TEXT = {
   unknown: '商品不存在',
@@ -15,12 +16,7 @@ export const GOODS_TEXT = {
 
 const STOCK_OF = 'COALESCE((SELECT SUM(s.number) FROM stock s WHERE s.g_id = g.g_id), 0)';
 
-interface CatalogueRow {
-  g_id: number;
-  g_serial: string;
-  g_name: string;
-  spec_value: string;
-  unit: string;
+interface CatalogueRow extends GoodsColumns {
   images: string;
   is_on_batch: number;
   stock: number;

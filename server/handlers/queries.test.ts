@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KIND, STATUS, type Db } from '../db';
 import { dashDate, firmDayStart, insertDocument } from '../documents';
 import { postDocument } from '../stock';
-import { DEMO, callService, goodsIdOf, serviceInTempDir, signInAs, userIdOf, type Answer as Env, type EndpointPath as Ep } from '../testing';
+import { DEMO, callService, goodsIdOf, pickedLine, serviceInTempDir, signInAs, userIdOf, type Answer as Env, type EndpointPath as Ep } from '../testing';
 import { ALL_WAREHOUSES, NO_RIGHT } from './queries';
 import { GOODS_TEXT } from './queries-goods';
 
@@ -95,18 +95,7 @@ let stockIn: { id: number; serial: string };
 
 /** A stock-in entered by 李晓梅 and approved by 赵志强, on the fixture day. */
 async function approvedStockIn(): Promise<{ id: number; serial: string }> {
-  const line = (name: string, number: string, extra: Rec = {}) => {
-    const g = one<{ g_id: number; unit: string; price: number; tax_rate: number; is_on_batch: number }>(
-      'SELECT g_id, unit, price, tax_rate, is_on_batch FROM goods WHERE g_name = ? ORDER BY g_id',
-      name,
-    );
-    return {
-      g_name: name, g_id: String(g.g_id), unit: g.unit, price: String(g.price), unit_code_price: String(g.price), comment: '',
-      unit_code: '', unit_code_number: 0, unit_code_rate: 0, number, tax_rate: String(g.tax_rate), wh_id: 2, list_goods_id: 0,
-      is_on_batch: g.is_on_batch === 1, batch_no: '', expire_time: '', buy_list_id: 0, sell_list_id: 0, input_number: 0,
-      is_can_alter: true, out_exit_number: 0, current_wh_number: 0, ...extra,
-    };
-  };
+  const line = (name: string, number: string, extra: Rec = {}) => pickedLine(db(), name, number, { wh_id: 2, ...extra });
   const serial = 'RKQUERY0001';
   const rec = {
     input_type_id: 2, input_serial: serial,

@@ -2,7 +2,7 @@
 // production live in queries-goods.ts and are spread into this area's table.
 import type { Ctx, HandlerTable } from '../context';
 import { sql, type Db } from '../db';
-import { dashDate, firmDayStart } from '../documents';
+import { dashDate, firmDayStart, type GoodsColumns } from '../documents';
 import { Refusal, answer } from '../envelope';
 import { paraInt, paraText, type ParaRecord } from '../para';
 import { hasRight } from '../rights';
@@ -82,7 +82,7 @@ const OUT_IN_FROM = `FROM stock_moves m
     AND (@goods = '' OR m.g_id IN (SELECT value FROM json_each(@goods)))
     AND (@batch < 0 OR g.is_on_batch = @batch)`;
 
-interface MoveRow {
+interface MoveRow extends GoodsColumns {
   id: number;
   moved_at: number;
   quantity: number;
@@ -93,11 +93,6 @@ interface MoveRow {
   kind: number;
   wh_id: number;
   wh_name: string;
-  g_id: number;
-  g_serial: string;
-  g_name: string;
-  spec_value: string;
-  unit: string;
 }
 
 /** The stock moves of an in/out query, newest first, one page. */
@@ -111,12 +106,7 @@ export function stockMoves(db: Db, q: OutInQuery, page: number, size: number): M
   ).all({ ...q, size, offset: (page - 1) * size }) as MoveRow[];
 }
 
-interface TotalRow {
-  g_id: number;
-  g_serial: string;
-  g_name: string;
-  spec_value: string;
-  unit: string;
+interface TotalRow extends GoodsColumns {
   total: number;
 }
 
@@ -135,12 +125,7 @@ function requireReport(ctx: Ctx, key: string, text: string): number {
   return uid;
 }
 
-interface BalanceRow {
-  g_id: number;
-  g_serial: string;
-  g_name: string;
-  spec_value: string;
-  unit: string;
+interface BalanceRow extends GoodsColumns {
   is_on_batch: number;
   batch_no: string;
   expire_time: string;
@@ -168,14 +153,9 @@ export function balances(db: Db, wh: number, category: number, word: string, pag
   ).all({ wh, category, word, size, offset: (page - 1) * size }) as BalanceRow[];
 }
 
-interface LevelRow {
+interface LevelRow extends GoodsColumns {
   wh_id: number;
   wh_name: string;
-  g_id: number;
-  g_serial: string;
-  g_name: string;
-  spec_value: string;
-  unit: string;
   warn_min: number | null;
   warn_max: number | null;
   total: number;

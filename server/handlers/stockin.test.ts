@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { KIND, STATUS, setSetting } from '../db';
 import { dashDate, postStockIn } from '../documents';
 import { Refusal } from '../envelope';
-import { DEMO, callService, dumpTables, goodsIdOf, rowOf, serviceInTempDir, signInAs, stockOf as stockAt, userIdOf, type Answer, type EndpointPath } from '../testing';
+import { DEMO, callService, dumpTables, goodsIdOf, pickedLine, rowOf, serviceInTempDir, signInAs, stockOf as stockAt, userIdOf, type Answer, type EndpointPath } from '../testing';
 
 type Rec = Record<string, unknown>;
 
@@ -71,16 +71,7 @@ function newDoc(o: { type?: number; serial?: string; company?: number | string; 
 
 /** A direct line as the goods picker makes it. */
 function direct(name: string, number: string, extra: Rec = {}): Rec {
-  const g = one<{ g_id: number; unit: string; price: number; tax_rate: number; is_on_batch: number }>(
-    'SELECT g_id, unit, price, tax_rate, is_on_batch FROM goods WHERE g_name = ? ORDER BY g_id',
-    name,
-  );
-  return {
-    g_name: name, g_id: String(g.g_id), unit: g.unit, price: String(g.price), unit_code_price: String(g.price), comment: '',
-    unit_code: '', unit_code_number: 0, unit_code_rate: 0, number, tax_rate: String(g.tax_rate), wh_id: 1, list_goods_id: 0,
-    is_on_batch: g.is_on_batch === 1, batch_no: '', expire_time: '', buy_list_id: 0, sell_list_id: 0, input_number: 0,
-    is_can_alter: true, out_exit_number: 0, current_wh_number: 0, ...extra,
-  };
+  return pickedLine(s.db, name, number, extra);
 }
 
 /** An order line as the order-line picker makes it from an inputlist_search row. */

@@ -12,23 +12,19 @@ import {
   resetDocument,
   reviewersFor,
   saveDocument,
+  type GoodsColumns,
 } from '../documents';
 import { answer } from '../envelope';
 import { paraInt } from '../para';
 import { hasRight } from '../rights';
 import { figure } from './pickers';
 
-export interface OrderLineRow {
+export interface OrderLineRow extends GoodsColumns {
   line_id: number;
   doc_id: number;
   serial: string;
   company_id: number;
   company_name: string;
-  g_id: number;
-  g_serial: string;
-  g_name: string;
-  spec_value: string;
-  unit: string;
   is_on_batch: number;
   number: number;
   price: number;

@@ -16,6 +16,7 @@ import {
   quote,
   requireCreateRight,
   serverDate,
+  type GoodsColumns,
   type NewLine,
 } from '../documents';
 import { Refusal, answer } from '../envelope';
@@ -118,13 +119,8 @@ function qty(n: number): number {
   return Math.round(n * 1e4) / 1e4;
 }
 
-interface CountLine {
+interface CountLine extends GoodsColumns {
   line_id: number;
-  g_id: number;
-  g_name: string;
-  g_serial: string;
-  spec_value: string;
-  unit: string;
   batch_no: string;
   expire_time: string;
   system_number: number | null;
