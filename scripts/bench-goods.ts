@@ -28,7 +28,7 @@ const goods = Array.from({ length: COUNT }, (_, i) => ({
 // the picker only needs call() here; the goods are handed to it directly
 const p = { call: () => new Promise(() => {}) } as unknown as Platform;
 const picker = reactive(new GoodsPicker(p));
-picker.setGoods(goods);
+picker.setRows(goods);
 
 const typed = ['b', 'bo', 'bol', 'bolt', 'bolt ', 'bolt m', 'bolt m1', 'bolt m12', '螺', '螺丝', '螺丝 ', '螺丝 规', '螺丝 规格', 'x', 'xyz'];
 const sequence = [...typed, ...typed.slice().reverse(), ''];

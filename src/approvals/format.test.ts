@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { grouped, shortDate, subtotal } from './format';
+import { grouped, shortDate, subtotalOfRecord } from './format';
 
 describe('grouped numbers', () => {
   it.each([
@@ -31,7 +31,7 @@ describe('subtotals', () => {
     [3, null, ''],
     ['x', 2, ''],
   ])('%o × %o → %s', (a, b, shown) => {
-    expect(subtotal(a, b)).toBe(shown);
+    expect(subtotalOfRecord(a, b)).toBe(shown);
   });
 });
 

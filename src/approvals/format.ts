@@ -1,16 +1,6 @@
 // Number and date forms of the approvals screens.
 
-import { groupedDecimal, plainDecimal } from '../shell/numbers';
-
-/** A finite number read from a number or a numeric text; null for anything else. */
-export function readNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
+import { groupedDecimal, plainDecimal, readNumber } from '../shell/numbers';
 
 /** Comma groups of three digits, at most three decimals; what is no number is shown as received. */
 export function grouped(v: unknown): string {
@@ -19,8 +9,8 @@ export function grouped(v: unknown): string {
   return groupedDecimal(n);
 }
 
-/** quantity × price; the empty text when either is no number, or the product is none. */
-export function subtotal(qty: unknown, price: unknown): string {
+/** quantity × price of a loaded record's line; the empty text when either is no number (review screens). */
+export function subtotalOfRecord(qty: unknown, price: unknown): string {
   const a = readNumber(qty);
   const b = readNumber(price);
   if (a === null || b === null) return '';

@@ -1,11 +1,12 @@
 // The eight review screens: one document shown read-only, approved or rejected
 // when opened from the inbox.
 
-import { asRecord, asRecords, field, isPositive, num, text, type Rec } from '../shell/answers';
+import { asRecord, asRecords, field, isPositive, text, type Rec } from '../shell/answers';
+import { numberOr } from '../shell/numbers';
 import type { Platform, RequestType } from '../shell/platform';
 import { BUSY_DECIDING } from './lists';
 import { decisionPara, midPara } from '../shell/para';
-import { grouped, shortDate, subtotal } from './format';
+import { grouped, shortDate, subtotalOfRecord } from './format';
 
 /** One header line: a plain field, or a date read from a server date text. */
 export interface HeaderSpec {
@@ -227,7 +228,7 @@ function readLine(rec: Rec, s: LineListSpec): ShownLine {
     unit: text(rec.unit),
     price: s.price ? text(rec.price) : null,
     more: s.more.map((m) => ({ label: m.label, value: shownQty(rec, m) })),
-    subtotal: s.subtotal ? subtotal(rec.number, rec.price) : null,
+    subtotal: s.subtotal ? subtotalOfRecord(rec.number, rec.price) : null,
   };
 }
 
@@ -253,7 +254,7 @@ export class ReviewCtrl {
     this.chatId = params[0] ?? '';
     this.extypecode = params[1] ?? '';
     this.isbutton = params[2] ?? '';
-    this.showButtons = this.isbutton.trim() !== '' && num(this.isbutton) === 1;
+    this.showButtons = this.isbutton.trim() !== '' && numberOr(this.isbutton) === 1;
     this.header = member.header.map((h) => ({ label: h.label, value: '' }));
     this.lists = member.lists.map((l) => ({ heading: l.heading ?? '', lines: [] }));
   }
@@ -268,7 +269,7 @@ export class ReviewCtrl {
   }
 
   start(): void {
-    if (!(this.chatId.trim() !== '' && num(this.chatId) > 0)) return;
+    if (!(this.chatId.trim() !== '' && numberOr(this.chatId) > 0)) return;
     void this.p.call(this.member.model, midPara(this.chatId)).then((o) => {
       if (o.kind !== 'answer') return;
       this.show(o.env);
@@ -298,7 +299,7 @@ export class ReviewCtrl {
     if (m.marks) {
       this.fromOrder = false;
       this.direct = false;
-      if (num(rec[m.marks.key], NaN) === 1) this.fromOrder = true;
+      if (numberOr(rec[m.marks.key], NaN) === 1) this.fromOrder = true;
       else this.direct = true;
     }
   }

@@ -3,9 +3,10 @@
 
 import { plainDecimal } from '../shell/numbers';
 import { GetDateTime } from '../shell/dates';
-import { asRecords, num, text } from '../shell/answers';
+import { asRecords, text } from '../shell/answers';
+import { numberOr } from '../shell/numbers';
 import type { Platform } from '../shell/platform';
-import { readNumber, wholePart } from './totals';
+import { readNumber, wholePart } from '../shell/numbers';
 
 export const OVER_STOCK_NOTICE = '数量不能大于库存数量！';
 
@@ -45,7 +46,7 @@ export function spread(total: unknown, stocks: readonly number[]): number[] {
 
 /** The batches of a `get_out_batch_no` answer (or of a saved split), read defensively. */
 export function readBatches(v: unknown): { batch_no: string; expire_time: string; number: number }[] {
-  return asRecords(v).map((b) => ({ batch_no: text(b.batch_no), expire_time: text(b.expire_time), number: num(b.number) }));
+  return asRecords(v).map((b) => ({ batch_no: text(b.batch_no), expire_time: text(b.expire_time), number: numberOr(b.number) }));
 }
 
 export interface BatchResult<K> {

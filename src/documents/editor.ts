@@ -1,23 +1,27 @@
-// What the five document editors share: numbering, load, save, reset, the button rule,
-// the reviewer, the line boxes and the running totals.
+// What the document editors share: numbering, load, save, reset and "结案", the button
+// rule, the reviewer, the goods picker and the lines it makes, the line boxes and the
+// running totals. An editor names its requests in an EditorRequests table and adds its
+// own fields, lines and records.
 
-import { asRecord, asRecords, field, hasMessage, isFalse, isNotSet, isTrue, text, type Rec } from '../shell/answers';
+import { asRecord, field, hasMessage, idOf, isFalse, isNotSet, isTrue, readFlag, text, type Rec } from '../shell/answers';
 import type { Envelope, Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { probeButtons, type DocKind } from '../shell/probes';
-import { docJson } from './json';
 import { midPara } from '../shell/para';
-import { ChoicePicker, idOf } from './pickers';
-import { computeTotals, subtotal } from './totals';
 import { groupedCents } from '../shell/numbers';
+import { docJson } from './json';
+import { loadedLines, type Line } from './lines';
+import { ChoicePicker, GoodsPicker, REVIEWERS, type ChoiceItem, type GoodsRow } from './pickers';
+import { computeTotals, subtotalOfBoxes, type LineAmounts } from './totals';
+
+export type { Line } from './lines';
 
 export const SAVING_TEXT = '正在保存中,请稍候.....';
 export const LOADING_TEXT = '正在加载,请稍候.....';
 export const SAVED_NOTICE = '保存成功！';
 export const RESET_NOTICE = '操作成功！';
-
-/** A document line: a flat record whose members travel in insertion order. */
-export type Line = Record<string, unknown>;
+/** Shown in place of the form when a saved document could not be loaded. */
+export const LOAD_FAILED_TEXT = '加载失败，请返回重试';
 
 export interface Reviewer {
   user_id: string | number;
@@ -36,10 +40,6 @@ export function strictOf(v: unknown): StrictMode {
   return 'unset';
 }
 
-export function readReviewers(v: unknown): Reviewer[] {
-  return asRecords(v).map((r) => ({ user_id: idOf(r.user_id), EmpName: text(r.EmpName) }));
-}
-
 /** Source order numbers joined with ",". */
 export function joinOrders(orders: readonly string[]): string {
   let out = '';
@@ -54,10 +54,27 @@ export function splitOrders(v: unknown): string[] {
     .filter((s) => s !== '');
 }
 
+/** The requests and texts by which one editor differs from the others. */
+export interface EditorRequests {
+  /** The kind code of the button rule's `Role_Query`. */
+  kind: DocKind;
+  numbering: RequestType;
+  load: RequestType;
+  saveNew: RequestType;
+  saveSaved: RequestType;
+  reset: RequestType;
+  /** "结案" of the order editors. */
+  close?: RequestType;
+  /** The busy text of a save; "正在保存中,请稍候....." unless the editor says otherwise. */
+  savingText?: string;
+  /** Failure texts of a save whose answer carries no excode: "保存失败!" and "保存失败" in most editors. */
+  failNew: string;
+  failSaved: string;
+}
+
 export interface SaveSpec {
   type: RequestType;
   record: Record<string, unknown>;
-  /** "保存失败!" or "保存失败", per editor. */
   failText: string;
   busyText?: string;
   doneText?: string;
@@ -101,12 +118,7 @@ export async function loadDocument(p: Platform, type: RequestType, id: string): 
  * `stillShown` answers whether the editor is still on screen when the notice closes:
  * no busy layer covers a reset, so the user may have left it meanwhile.
  */
-export async function resetDocument(
-  p: Platform,
-  type: RequestType,
-  id: string,
-  stillShown: () => boolean = () => true,
-): Promise<void> {
+export async function resetDocument(p: Platform, type: RequestType, id: string, stillShown: () => boolean = () => true): Promise<void> {
   const o = await p.call(type, midPara(id));
   if (!isAnswer(o)) return;
   if (!isNotSet(o.env.excode)) {
@@ -117,18 +129,13 @@ export async function resetDocument(
   void p.notice(text(o.env.excores));
 }
 
-/** The line fields the boxes edit, whatever else the line carries. */
-interface BoxLine {
-  number?: unknown;
-  price?: unknown;
-}
+/** new: nothing to load; loading: the load is on its way; failed: no document to edit. */
+export type LoadState = 'new' | 'loading' | 'loaded' | 'failed';
 
 /** State and actions every editor has; the editors add their own. */
 export abstract class DocEditor {
   serial = '';
   creator: string;
-  reviewers: Reviewer[] = [];
-  reviewer: { id: string | number; name: string } = { id: '', name: '' };
   /** Shown until numbering or the load says otherwise. */
   reviewerRow = true;
   strict: StrictMode = 'off';
@@ -136,11 +143,13 @@ export abstract class DocEditor {
   lines: Line[] = [];
   notes = '';
   loaded: Rec | null = null;
+  loadState: LoadState;
   quantityTotal = 0;
   amountCents = 0;
   submitRow = true;
   resetRow = false;
   reviewerPicker: ChoicePicker;
+  goodsPicker: GoodsPicker;
   /** A reset has been sent and its answer has not been dealt with yet. */
   private resetting = false;
   /** The navigator has discarded the screen. */
@@ -149,9 +158,13 @@ export abstract class DocEditor {
   constructor(
     protected readonly p: Platform,
     readonly docId: string,
+    protected readonly requests: EditorRequests,
+    opts: { goodsMatchAll?: boolean } = {},
   ) {
     this.creator = text(field(p.session.record, 'emp_name'));
-    this.reviewerPicker = new ChoicePicker(p, '请选择审核人', 'user_id', 'EmpName');
+    this.reviewerPicker = new ChoicePicker(p, REVIEWERS);
+    this.goodsPicker = new GoodsPicker(p, opts.goodsMatchAll ?? false);
+    this.loadState = this.isSaved ? 'loading' : 'new';
   }
 
   /** A saved document: the route's id is a number above 0. */
@@ -160,18 +173,62 @@ export abstract class DocEditor {
     return this.docId.trim() !== '' && Number.isFinite(n) && n > 0;
   }
 
-  protected setReviewers(v: unknown): void {
-    this.reviewers = readReviewers(v);
-    this.reviewerPicker.fill(v);
-    this.reviewerRow = this.reviewers.length > 0;
+  /** A saved document whose load failed: the form gives way to LOAD_FAILED_TEXT. */
+  get loadFailed(): boolean {
+    return this.loadState === 'failed';
   }
 
-  /** The numbering answer: reviewers, a proposed number when `noison` is set, strict mode. */
+  /** Saves and resets need a document to work on: a new one, or a saved one that loaded. */
+  protected get editable(): boolean {
+    return this.loadState === 'new' || this.loadState === 'loaded';
+  }
+
+  get reviewers(): Reviewer[] {
+    return this.reviewerPicker.items.map((it) => ({ user_id: it.id, EmpName: it.name }));
+  }
+
+  get reviewer(): ChoiceItem {
+    return this.reviewerPicker.chosen;
+  }
+
+  protected setReviewers(v: unknown): void {
+    this.reviewerPicker.fill(v);
+    this.reviewerRow = this.reviewerPicker.items.length > 0;
+  }
+
+  /** Document numbering: reviewers, a proposed number when `noison` is set, strict mode. */
+  protected requestNumbering(): void {
+    void this.p.call(this.requests.numbering, '').then((o) => {
+      if (isAnswer(o)) this.applyNumbering(o.env);
+    });
+  }
+
   protected applyNumbering(env: Envelope): void {
     this.setReviewers(env.audit_users);
     if (!isNotSet(env.noison)) this.serial = text(env.excode);
     this.strict = strictOf(env.moneyison);
   }
+
+  /**
+   * Loads the saved document. An answer without a document record counts as a failed
+   * load, like no answer: the editor then offers no save and no reset.
+   */
+  protected async loadSaved(): Promise<void> {
+    this.loadState = 'loading';
+    const env = await loadDocument(this.p, this.requests.load, this.docId);
+    if (env === null || asRecord(env.excode) === null) {
+      this.loadState = 'failed';
+      this.submitRow = false;
+      this.resetRow = false;
+      return;
+    }
+    this.loadState = 'loaded';
+    this.applyLoad(env);
+    void this.applyButtonRule();
+  }
+
+  /** The editor's own reading of a load answer; it starts with `applyLoadCommon`. */
+  protected abstract applyLoad(env: Envelope): void;
 
   /** The parts of a load answer every editor takes; the lines come from `linesKey`. */
   protected applyLoadCommon(env: Envelope, linesKey: string): Rec {
@@ -180,30 +237,52 @@ export abstract class DocEditor {
     this.setReviewers(env.audit_users);
     this.creator = text(field(env.userinfos, 'EmpName'));
     const rid = idOf(rec.auditor_user_id);
-    const who = this.reviewers.find((r) => text(r.user_id) === text(rid) && text(rid) !== '');
-    this.reviewer = { id: rid, name: who ? who.EmpName : '' };
+    const who = this.reviewerPicker.items.find((r) => text(r.id) === text(rid) && text(rid) !== '');
+    this.reviewerPicker.choose({ id: rid, name: who ? who.name : '' });
     this.notes = text(rec.notes);
-    this.lines = asRecords(rec[linesKey]).map((l) => ({ ...l }));
+    this.lines = loadedLines(rec[linesKey]);
     this.doSum();
     return rec;
   }
 
   /** `Role_Query` after a load; a failure leaves the rows as they are. */
-  protected async applyButtonRule(kind: DocKind): Promise<void> {
+  protected async applyButtonRule(): Promise<void> {
     const rec = this.loaded ?? {};
-    const rows = await probeButtons(this.p, kind, text(rec.auditor_user_id), text(rec.operator_id), this.docId);
+    const rows = await probeButtons(this.p, this.requests.kind, text(rec.auditor_user_id), text(rec.operator_id), this.docId);
     if (rows === 'unchanged') return;
     this.submitRow = rows.submitRow;
     this.resetRow = rows.resetRow;
+  }
+
+  /** Posts the record of a new document. */
+  protected saveNew(record: Record<string, unknown>): Promise<boolean> {
+    const r = this.requests;
+    return saveDocument(this.p, { type: r.saveNew, record, failText: r.failNew, busyText: r.savingText });
+  }
+
+  /** Posts the record of a saved document; never before its load succeeded. */
+  protected async saveSaved(record: Record<string, unknown>): Promise<boolean> {
+    if (this.loadState !== 'loaded') return false;
+    const r = this.requests;
+    return saveDocument(this.p, { type: r.saveSaved, record, failText: r.failSaved, busyText: r.savingText });
   }
 
   dispose(): void {
     this.discarded = true;
   }
 
-  /** Reset to draft of a saved document: one request at a time, no going back from a screen already left. */
-  protected async resetSaved(type: RequestType): Promise<void> {
-    if (!this.isSaved || this.resetting) return;
+  /** "重置草稿" of a loaded saved document: one request at a time, no going back from a screen already left. */
+  async doReset(): Promise<void> {
+    await this.sendReset(this.requests.reset);
+  }
+
+  /** "结案" (order editors). */
+  async doClose(): Promise<void> {
+    if (this.requests.close) await this.sendReset(this.requests.close);
+  }
+
+  private async sendReset(type: RequestType): Promise<void> {
+    if (!this.isSaved || this.loadState !== 'loaded' || this.resetting) return;
     this.resetting = true;
     try {
       await resetDocument(this.p, type, this.docId, () => !this.discarded);
@@ -212,18 +291,29 @@ export abstract class DocEditor {
     }
   }
 
-  openReviewers(): void {
-    this.reviewerPicker.open();
-  }
-
-  pickReviewer(item: { id: string | number; name: string }): void {
-    this.reviewer = { id: item.id, name: item.name };
-    this.reviewerPicker.close();
-  }
-
-  /** Whether check 3 of the validation applies. */
+  /** Whether the reviewer must be chosen before a save. */
   protected get needsReviewer(): boolean {
-    return this.reviewers.length > 0;
+    return this.reviewerPicker.items.length > 0;
+  }
+
+  // ---- lines ----
+
+  /** Whether a line's goods are kept by batch (the one reading of `is_on_batch`, also for templates). */
+  isBatchLine(l: Line): boolean {
+    return readFlag(l.is_on_batch);
+  }
+
+  /** Whether a line's batch number may be typed (`is_can_alter`). */
+  canAlter(l: Line): boolean {
+    return readFlag(l.is_can_alter);
+  }
+
+  /** Removes the line whose `field` is `key`, or adds the one `make` builds. */
+  protected toggleLine(fieldName: string, key: string, make: () => Line): void {
+    const at = this.lines.findIndex((l) => text(l[fieldName]) === key);
+    if (at >= 0) this.lines.splice(at, 1);
+    else this.lines.push(make());
+    this.doSum();
   }
 
   setQuantity(index: number, value: string): void {
@@ -241,7 +331,7 @@ export abstract class DocEditor {
   }
 
   doSum(): void {
-    const t = computeTotals(this.lines as BoxLine[]);
+    const t = computeTotals(this.lines as LineAmounts[]);
     this.quantityTotal = t.quantity;
     this.amountCents = t.amountCents;
   }
@@ -252,6 +342,42 @@ export abstract class DocEditor {
 
   lineSubtotal(index: number): string {
     const l = this.lines[index];
-    return l ? subtotal(l.number, l.price) : '';
+    return l ? subtotalOfBoxes(l.number, l.price) : '';
+  }
+
+  // ---- goods picker: a row is ticked exactly when its goods is among the lines ----
+
+  /** The line a goods row adds. */
+  protected abstract directLine(row: GoodsRow): Line;
+
+  /** The goods ids among the lines, for the ticks of the goods rows. */
+  lineGoodsIds(): Set<string> {
+    return new Set(this.lines.map((l) => text(l.g_id)));
+  }
+
+  goodsTicked(row: GoodsRow): boolean {
+    return this.lines.some((l) => text(l.g_id) === row.g_id);
+  }
+
+  tapGoodsRow(row: GoodsRow): void {
+    this.toggleLine('g_id', row.g_id, () => this.directLine(row));
+  }
+
+  /** "全选": ticks every listed goods (whatever the search shows) or, unticked, removes all lines. */
+  toggleAllGoods(): void {
+    const g = this.goodsPicker;
+    if (g.allChecked) {
+      g.allChecked = false;
+      this.lines = [];
+    } else {
+      g.allChecked = true;
+      const have = this.lineGoodsIds();
+      for (const row of g.rows) {
+        if (have.has(row.g_id)) continue;
+        have.add(row.g_id);
+        this.lines.push(this.directLine(row));
+      }
+    }
+    this.doSum();
   }
 }

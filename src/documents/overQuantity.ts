@@ -4,7 +4,7 @@ import { text } from '../shell/answers';
 import type { Platform } from '../shell/platform';
 import type { Line, StrictMode } from './editor';
 import { NOTICE_TITLE_TEXT } from './texts';
-import { wholePart } from './totals';
+import { wholePart } from '../shell/numbers';
 
 export interface OverTexts {
   question: string;

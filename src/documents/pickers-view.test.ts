@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { FakePlatform } from '../shell/testing/fakePlatform';
-import { GoodsPicker } from './pickers';
+import { GoodsPicker, type GoodsRow, type PickRow } from './pickers';
 import { BatchSplitDialog, readBatches } from './batchSplit';
-import GoodsPickerView from '../templates/documents/GoodsPicker.vue';
+import SearchPickerView from '../templates/documents/SearchPicker.vue';
 import BatchSplitView from '../templates/documents/BatchSplitDialog.vue';
 
 vi.mock('vant/es/button/style/index', () => ({}));
@@ -16,9 +16,13 @@ vi.mock('vant/es/search/style/index', () => ({}));
 describe('goods picker view', () => {
   it('draws only the rows in view of 5,000 goods, before and after a search', async () => {
     const picker = reactive(new GoodsPicker(new FakePlatform())) as GoodsPicker;
-    picker.setGoods(Array.from({ length: 5000 }, (_, i) => ({ g_id: String(i), g_serial: 'S' + i, g_name: (i % 2 ? 'Bolt ' : '螺丝 ') + i, number: '1' })));
+    picker.setRows(Array.from({ length: 5000 }, (_, i) => ({ g_id: String(i), g_serial: 'S' + i, g_name: (i % 2 ? 'Bolt ' : '螺丝 ') + i, number: '1' })));
     picker.open();
-    const w = mount(GoodsPickerView, { props: { picker, ticked: new Set(['1']) }, attachTo: document.body });
+    const w = mount(SearchPickerView, {
+      props: { picker, rowHeight: 60, showAll: true, ticked: (r: PickRow) => (r as GoodsRow).g_id === '1' },
+      slots: { default: `<template #default="{ row }"><div class="gp-name">{{ row.g_name }}</div><div class="gp-stock">库存：{{ row.stock }}</div></template>` },
+      attachTo: document.body,
+    });
     await nextTick();
     const rows = () => document.querySelectorAll('.gp-row').length;
     expect(rows()).toBeGreaterThan(0);

@@ -1,40 +1,55 @@
-// The editors' modal pickers. Lists are kept as frozen arrays: Vue leaves frozen values
-// unwrapped, so filtering 5,000 goods runs over plain arrays and one keystroke makes one
-// assignment (one re-render of the windowed list), not thousands of tracked reads.
+// The editors' modal pickers. Each picker owns what it holds: a choice picker its chosen
+// item, a search picker its rows and its search. Lists are kept as frozen arrays: Vue
+// leaves frozen values unwrapped, so filtering 5,000 goods runs over plain arrays and one
+// keystroke makes one assignment (one re-render of the windowed list), not thousands of
+// tracked reads.
 
-import { asRecord, asRecords, text, type Rec } from '../shell/answers';
-import type { Platform, RequestType } from '../shell/platform';
+import { asRecord, asRecords, idOf, readFlag, text, type Rec } from '../shell/answers';
+import type { Para, Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { goodsSearchPara, midPara } from '../shell/para';
-
-/** An id as the service gave it: a number or a text; anything else is no id. */
-export function idOf(v: unknown): string | number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  return typeof v === 'string' ? v : '';
-}
-
-/** A flag from a picker row: true, 1, "1" and "true" hold. */
-export function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || (typeof v === 'string' && v.trim().toLowerCase() === 'true');
-}
 
 export interface ChoiceItem {
   id: string | number;
   name: string;
 }
 
-/** Warehouse, supplier, customer and reviewer pickers: a titled radio list with "关闭". */
+/** Told when a choice picker's item is picked (the order-line picker reloads for the party). */
+export interface PickFollower {
+  partyPicked(id: string): void;
+}
+
+export interface ChoiceSpec {
+  title: string;
+  /** The answer fields of an item's id and shown name. */
+  idKey: string;
+  nameKey: string;
+}
+
+export const WAREHOUSES: ChoiceSpec = { title: '请选择仓库', idKey: 'wh_id', nameKey: 'wh_name' };
+export const SUPPLIERS: ChoiceSpec = { title: '请选择供应商', idKey: 'c_id', nameKey: 'name' };
+export const CUSTOMERS: ChoiceSpec = { title: '请选择客户', idKey: 'c_id', nameKey: 'name' };
+export const REVIEWERS: ChoiceSpec = { title: '请选择审核人', idKey: 'user_id', nameKey: 'EmpName' };
+
+const NONE: ChoiceItem = Object.freeze({ id: '', name: '' });
+
+/** Warehouse, supplier, customer and reviewer pickers: a titled radio list with "关闭" and the chosen item. */
 export class ChoicePicker {
   show = false;
   items: ChoiceItem[] = [];
+  /** The record of each item as the service sent it, in item order (a customer's price type, say). */
+  records: Rec[] = [];
+  chosen: ChoiceItem = NONE;
+  readonly title: string;
   private generation = 0;
+  private followers: PickFollower[] = [];
 
   constructor(
     private readonly p: Platform,
-    readonly title: string,
-    private readonly idKey: string,
-    private readonly nameKey: string,
-  ) {}
+    private readonly spec: ChoiceSpec,
+  ) {
+    this.title = spec.title;
+  }
 
   /** Requests the list once (the reviewer picker is filled by `fill` instead). */
   load(type: RequestType): void {
@@ -46,7 +61,30 @@ export class ChoicePicker {
   }
 
   fill(list: unknown): void {
-    this.items = asRecords(list).map((r) => ({ id: idOf(r[this.idKey]), name: text(r[this.nameKey]) }));
+    this.records = asRecords(list);
+    this.items = this.records.map((r) => ({ id: idOf(r[this.spec.idKey]), name: text(r[this.spec.nameKey]) }));
+  }
+
+  /** A tap on an item: it becomes the choice, the picker closes, and its followers hear of it. */
+  pick(item: ChoiceItem): void {
+    this.chosen = { id: item.id, name: item.name };
+    this.show = false;
+    for (const f of this.followers) f.partyPicked(text(item.id));
+  }
+
+  /** Sets the choice without a tap (a loaded document, the party of a first order line). */
+  choose(item: ChoiceItem): void {
+    this.chosen = { id: item.id, name: item.name };
+  }
+
+  /** The chosen item's record as listed, or null. */
+  get chosenRecord(): Rec | null {
+    const i = this.items.findIndex((it) => text(it.id) === text(this.chosen.id) && text(it.id) !== '');
+    return i >= 0 ? this.records[i] : null;
+  }
+
+  follow(f: PickFollower): void {
+    this.followers.push(f);
   }
 
   open(): void {
@@ -58,20 +96,10 @@ export class ChoicePicker {
   }
 }
 
-export interface CatalogEntry {
-  id: string;
-  name: string;
-  parent: string;
-}
-
-export interface GoodsRow {
+/** What every search-picker row carries: its stable key and the record it was made from. */
+export interface PickRow {
+  key: string;
   rec: Readonly<Rec>;
-  g_id: string;
-  g_serial: string;
-  g_name: string;
-  unit: string;
-  /** "库存：" — `number`, or `batch_number` for goods kept by batch. */
-  stock: string;
 }
 
 function freeze<T>(a: T[]): readonly T[] {
@@ -79,11 +107,15 @@ function freeze<T>(a: T[]): readonly T[] {
 }
 
 /** Lower-case search key over every field of a row; a separator keeps matches inside one field. */
-function allFieldsKey(r: Rec): string {
+export function allFieldsKey(r: Rec): string {
   return Object.values(r)
     .map((v) => text(v))
     .join('\u0001')
     .toLowerCase();
+}
+
+export function nameKey(r: Rec): string {
+  return text(r.g_name).toLowerCase();
 }
 
 /** Narrows rows to those whose key holds the needle; the empty needle keeps them all. */
@@ -95,24 +127,111 @@ export function filterByKeys<T>(rows: readonly T[], keys: readonly string[], nee
   return freeze(out);
 }
 
-export class GoodsPicker {
+export interface SearchSpec<Row extends PickRow> {
+  /** The request that lists the rows. */
+  type: RequestType;
+  row(r: Rec): Row;
+  /** The text the search field looks in, lower case. */
+  searchKey(r: Rec): string;
+}
+
+/**
+ * The one searchable multi-pick picker: goods and order lines. Rows are ticked from the
+ * editor's lines (a row is ticked exactly when its goods or order line is among them).
+ */
+export class SearchPicker<Row extends PickRow> {
   show = false;
+  search = '';
+  rows: readonly Row[] = freeze([]);
+  shown: readonly Row[] = freeze([]);
+  private keys: readonly string[] = freeze([]);
+  private generation = 0;
+
+  constructor(
+    protected readonly p: Platform,
+    private readonly spec: SearchSpec<Row>,
+  ) {}
+
+  /** Asks for the rows; an answer older than the newest request is dropped. */
+  request(para: Para): void {
+    const gen = ++this.generation;
+    void this.p.call(this.spec.type, para).then((o) => {
+      if (gen !== this.generation || !isAnswer(o)) return;
+      this.setRows(asRecords(o.env.excode));
+    });
+  }
+
+  setRows(recs: Rec[]): void {
+    const rows: Row[] = [];
+    const keys: string[] = [];
+    for (const r of recs) {
+      rows.push(Object.freeze(this.spec.row(Object.freeze({ ...r }))));
+      keys.push(this.spec.searchKey(r));
+    }
+    this.rows = freeze(rows);
+    this.keys = freeze(keys);
+    this.refilter();
+  }
+
+  setSearch(value: string): void {
+    this.search = value;
+    this.refilter();
+  }
+
+  private refilter(): void {
+    this.shown = filterByKeys(this.rows, this.keys, this.search);
+  }
+
+  open(): void {
+    this.show = true;
+  }
+
+  close(): void {
+    this.show = false;
+  }
+}
+
+// ---- goods ----
+
+export interface CatalogEntry {
+  id: string;
+  name: string;
+  parent: string;
+}
+
+export interface GoodsRow extends PickRow {
+  g_id: string;
+  g_serial: string;
+  g_name: string;
+  unit: string;
+  /** "库存：" — `number`, or `batch_number` for goods kept by batch. */
+  stock: string;
+}
+
+export function goodsRowOf(r: Rec): GoodsRow {
+  return {
+    key: text(r.g_id),
+    rec: r,
+    g_id: text(r.g_id),
+    g_serial: text(r.g_serial),
+    g_name: text(r.g_name),
+    unit: text(r.unit),
+    stock: text(readFlag(r.is_on_batch) ? r.batch_number : r.number),
+  };
+}
+
+/** The goods picker: the search picker over `goods_SearchTipsGoods`, narrowed by two category selects. */
+export class GoodsPicker extends SearchPicker<GoodsRow> {
   catalogOne: CatalogEntry[] = [];
   catalogTwo: CatalogEntry[] = [];
   mainId = '0';
   subId = '0';
-  search = '';
   allChecked = false;
-  goods: readonly GoodsRow[] = freeze([]);
-  shown: readonly GoodsRow[] = freeze([]);
-  private keys: readonly string[] = freeze([]);
-  private generation = 0;
 
   /** `matchAll`: the search looks at every field of a row, not only `g_name`. */
-  constructor(
-    private readonly p: Platform,
-    private readonly matchAll = false,
-  ) {}
+  constructor(p: Platform, matchAll = false) {
+    super(p, { type: 'goods_SearchTipsGoods', row: goodsRowOf, searchKey: matchAll ? allFieldsKey : nameKey });
+  }
 
   loadCatalog(): void {
     void this.p.call('get_catalog', '').then((o) => {
@@ -124,35 +243,9 @@ export class GoodsPicker {
     });
   }
 
-  /** The goods of the chosen categories; an older answer than the newest request is dropped. */
+  /** The goods of the chosen categories. */
   loadGoods(): void {
-    const gen = ++this.generation;
-    void this.p.call('goods_SearchTipsGoods', goodsSearchPara(this.mainId, this.subId)).then((o) => {
-      if (gen !== this.generation || !isAnswer(o)) return;
-      this.setGoods(asRecords(o.env.excode));
-    });
-  }
-
-  setGoods(recs: Rec[]): void {
-    const rows: GoodsRow[] = [];
-    const keys: string[] = [];
-    for (const r of recs) {
-      const batch = flagOfRow(r);
-      rows.push(
-        Object.freeze({
-          rec: Object.freeze({ ...r }),
-          g_id: text(r.g_id),
-          g_serial: text(r.g_serial),
-          g_name: text(r.g_name),
-          unit: text(r.unit),
-          stock: text(batch ? r.batch_number : r.number),
-        }),
-      );
-      keys.push(this.matchAll ? allFieldsKey(r) : text(r.g_name).toLowerCase());
-    }
-    this.goods = freeze(rows);
-    this.keys = freeze(keys);
-    this.refilter();
+    this.request(goodsSearchPara(this.mainId, this.subId));
   }
 
   /** The subcategories of the chosen main category; none while "全部" is chosen. */
@@ -174,31 +267,11 @@ export class GoodsPicker {
     this.allChecked = false;
     this.loadGoods();
   }
-
-  setSearch(value: string): void {
-    this.search = value;
-    this.refilter();
-  }
-
-  private refilter(): void {
-    this.shown = filterByKeys(this.goods, this.keys, this.search);
-  }
-
-  open(): void {
-    this.show = true;
-  }
-
-  close(): void {
-    this.show = false;
-  }
 }
 
-function flagOfRow(r: Rec): boolean {
-  return flag(r.is_on_batch);
-}
+// ---- order lines ----
 
-export interface OrderRow {
-  rec: Readonly<Rec>;
+export interface OrderRow extends PickRow {
   list_goods_id: string;
   c_id: string;
   company_name: string;
@@ -207,62 +280,31 @@ export interface OrderRow {
   number: string;
 }
 
-/** Open order lines of the stock-in and stock-out editors. */
-export class OrderLinePicker {
-  show = false;
-  search = '';
-  rows: readonly OrderRow[] = freeze([]);
-  shown: readonly OrderRow[] = freeze([]);
-  private keys: readonly string[] = freeze([]);
-  private generation = 0;
+export function orderRowOf(r: Rec): OrderRow {
+  return {
+    key: text(r.list_goods_id),
+    rec: r,
+    list_goods_id: text(r.list_goods_id),
+    c_id: text(r.c_id),
+    company_name: text(r.company_name),
+    g_serial: text(r.g_serial),
+    g_name: text(r.g_name),
+    number: text(r.number),
+  };
+}
 
-  constructor(
-    private readonly p: Platform,
-    private readonly type: RequestType,
-    private readonly matchAll: boolean,
-  ) {}
+/** Open order lines of the stock-in and stock-out editors, listed for one party ("0": all). */
+export class OrderLinePicker extends SearchPicker<OrderRow> implements PickFollower {
+  constructor(p: Platform, type: RequestType, matchAll: boolean) {
+    super(p, { type, row: orderRowOf, searchKey: matchAll ? allFieldsKey : nameKey });
+  }
 
   /** `mid` is the party's id, "0" for all parties. */
   load(mid: string): void {
-    const gen = ++this.generation;
-    void this.p.call(this.type, midPara(mid)).then((o) => {
-      if (gen !== this.generation || !isAnswer(o)) return;
-      this.setRows(asRecords(o.env.excode));
-    });
+    this.request(midPara(mid));
   }
 
-  setRows(recs: Rec[]): void {
-    const rows: OrderRow[] = [];
-    const keys: string[] = [];
-    for (const r of recs) {
-      rows.push(
-        Object.freeze({
-          rec: Object.freeze({ ...r }),
-          list_goods_id: text(r.list_goods_id),
-          c_id: text(r.c_id),
-          company_name: text(r.company_name),
-          g_serial: text(r.g_serial),
-          g_name: text(r.g_name),
-          number: text(r.number),
-        }),
-      );
-      keys.push(this.matchAll ? allFieldsKey(r) : text(r.g_name).toLowerCase());
-    }
-    this.rows = freeze(rows);
-    this.keys = freeze(keys);
-    this.shown = filterByKeys(this.rows, this.keys, this.search);
-  }
-
-  setSearch(value: string): void {
-    this.search = value;
-    this.shown = filterByKeys(this.rows, this.keys, this.search);
-  }
-
-  open(): void {
-    this.show = true;
-  }
-
-  close(): void {
-    this.show = false;
+  partyPicked(id: string): void {
+    this.load(id);
   }
 }

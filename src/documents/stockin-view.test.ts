@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
-import { defaultinpuaddtCtrl } from './stockin';
-import StockInEditor from '../templates/StockInEditor.vue';
+import { StockInEditor } from './stockin';
+import StockInEditorView from '../templates/StockInEditor.vue';
 import { TODAY } from '../shell/widgets/clock';
 
 // Node cannot load Vant's CSS files; the styles play no part here
@@ -24,9 +24,9 @@ describe('stock-in editor screen', () => {
     const p = new FakePlatform();
     p.manual.add('inputlist_search');
     p.always('input_list_no', { noison: true, excode: 'RK88', audit_users: [{ user_id: 21, EmpName: '李四' }] });
-    const ctrl = reactive(new defaultinpuaddtCtrl(p, [''])) as defaultinpuaddtCtrl;
+    const ctrl = reactive(new StockInEditor(p, [''])) as StockInEditor;
     ctrl.start();
-    const w = mount(StockInEditor, { props: { ctrl }, attachTo: document.body, global: { provide: { [TODAY as symbol]: () => p.today() } } });
+    const w = mount(StockInEditorView, { props: { ctrl }, attachTo: document.body, global: { provide: { [TODAY as symbol]: () => p.today() } } });
     await flush();
     await nextTick();
     const t = w.text();
@@ -45,6 +45,41 @@ describe('stock-in editor screen', () => {
     expect(w.text()).toContain('订单数量：4');
     expect(w.text()).toContain('金额总计:6.00');
     expect(w.text()).toContain('小计：6元');
+    w.unmount();
+  });
+
+  function mountSaved(p: FakePlatform) {
+    const ctrl = reactive(new StockInEditor(p, ['9'])) as StockInEditor;
+    ctrl.start();
+    return mount(StockInEditorView, { props: { ctrl }, attachTo: document.body, global: { provide: { [TODAY as symbol]: () => p.today() } } });
+  }
+
+  it.each([
+    ['1', 1, 1],
+    ['"true"', 'true', '1'],
+    ['"TRUE"', 'TRUE', true],
+  ])('a loaded line whose is_on_batch is %s shows its batch boxes', async (_n, onBatch, canAlter) => {
+    const p = new FakePlatform();
+    p.answer('input_getDefaultInfo', {
+      excode: { input_id: 9, input_type_id: 2, goods: [{ g_name: '螺丝', g_id: 1, number: '2', price: '1', is_on_batch: onBatch, is_can_alter: canAlter, batch_no: 'B7', expire_time: '2030-01-02' }] },
+    });
+    const w = mountSaved(p);
+    await flush();
+    await nextTick();
+    expect(w.text()).toContain('批号：');
+    expect(w.text()).toContain('过期日期：');
+    expect(w.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toContain('B7');
+    w.unmount();
+  });
+
+  it('an editor whose load failed says so in place of the form and offers no buttons', async () => {
+    const p = new FakePlatform();
+    p.fail('input_getDefaultInfo');
+    const w = mountSaved(p);
+    await flush();
+    await nextTick();
+    expect(w.text()).toBe('加载失败，请返回重试');
+    expect(w.findAll('button')).toHaveLength(0);
     w.unmount();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive, watchEffect } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
-import { defaultinpuaddtCtrl } from './stockin';
+import { StockInEditor } from './stockin';
 
 // 2016-12-01 16:00 UTC, the 2nd in China
 const DEC2 = '/Date(1480608000000)/';
@@ -51,7 +51,7 @@ function newEditor(script: (p: FakePlatform) => void = () => {}) {
   p.always('company_list', { excode: [{ c_id: 7, name: '华东供应' }, { c_id: 8, name: '华南供应' }] });
   p.always('input_list_no', { noison: true, excode: 'RK20160305001', moneyison: false, audit_users: [{ user_id: 21, EmpName: '李四' }] });
   script(p);
-  const c = new defaultinpuaddtCtrl(p, ['']);
+  const c = new StockInEditor(p, ['']);
   return { p, c };
 }
 
@@ -134,7 +134,7 @@ describe('stock-in editor: order-line picker', () => {
     c.start();
     await flush();
     c.notes = '手写';
-    c.openOrderLines();
+    c.orderPicker.open();
     c.tapOrderRow(c.orderPicker.rows[1]);
     c.tapOrderRow(c.orderPicker.rows[0]);
     c.confirmOrderLines();
@@ -143,7 +143,7 @@ describe('stock-in editor: order-line picker', () => {
     expect(c.sourceOrders).toEqual(['CG002', 'CG001']);
     expect(p.callsOf('list_remark').map((x) => [x.endpoint, x.para])).toEqual([['/Home/Get', '{"mid":"1","keyword":"13|12|"}']]);
     expect(c.notes).toBe('加急');
-    c.openOrderLines();
+    c.orderPicker.open();
     c.confirmOrderLines();
     expect(c.sourceOrders).toEqual(['CG002', 'CG001']);
   });
@@ -153,7 +153,7 @@ describe('stock-in editor: order-line picker', () => {
     c.start();
     await flush();
     c.confirmOrderLines();
-    c.pickSupplier({ id: 8, name: '华南供应' });
+    c.supplierPicker.pick({ id: 8, name: '华南供应' });
     await flush();
     expect(p.callsOf('list_remark')).toHaveLength(0);
     expect(p.paras('inputlist_search')).toEqual(['{"mid":"0"}', '{"mid":"8"}']);
@@ -168,8 +168,8 @@ describe('stock-in editor: order-line picker', () => {
     p.respond('inputlist_search', { excode: [orderRow()] });
     await flush();
     c.tapOrderRow(c.orderPicker.rows[0]);
-    c.pickSupplier({ id: 8, name: 'x' });
-    c.pickSupplier({ id: 7, name: '华东供应' });
+    c.supplierPicker.pick({ id: 8, name: 'x' });
+    c.supplierPicker.pick({ id: 7, name: '华东供应' });
     // the older request (supplier 8) answers first, and is dropped
     p.respond('inputlist_search', { excode: [orderRow({ list_goods_id: '99' })] });
     p.respond('inputlist_search', { excode: [orderRow(), orderRow({ list_goods_id: '33' })] });
@@ -234,21 +234,21 @@ describe('stock-in editor: goods picker', () => {
     await flush();
     c.setMode(2);
     const g = c.goodsPicker;
-    expect(g.goods.map((r) => r.stock)).toEqual(['40', '7', '40']);
-    c.tapGoodsRow(g.goods[1]);
+    expect(g.rows.map((r) => r.stock)).toEqual(['40', '7', '40']);
+    c.tapGoodsRow(g.rows[1]);
     expect(c.lines.map((l) => l.g_id)).toEqual(['202']);
     g.setSearch('BOLT');
     expect(g.shown.map((r) => r.g_id)).toEqual(['201', '203']);
     c.toggleAllGoods();
     // all of the list, whatever the search shows
     expect(c.lines.map((l) => l.g_id)).toEqual(['202', '201', '203']);
-    expect(g.goods.map((r) => c.goodsTicked(r))).toEqual([true, true, true]);
-    c.tapGoodsRow(g.goods[0]);
+    expect(g.rows.map((r) => c.goodsTicked(r))).toEqual([true, true, true]);
+    c.tapGoodsRow(g.rows[0]);
     expect(c.lines.map((l) => l.g_id)).toEqual(['202', '203']);
     // ticks still follow the lines after the list is asked for again
     g.setMain('0');
     await flush();
-    expect(g.goods.map((r) => c.goodsTicked(r))).toEqual([false, true, true]);
+    expect(g.rows.map((r) => c.goodsTicked(r))).toEqual([false, true, true]);
     c.toggleAllGoods();
     expect(c.lines).toHaveLength(3);
     c.toggleAllGoods();
@@ -263,7 +263,7 @@ describe('stock-in editor: goods picker', () => {
     c.confirmOrderLines();
     c.setMode(2);
     expect([c.lines.length, c.showOrderRows, c.showGoodsRow]).toEqual([0, false, true]);
-    c.tapGoodsRow({ rec: goodsRow(), g_id: '201', g_serial: '', g_name: '', unit: '', stock: '' });
+    c.tapGoodsRow({ key: '201', rec: goodsRow(), g_id: '201', g_serial: '', g_name: '', unit: '', stock: '' });
     c.setMode(2);
     expect(c.lines).toHaveLength(1);
     c.setMode(1);
@@ -308,7 +308,7 @@ describe('stock-in editor: submit of a new document', () => {
     });
     c.start();
     await flush();
-    c.pickWarehouse({ id: 3, name: '一号仓' });
+    c.warehousePicker.pick({ id: 3, name: '一号仓' });
     c.tapOrderRow(c.orderPicker.rows[0]);
     c.setQuantity(0, quantity);
     return { p, c };
@@ -330,7 +330,7 @@ describe('stock-in editor: submit of a new document', () => {
     ['on, 7.9 counts as 7', true, '7.9', 'save'],
   ])('strict mode %s at quantity %s: %s', async (_n, flagValue, qty, want) => {
     const { p, c } = await filled(flagValue, qty, (p) => p.answer('input_Add', { excode: 1 }));
-    await c.InputSubmit(5);
+    await c.save(5);
     await flush();
     const asked = p.confirms.map((x) => [x.title, x.question]);
     if (want === 'ask') expect(asked).toEqual([['提示信息', '入库数量已超过订单数量，是否继续？']]);
@@ -355,13 +355,13 @@ describe('stock-in editor: submit of a new document', () => {
     });
     c.start();
     await flush();
-    c.pickWarehouse({ id: 3, name: '一号仓' });
+    c.warehousePicker.pick({ id: 3, name: '一号仓' });
     c.tapOrderRow(c.orderPicker.rows[0]);
     c.tapOrderRow(c.orderPicker.rows[1]);
     c.setQuantity(0, first);
     c.setQuantity(1, second);
     p.confirmAnswer = false;
-    await c.InputSubmit(5);
+    await c.save(5);
     expect(p.confirms.map((x) => x.question)).toEqual(asks ? ['入库数量已超过订单数量，是否继续？'] : []);
     expect(p.callsOf('input_Add')).toHaveLength(asks ? 0 : 1);
   });
@@ -369,7 +369,7 @@ describe('stock-in editor: submit of a new document', () => {
   it('cancelling the over-quantity question saves nothing', async () => {
     const { p, c } = await filled(false, '8');
     p.confirmAnswer = false;
-    await c.InputSubmit(5);
+    await c.save(5);
     expect(p.callsOf('input_Add')).toHaveLength(0);
     expect(p.notices).toEqual([]);
   });
@@ -378,25 +378,25 @@ describe('stock-in editor: submit of a new document', () => {
     const { p, c } = newEditor((p) => p.answer('input_list_no', { noison: false, audit_users: [{ user_id: 21, EmpName: '李四' }] }));
     c.start();
     await flush();
-    await c.InputSubmit(5);
+    await c.save(5);
     c.serial = 'RK1';
-    await c.InputSubmit(5);
-    c.supplier = { id: 7, name: 'x' };
-    await c.InputSubmit(5);
-    c.pickReviewer({ id: 21, name: '李四' });
-    await c.InputSubmit(5);
-    c.pickWarehouse({ id: 3, name: '一号仓' });
-    await c.InputSubmit(5);
+    await c.save(5);
+    c.supplierPicker.choose({ id: 7, name: 'x' });
+    await c.save(5);
+    c.reviewerPicker.pick({ id: 21, name: '李四' });
+    await c.save(5);
+    c.warehousePicker.pick({ id: 3, name: '一号仓' });
+    await c.save(5);
     c.setMode(2);
-    c.supplier = { id: '', name: '' };
-    c.tapGoodsRow({ rec: goodsRow({ is_on_batch: true }), g_id: '201', g_serial: '', g_name: '', unit: '', stock: '' });
+    c.supplierPicker.choose({ id: '', name: '' });
+    c.tapGoodsRow({ key: '201', rec: goodsRow({ is_on_batch: true }), g_id: '201', g_serial: '', g_name: '', unit: '', stock: '' });
     c.setQuantity(0, '0');
-    await c.InputSubmit(5);
+    await c.save(5);
     c.setQuantity(0, '1');
-    await c.InputSubmit(5);
+    await c.save(5);
     c.setBatchNo(0, 'B1');
     c.setExpiry(0, '2016-03-05');
-    await c.InputSubmit(5);
+    await c.save(5);
     expect(p.notices).toEqual([
       '编号不能为空！',
       '请选择供应商！',
@@ -420,15 +420,15 @@ describe('stock-in editor: submit of a new document', () => {
     });
     c.start();
     await flush();
-    c.pickWarehouse({ id: 3, name: '一号仓' });
-    c.pickReviewer({ id: 21, name: '李四' });
+    c.warehousePicker.pick({ id: 3, name: '一号仓' });
+    c.reviewerPicker.pick({ id: 21, name: '李四' });
     c.tapOrderRow(c.orderPicker.rows[0]);
     c.tapOrderRow(c.orderPicker.rows[1]);
     c.confirmOrderLines();
     await flush();
     c.setPrice(0, '2.6');
     c.setExpiry(0, '2017-06-30');
-    await c.InputSubmit(5);
+    await c.save(5);
     const calls = p.callsOf('input_Add');
     expect(calls.map((x) => x.endpoint)).toEqual(['/Home/PostContact']);
     expect(calls[0].para).toBe(`{
@@ -512,10 +512,10 @@ describe('stock-in editor: submit of a new document', () => {
     c.start();
     await flush();
     c.setMode(2);
-    c.tapGoodsRow(c.goodsPicker.goods[0]);
+    c.tapGoodsRow(c.goodsPicker.rows[0]);
     expect(c.lines[0].wh_id).toBe('');
-    c.pickWarehouse({ id: 4, name: '二号仓' });
-    await c.InputSubmit(8);
+    c.warehousePicker.pick({ id: 4, name: '二号仓' });
+    await c.save(8);
     expect(p.paras('input_Add')).toEqual([
       `{
   "input_type_id": 2,
@@ -575,9 +575,9 @@ describe('stock-in editor: save answers', () => {
     c.start();
     await flush();
     c.setMode(2);
-    c.pickWarehouse({ id: 3, name: '一号仓' });
-    c.tapGoodsRow(c.goodsPicker.goods[0]);
-    void c.InputSubmit(5);
+    c.warehousePicker.pick({ id: 3, name: '一号仓' });
+    c.tapGoodsRow(c.goodsPicker.rows[0]);
+    void c.save(5);
     await flush();
     return { p, c };
   }
@@ -643,7 +643,7 @@ describe('stock-in editor: a saved document', () => {
   function savedEditor(script: (p: FakePlatform) => void) {
     const p = new FakePlatform();
     script(p);
-    const c = new defaultinpuaddtCtrl(p, ['9']);
+    const c = new StockInEditor(p, ['9']);
     return { p, c };
   }
 
@@ -692,7 +692,26 @@ describe('stock-in editor: a saved document', () => {
     expect([c.submitRow, c.resetRow]).toEqual(rows);
   });
 
-  it('a failed Role_Query or load leaves the rows as for a new document', async () => {
+  it.each([
+    ['no answer', (p: FakePlatform) => p.fail('input_getDefaultInfo')],
+    ['an answer holding no document', (p: FakePlatform) => p.answer('input_getDefaultInfo', { excode: null, exstr: '' })],
+  ])('a load that ends in %s offers no save and no reset: nothing is sent for them', async (_n, script) => {
+    const { p, c } = savedEditor((p) => {
+      script(p);
+      p.always('input_UpdateMessage', { excode: 1 });
+      p.always('set_Input_ResetDratf', { excode: 1 });
+    });
+    c.start();
+    await flush();
+    expect([c.loadFailed, c.submitRow, c.resetRow]).toEqual([true, false, false]);
+    await c.save(8);
+    await c.save(5);
+    await c.doReset();
+    expect(p.calls.map((x) => x.type)).toEqual(['Examine_Whinfo', 'company_list', 'goods_SearchTipsGoods', 'input_getDefaultInfo']);
+    expect(p.notices).toEqual([]);
+  });
+
+  it('a failed Role_Query leaves the rows as for a new document; a failed load fills nothing', async () => {
     const a = savedEditor((p) => {
       p.answer('input_getDefaultInfo', loaded());
       p.fail('Role_Query');
@@ -720,7 +739,7 @@ describe('stock-in editor: a saved document', () => {
     await flush();
     c.serial = '';
     c.notes = '改过';
-    await c.InputSubmit(8);
+    await c.save(8);
     expect(p.notices).toEqual(['保存失败']);
     expect(p.callsOf('input_UpdateMessage').map((x) => [x.endpoint, x.para])).toEqual([
       [
@@ -800,7 +819,7 @@ describe('stock-in editor through reactive()', () => {
   it('a numbering answer that arrives later re-renders', async () => {
     const p = new FakePlatform();
     p.manual.add('input_list_no');
-    const c = reactive(new defaultinpuaddtCtrl(p, ['']));
+    const c = reactive(new StockInEditor(p, ['']));
     const seen: string[] = [];
     watchEffect(() => seen.push(`单号：${c.serial}|${c.reviewerRow ? '审核人' : '-'}`));
     c.start();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { computeTotals, priceCents, subtotal, wholePart } from './totals';
+import { computeTotals, priceCents, subtotalOfBoxes as subtotal } from './totals';
+import { wholePart } from '../shell/numbers';
 import { groupedCents as formatCents } from '../shell/numbers';
 
 describe('running totals', () => {

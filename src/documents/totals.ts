@@ -1,7 +1,7 @@
 // Running totals and line subtotals, computed in whole cents so that sums of
 // rounded prices stay exact.
 
-import { plainDecimal } from '../shell/numbers';
+import { plainDecimal, readNumber, wholePart } from '../shell/numbers';
 
 export interface LineAmounts {
   number?: unknown;
@@ -12,20 +12,6 @@ function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return plainDecimal(v);
   return '';
-}
-
-/** A box's text read as a number; '' (empty) or a text that is no number gives null. */
-export function readNumber(v: unknown): number | null {
-  const t = textOf(v).trim();
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The whole-number part of a quantity: cut, not rounded; no number gives 0. */
-export function wholePart(v: unknown): number {
-  const n = readNumber(v);
-  return n === null ? 0 : Math.trunc(n);
 }
 
 /** A price rounded half up to whole cents (half away from zero for negatives). */
@@ -64,11 +50,11 @@ export function computeTotals(lines: readonly LineAmounts[]): Totals {
 }
 
 /**
- * A line's quantity times its unit price. Empty boxes count as 0; a box that is no
+ * A line's quantity times its unit price, as the editor's boxes hold them. Empty boxes count as 0; a box that is no
  * number shows nothing. Float noise (3 × 1.1 = 3.3000000000000003) is cut away;
  * `roundPrice` takes the price to two decimals first, as the order editors show it.
  */
-export function subtotal(number: unknown, price: unknown, roundPrice = false): string {
+export function subtotalOfBoxes(number: unknown, price: unknown, roundPrice = false): string {
   const qt = textOf(number).trim();
   const pt = textOf(price).trim();
   const qn = qt === '' ? 0 : readNumber(qt);

@@ -1,10 +1,9 @@
 // Input checks before a save. Each check names its notice; the first failing one stops.
 
 import { set_data_format_h } from '../shell/dates';
-import { text } from '../shell/answers';
-import { readNumber, wholePart } from './totals';
+import { readFlag, text } from '../shell/answers';
+import { readNumber, wholePart } from '../shell/numbers';
 import type { Line } from './editor';
-import { flag } from './pickers';
 
 export const LINE_NOTICE = '数量或价格不能小于0！';
 export const BATCH_NOTICE = '批次号不能为空！';
@@ -70,7 +69,7 @@ export function perLineNotices(lines: readonly Line[], bad: (l: Line) => boolean
  */
 export function stockInLineCheck(lines: readonly Line[], today: string): string | null {
   if (lines.some(badAmounts)) return LINE_NOTICE;
-  const batch = lines.filter((l) => flag(l.is_on_batch));
+  const batch = lines.filter((l) => readFlag(l.is_on_batch));
   if (batch.some((l) => text(l.batch_no) === '')) return BATCH_NOTICE;
   const day = set_data_format_h(today);
   if (

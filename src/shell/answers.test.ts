@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hasMessage, isEmpty, isEmptyList, isFalse, isNotSet, isPositive, isTrue, num, text } from './answers';
+import { hasMessage, isEmpty, isEmptyList, isFalse, isNotSet, isPositive, isTrue, text } from './answers';
+import { numberOr as num } from './numbers';
 
 const MISSING = undefined;
 // Columns: is empty, is not set, is false, is true, is positive, is an empty list, has a message

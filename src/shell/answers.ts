@@ -72,14 +72,18 @@ export function text(v: unknown): string {
   return '';
 }
 
-/** A field read as a number; whatever is no finite number gives the fallback. */
-export function num(v: unknown, fallback = 0): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : fallback;
-  }
-  return fallback;
+/** An id as the service gave it: a number or a text; anything else is no id. */
+export function idOf(v: unknown): string | number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * A yes/no flag of a row or line (`is_on_batch`, `is_can_alter`): true, 1, "1" and "true"
+ * (any case) hold. The one reader of these flags, in controllers and templates alike.
+ */
+export function readFlag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || (typeof v === 'string' && v.trim().toLowerCase() === 'true');
 }
 
 export function field(rec: unknown, key: string): unknown {

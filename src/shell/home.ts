@@ -1,4 +1,5 @@
-import { asRecord, num, text, type Rec } from './answers';
+import { asRecord, text, type Rec } from './answers';
+import { numberOr } from './numbers';
 import type { Platform } from './platform';
 
 export interface ModuleEntry {
@@ -45,7 +46,7 @@ export class defaultCtrl {
   get pendingSum(): string {
     const a = this.counts.count_itj;
     const b = this.counts.count_isp;
-    if (present(a) && present(b)) return text(num(a) + num(b));
+    if (present(a) && present(b)) return text(numberOr(a) + numberOr(b));
     if (present(a)) return text(a);
     if (present(b)) return text(b);
     return '';

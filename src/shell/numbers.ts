@@ -1,5 +1,29 @@
-// How numbers are shown and sent: always as plain decimals, never in exponent form
-// (String(1e21) is "1e+21", which a number box would strip to "121"), and never as "-0".
+// Numbers read from answers and boxes, and how they are shown and sent: always as plain
+// decimals, never in exponent form (String(1e21) is "1e+21", which a number box would
+// strip to "121"), and never as "-0".
+
+// ---- readers ----
+
+/** A finite number from a number or a numeric text (blanks around it allowed); null for anything else, '' included. */
+export function readNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || v.trim() === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** `readNumber`, with the fallback for whatever is no number. */
+export function numberOr(v: unknown, fallback = 0): number {
+  return readNumber(v) ?? fallback;
+}
+
+/** The whole-number part of a quantity: cut, not rounded; no number gives 0. */
+export function wholePart(v: unknown): number {
+  const n = readNumber(v);
+  return n === null ? 0 : Math.trunc(n);
+}
+
+// ---- forms ----
 
 /**
  * A number written as a plain decimal with every digit of its shortest exact form:

@@ -19,7 +19,7 @@ import {
   defaultoutputCtrl,
   defaultsellCtrl,
 } from '../documents/lists';
-import { defaultinpuaddtCtrl } from '../documents/stockin';
+import { StockInEditor } from '../documents/stockin';
 import { ApprovalListCtrl, ChatLeftCtrl, ChatSelfCtrl, ChatsCtrl } from '../approvals/lists';
 import {
   ReviewCtrl,
@@ -324,23 +324,23 @@ function stockIn(saved: boolean) {
         list_remark: { excode: '备注' },
         input_Add: { excode: 1 },
       };
-  return subject<defaultinpuaddtCtrl>({
-    name: saved ? 'defaultinpuaddtCtrl (saved)' : 'defaultinpuaddtCtrl (new)',
-    make: (p) => new defaultinpuaddtCtrl(p, [saved ? '12' : '']),
+  return subject<StockInEditor>({
+    name: saved ? 'StockInEditor (saved)' : 'StockInEditor (new)',
+    make: (p) => new StockInEditor(p, [saved ? '12' : '']),
     good,
     readsSession: true,
     shown: (c) => [c.amountText, c.showOrderRows, c.lines.map((_, i) => [c.lineSubtotal(i), c.orderedQty(i), c.stockedQty(i)])],
     async drive(c, _p, step) {
-      await step('openSuppliers', () => c.openSuppliers());
+      await step('openSuppliers', () => c.supplierPicker.open());
       const sup = first(c.supplierPicker.items);
-      if (sup) await step('pickSupplier', () => c.pickSupplier(sup));
+      if (sup) await step('pickSupplier', () => c.supplierPicker.pick(sup));
       const wh = first(c.warehousePicker.items);
-      if (wh) await step('pickWarehouse', () => c.pickWarehouse(wh));
-      await step('openReviewers', () => c.openReviewers());
+      if (wh) await step('pickWarehouse', () => c.warehousePicker.pick(wh));
+      await step('openReviewers', () => c.reviewerPicker.open());
       const who = first(c.reviewerPicker.items);
-      if (who) await step('pickReviewer', () => c.pickReviewer(who));
+      if (who) await step('pickReviewer', () => c.reviewerPicker.pick(who));
       await step('setMode(1)', () => c.setMode(1));
-      await step('openOrderLines', () => c.openOrderLines());
+      await step('openOrderLines', () => c.orderPicker.open());
       await step('orderSearch', () => c.orderPicker.setSearch('螺'));
       await step('orderSearch', () => c.orderPicker.setSearch(''));
       for (const r of c.orderPicker.shown.slice(0, 3)) {
@@ -355,10 +355,10 @@ function stockIn(saved: boolean) {
       await step('setBatchNo', () => c.setBatchNo(0, 'B9'));
       await step('setExpiry', () => c.setExpiry(0, '2030-01-01'));
       await step('doSum', () => c.doSum());
-      await step('ValidData', () => c.ValidData());
-      await step('InputSubmit(5)', () => c.InputSubmit(5));
+      await step('ValidData', () => c.validate());
+      await step('InputSubmit(5)', () => c.save(5));
       await step('setMode(2)', () => c.setMode(2));
-      await step('openGoods', () => c.openGoods());
+      await step('openGoods', () => c.goodsPicker.open());
       const main = first(c.goodsPicker.catalogOne);
       await step('setMain', () => c.goodsPicker.setMain(main?.id ?? '1'));
       const sub = first(c.goodsPicker.subOptions);
@@ -369,15 +369,11 @@ function stockIn(saved: boolean) {
       if (g) await step('tapGoodsRow', () => c.tapGoodsRow(g));
       if (g) await step('goodsTicked', () => c.goodsTicked(g));
       await step('toggleAllGoods', () => c.toggleAllGoods());
-      await step('closeGoods', () => c.closeGoods());
-      await step('ValidData', () => c.ValidData());
-      await step('InputSubmit(8)', () => c.InputSubmit(8));
-      if (saved) {
-        await step('doUpdateData(5)', () => c.doUpdateData(5));
-        await step('doReset', () => c.doReset());
-      } else {
-        await step('doSubmit(5)', () => c.doSubmit(5));
-      }
+      await step('closeGoods', () => c.goodsPicker.close());
+      await step('validate', () => c.validate());
+      await step('save(8)', () => c.save(8));
+      await step('save(5)', () => c.save(5));
+      if (saved) await step('doReset', () => c.doReset());
     },
   });
 }

@@ -51,7 +51,7 @@ const rows: Row[] = [
   ['tab.defaultbuy', '/default/defaultbuy', '采购单记录', true, screen(() => import('../documents/lists'), 'defaultbuyCtrl', () => import('../templates/DocList.vue'))],
   ['tab.defaultbuyadd', '/default/defaultbuyadd/:buy_id', '采购单', false],
   ['tab.defaultinput', '/default/defaultinput', '入库单记录', true, screen(() => import('../documents/lists'), 'defaultinputCtrl', () => import('../templates/DocList.vue'))],
-  ['tab.defaultinputadd', '/default/defaultinputadd/:input_id', '入库单', false, screen(() => import('../documents/stockin'), 'defaultinpuaddtCtrl', () => import('../templates/StockInEditor.vue'))],
+  ['tab.defaultinputadd', '/default/defaultinputadd/:input_id', '入库单', false, screen(() => import('../documents/stockin'), 'StockInEditor', () => import('../templates/StockInEditor.vue'))],
   ['tab.defaultsell', '/default/defaultsell', '销售单记录', true, screen(() => import('../documents/lists'), 'defaultsellCtrl', () => import('../templates/DocList.vue'))],
   ['tab.defaultselladd', '/default/defaultselladd/:sell_id', '销售单', false],
   ['tab.defaultoutput', '/default/defaultoutput', '出库单记录', false, screen(() => import('../documents/lists'), 'defaultoutputCtrl', () => import('../templates/DocList.vue'))],

@@ -1,0 +1,143 @@
+// The editors whose lines come from open order lines or straight from the goods
+// catalogue (stock-in from purchase orders, stock-out from sales orders): the source
+// mode, the party picker and the order-line picker, the party fixed by the first order
+// line, the ordered quantities, the source order numbers and their remarks, and the
+// over-quantity check.
+
+import { text } from '../shell/answers';
+import type { Platform, RequestType } from '../shell/platform';
+import { isAnswer } from '../shell/platform';
+import { numberOr } from '../shell/numbers';
+import { remarkPara } from '../shell/para';
+import { DocEditor, type EditorRequests, type Line } from './editor';
+import { anyOver, overQuantityStep, type OverTexts } from './overQuantity';
+import { ChoicePicker, OrderLinePicker, WAREHOUSES, type ChoiceItem, type ChoiceSpec, type OrderRow } from './pickers';
+
+export const SAME_PARTY_NOTICE = '请选择相同的客户或者供应商！';
+
+export type SourceMode = 1 | 2;
+
+export interface SourceSpec {
+  /** The supplier or the customer picker. */
+  party: ChoiceSpec;
+  /** The request listing open order lines for a party. */
+  orderLines: RequestType;
+  /** The order-line search looks in every field of a row (stock-in), or only `g_name`. */
+  orderSearchAll: boolean;
+  /** The orders whose remarks are asked for. */
+  remarkKind: 'purchase' | 'sales';
+  /** The line field holding the source order's id, and its number. */
+  orderIdField: 'buy_list_id' | 'sell_list_id';
+  orderSerialField: 'buy_serial' | 'sell_serial';
+  /** The line field holding what was already taken on the order line. */
+  takenField: 'input_number' | 'output_number';
+  over: OverTexts;
+}
+
+export abstract class OrderSourcedEditor extends DocEditor {
+  mode: SourceMode = 1;
+  /** The ticked mode option; none while a load is being applied. */
+  modeTicked: 0 | SourceMode = 1;
+  /** The party fixed by the first order line taken; kept for the life of the screen. */
+  party: { id: string; name: string } | null = null;
+  /** Ordered quantity per source-line id, as the order-line picker listed it. */
+  ordered: Record<string, number> = {};
+  sourceOrders: string[] = [];
+  showSourceList = false;
+  warehousePicker: ChoicePicker;
+  partyPicker: ChoicePicker;
+  orderPicker: OrderLinePicker;
+
+  constructor(
+    p: Platform,
+    docId: string,
+    requests: EditorRequests,
+    protected readonly source: SourceSpec,
+  ) {
+    super(p, docId, requests, { goodsMatchAll: source.orderSearchAll });
+    this.warehousePicker = new ChoicePicker(p, WAREHOUSES);
+    this.partyPicker = new ChoicePicker(p, source.party);
+    this.orderPicker = new OrderLinePicker(p, source.orderLines, source.orderSearchAll);
+    // picking a party lists that party's order lines; lines already taken stay
+    this.partyPicker.follow(this.orderPicker);
+  }
+
+  get warehouse(): ChoiceItem {
+    return this.warehousePicker.chosen;
+  }
+
+  /** The line an order row adds. */
+  protected abstract orderLine(row: OrderRow): Line;
+
+  get showOrderRows(): boolean {
+    return this.modeTicked === 1;
+  }
+
+  get showGoodsRow(): boolean {
+    return this.modeTicked === 2;
+  }
+
+  /** A change of mode removes all lines; the party, source orders and remark stay. */
+  setMode(m: SourceMode): void {
+    if (m !== this.mode) {
+      this.lines = [];
+      this.doSum();
+    }
+    this.mode = m;
+    this.modeTicked = m;
+  }
+
+  orderTicked(row: OrderRow): boolean {
+    return this.lines.some((l) => text(l.list_goods_id) === row.list_goods_id);
+  }
+
+  tapOrderRow(row: OrderRow): void {
+    if (this.party === null) {
+      this.party = { id: row.c_id, name: row.company_name };
+      this.partyPicker.choose({ id: row.c_id, name: row.company_name });
+    } else if (row.c_id !== this.party.id) {
+      void this.p.notice(SAME_PARTY_NOTICE);
+      return;
+    }
+    this.toggleLine('list_goods_id', row.list_goods_id, () => {
+      this.ordered[row.list_goods_id] = numberOr(row.rec.number);
+      return this.orderLine(row);
+    });
+  }
+
+  /** "确定": the lines' order numbers join the source orders, and their remarks fill the remark box. */
+  confirmOrderLines(): void {
+    for (const l of this.lines) {
+      const serial = text(l[this.source.orderSerialField]);
+      if (serial !== '' && !this.sourceOrders.includes(serial)) this.sourceOrders.push(serial);
+    }
+    if (this.lines.length > 0) {
+      const ids = this.lines.map((l) => text(l[this.source.orderIdField]));
+      void this.p.call('list_remark', remarkPara(ids, this.source.remarkKind)).then((o) => {
+        if (!isAnswer(o)) return;
+        const ex = o.env.excode;
+        // an answer without a remark leaves what the user typed
+        if (typeof ex === 'string' || typeof ex === 'number') this.notes = text(ex);
+      });
+    }
+    this.orderPicker.close();
+  }
+
+  cancelOrderLines(): void {
+    this.orderPicker.close();
+  }
+
+  openSourceList(): void {
+    this.showSourceList = true;
+  }
+
+  closeSourceList(): void {
+    this.showSourceList = false;
+  }
+
+  /** The over-quantity check of a new document; resolves true when the save may go on. */
+  protected overQuantityAllows(): Promise<boolean> {
+    const over = anyOver(this.lines, this.ordered, this.source.takenField);
+    return overQuantityStep(this.p, over, this.strict, this.source.over);
+  }
+}
