@@ -7,7 +7,7 @@
 import { text, type Rec } from '../shell/answers';
 import { plainDecimal } from '../shell/numbers';
 import { filterByKeys } from './pickers';
-import { readNumber } from './totals';
+import { readNumber } from '../shell/numbers';
 
 export interface CountRow {
   /** Tells rows apart: the goods id, with the batch number for a row that has one. */

@@ -16,7 +16,7 @@ export interface ChoiceItem {
 
 /** Told when a choice picker's item is picked (the order-line picker reloads for the party). */
 export interface PickFollower {
-  partyPicked(id: string): void;
+  picked(item: ChoiceItem): void;
 }
 
 export interface ChoiceSpec {
@@ -69,7 +69,7 @@ export class ChoicePicker {
   pick(item: ChoiceItem): void {
     this.chosen = { id: item.id, name: item.name };
     this.show = false;
-    for (const f of this.followers) f.partyPicked(text(item.id));
+    for (const f of this.followers) f.picked(this.chosen);
   }
 
   /** Sets the choice without a tap (a loaded document, the party of a first order line). */
@@ -83,6 +83,10 @@ export class ChoicePicker {
     return i >= 0 ? this.records[i] : null;
   }
 
+  /**
+   * `f` hears of every pick. Followers are reached through the picker, so a follower
+   * registered in a constructor still changes through the screen's reactive proxy.
+   */
   follow(f: PickFollower): void {
     this.followers.push(f);
   }
@@ -304,7 +308,7 @@ export class OrderLinePicker extends SearchPicker<OrderRow> implements PickFollo
     this.request(midPara(mid));
   }
 
-  partyPicked(id: string): void {
-    this.load(id);
+  picked(party: ChoiceItem): void {
+    this.load(text(party.id));
   }
 }

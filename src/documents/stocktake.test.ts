@@ -25,7 +25,7 @@ async function chosen(p: FakePlatform, probe: Record<string, unknown>): Promise<
   const e = new StocktakeEditor(p, ['0', '0', '', '', '', '']);
   e.start();
   await flush();
-  e.pickWarehouse(e.warehousePicker.items[1]);
+  e.warehousePicker.pick(e.warehousePicker.items[1]);
   await flush();
   return e;
 }

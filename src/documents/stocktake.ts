@@ -2,7 +2,7 @@
 // a stocktake or continue the one in progress there, count the goods on cards, save for now
 // or finish.
 
-import { asRecords, field, hasMessage, isNotSet, isPositive, text, type Rec } from '../shell/answers';
+import { asRecords, field, hasMessage, idOf, isNotSet, isPositive, readFlag, text, type Rec } from '../shell/answers';
 import { datenow } from '../shell/dates';
 import { Pager } from '../shell/pager';
 import {
@@ -18,7 +18,7 @@ import { probeRoleAdd, sendRoleQuery, stocktakeRule } from '../shell/probes';
 import { CountSheet, type CountRow } from './countSheet';
 import { saveDocument } from './editor';
 import { RowRemover } from './lists';
-import { ChoicePicker, flag, idOf, type ChoiceItem } from './pickers';
+import { ChoicePicker, WAREHOUSES, type ChoiceItem, type PickFollower } from './pickers';
 
 export const EDITOR_ROUTE = 'tab.defaultstockadd';
 
@@ -120,15 +120,15 @@ export class StocktakeList {
 
   openRow(row: StocktakeRow): void {
     const r = row.record;
-    this.p.nav.go(EDITOR_ROUTE, [row.id, text(r.wh_id), text(r.wh_name), row.status, text(r.createname), flag(r.batch_is) ? 'true' : 'false']);
+    this.p.nav.go(EDITOR_ROUTE, [row.id, text(r.wh_id), text(r.wh_name), row.status, text(r.createname), readFlag(r.batch_is) ? 'true' : 'false']);
   }
 
   async doRemove(row: StocktakeRow): Promise<void> {
-    await this.remover.remove(row.id, 'stock_delete', stocktakeDeleteValue(row.id, flag(row.record.batch_is)));
+    await this.remover.remove(row.id, 'stock_delete', stocktakeDeleteValue(row.id, readFlag(row.record.batch_is)));
   }
 }
 
-export class StocktakeEditor {
+export class StocktakeEditor implements PickFollower {
   /** The route's values: checkid, whid, whname, statusname, username, goodtype. */
   readonly checkid: string;
   readonly statusname: string;
@@ -155,11 +155,13 @@ export class StocktakeEditor {
     this.checkid = checkid;
     this.statusname = statusname;
     this.name = this.today();
-    this.warehousePicker = new ChoicePicker(p, '请选择仓库', 'wh_id', 'wh_name');
+    this.warehousePicker = new ChoicePicker(p, WAREHOUSES);
+    this.warehousePicker.follow(this);
     if (this.fromList) {
       this.stocktakeId = checkid;
       this.warehouseId = whid;
       this.warehouseName = whname;
+      this.warehousePicker.choose({ id: whid, name: whname });
       this.counter = username;
       this.goodsType = goodtype === 'true' ? 1 : 2;
     } else {
@@ -188,12 +190,8 @@ export class StocktakeEditor {
     this.goodsType = t;
   }
 
-  openWarehouses(): void {
-    this.warehousePicker.open();
-  }
-
-  pickWarehouse(w: ChoiceItem): void {
-    this.warehousePicker.close();
+  /** A warehouse picked: the stocktake is named after it and the service asked what is in progress there. */
+  picked(w: ChoiceItem): void {
     this.warehouseId = w.id;
     this.warehouseName = w.name;
     this.name = this.today() + w.name;
