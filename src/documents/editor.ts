@@ -70,6 +70,8 @@ export interface EditorRequests {
   /** Failure texts of a save whose answer carries no excode: "保存失败!" and "保存失败" in most editors. */
   failNew: string;
   failSaved: string;
+  /** The notice of a saved document's successful save, when it is not "保存成功！". */
+  doneSavedText?: string;
 }
 
 export interface SaveSpec {
@@ -264,7 +266,7 @@ export abstract class DocEditor {
   protected async saveSaved(record: Record<string, unknown>): Promise<boolean> {
     if (this.loadState !== 'loaded') return false;
     const r = this.requests;
-    return saveDocument(this.p, { type: r.saveSaved, record, failText: r.failSaved, busyText: r.savingText });
+    return saveDocument(this.p, { type: r.saveSaved, record, failText: r.failSaved, busyText: r.savingText, doneText: r.doneSavedText });
   }
 
   dispose(): void {

@@ -69,7 +69,7 @@ async function withOrderLine(script: (p: FakePlatform) => void = () => {}) {
   });
   r.c.start();
   await flush();
-  r.c.pickWarehouse({ id: 3, name: '一号仓' });
+  r.c.warehousePicker.pick({ id: 3, name: '一号仓' });
   r.c.tapOrderRow(r.c.orderPicker.rows[0]);
   return r;
 }
@@ -134,7 +134,7 @@ describe('stock-out editor: lines', () => {
     expect(c.lines[0].number).toBe('7');
     expect([c.orderedQty(0), c.sentQty(0)]).toEqual(['10', '3']);
     expect(c.customer).toEqual({ id: '7', name: '华东商贸' });
-    c.pickCustomer({ id: 8, name: '华南商贸' });
+    c.customerPicker.pick({ id: 8, name: '华南商贸' });
     expect(p.paras('output_searchlist')).toEqual(['{"mid":"0"}', '{"mid":"8"}']);
   });
 
@@ -172,7 +172,7 @@ describe('stock-out editor: batch split', () => {
 
   it('7 over batches of 5, 4 and 3 starts at 5, 2, 0; confirming puts the split on the line; reopening keeps it', async () => {
     const { p, c } = await withOrderLine();
-    expect(c.isBatchLine(0)).toBe(true);
+    expect(c.isBatchLine(c.lines[0])).toBe(true);
     await c.doModifyAll(0);
     expect(p.callsOf('get_out_batch_no').map((x) => [x.endpoint, x.para])).toEqual([['/Home/Get', '{"wh_id":"3","gid":"35"}']]);
     const d = c.batchDialog;
@@ -259,13 +259,13 @@ describe('stock-out editor: checks', () => {
     [{ lines: true }, '请选择商品！'],
   ])('%j stops with %s', async (what, notice) => {
     const { p, c } = await withOrderLine();
-    c.reviewer = { id: 21, name: '李四' };
+    c.reviewerPicker.choose({ id: 21, name: '李四' });
     if ('serial' in what) c.serial = '';
-    if ('customer' in what) c.customer = { id: '', name: '' };
-    if ('reviewer' in what) c.reviewer = { id: '', name: '' };
-    if ('warehouse' in what) c.warehouse = { id: '', name: '' };
+    if ('customer' in what) c.customerPicker.choose({ id: '', name: '' });
+    if ('reviewer' in what) c.reviewerPicker.choose({ id: '', name: '' });
+    if ('warehouse' in what) c.warehousePicker.choose({ id: '', name: '' });
     if ('lines' in what) c.lines = [];
-    await c.InputSubmit(5);
+    await c.save(5);
     expect(p.notices).toEqual([notice]);
     expect(p.callsOf('output_addmessage')).toHaveLength(0);
   });
@@ -275,19 +275,19 @@ describe('stock-out editor: checks', () => {
     c.start();
     await flush();
     c.setMode(2);
-    c.pickWarehouse({ id: 3, name: '一号仓' });
-    c.reviewer = { id: 21, name: '李四' };
+    c.warehousePicker.pick({ id: 3, name: '一号仓' });
+    c.reviewerPicker.choose({ id: 21, name: '李四' });
     c.toggleAllGoods();
     c.setPrice(0, '-1');
     c.setPrice(1, '-2');
     c.setQuantity(2, '0.5');
-    await c.InputSubmit(5);
+    await c.save(5);
     expect(p.notices).toEqual(['数量或价格不能小于0！', '数量或价格不能小于0！', '数量或价格不能小于0！']);
     c.setPrice(0, '1');
     c.setPrice(1, '1');
     c.setQuantity(2, '');
     p.notices = [];
-    await c.InputSubmit(8);
+    await c.save(8);
     expect(p.notices).toEqual(['保存成功！']);
   });
 
@@ -303,11 +303,11 @@ describe('stock-out editor: checks', () => {
     });
     c.start();
     await flush();
-    c.pickWarehouse({ id: 3, name: '一号仓' });
+    c.warehousePicker.pick({ id: 3, name: '一号仓' });
     c.tapOrderRow(c.orderPicker.rows[0]);
     c.setQuantity(0, qty);
     p.confirmAnswer = false;
-    await c.InputSubmit(5);
+    await c.save(5);
     const asked = p.confirms.map((x) => [x.title, x.question]);
     expect(asked).toEqual(outcome === 'ask' ? [['提示信息', '出库数量已超过订单数量，是否继续？']] : []);
     expect(p.notices).toEqual(outcome === 'refuse' ? ['严格出库模式开启中不允许超量出库！'] : outcome === 'save' ? ['保存成功！'] : []);
@@ -320,12 +320,12 @@ describe('stock-out editor: the records it sends', () => {
     const { p, c } = await withOrderLine((p) => p.answer('list_remark', { excode: '加急' }));
     c.confirmOrderLines();
     await flush();
-    c.openReviewers();
-    c.pickReviewer({ id: 21, name: '李四' });
+    c.reviewerPicker.open();
+    c.reviewerPicker.pick({ id: 21, name: '李四' });
     await c.doModifyAll(0);
     c.confirmBatches();
     p.holdNotices = true;
-    const saving = c.InputSubmit(5);
+    const saving = c.save(5);
     await flush();
     expect(p.busyLog).toEqual(['show:正在保存中,请稍候.....', 'hide']);
     const [sent] = p.callsOf('output_addmessage');
@@ -406,10 +406,10 @@ describe('stock-out editor: the records it sends', () => {
     c.start();
     await flush();
     c.setMode(2);
-    c.tapGoodsRow(c.goodsPicker.goods[0]);
+    c.tapGoodsRow(c.goodsPicker.rows[0]);
     expect(c.lines[0].wh_id).toBe('');
-    c.pickWarehouse({ id: 3, name: '一号仓' });
-    await c.InputSubmit(8);
+    c.warehousePicker.pick({ id: 3, name: '一号仓' });
+    await c.save(8);
     expect(p.paras('output_addmessage')).toEqual([
       `{
   "output_type_id": 2,
@@ -469,11 +469,11 @@ describe('stock-out editor: the records it sends', () => {
     c.start();
     await flush();
     c.setQuantity(0, '0');
-    await c.InputSubmit(5);
+    await c.save(5);
     expect(p.notices).toEqual(['数量或价格不能小于0！']);
     c.setQuantity(0, '3');
     c.notes = '改了';
-    await c.InputSubmit(5);
+    await c.save(5);
     expect(p.paras('output_updateOutput')).toEqual([
       `{
   "output_serial": "CK009",
@@ -514,15 +514,20 @@ describe('stock-out editor: the records it sends', () => {
     );
     c.start();
     await flush();
-    await c.InputSubmit(8);
+    await c.save(8);
     expect(p.notices).toEqual([notice]);
     expect(p.navLog).toEqual([]);
   });
 
-  it('reset sends set_Output_ResetDratf with the id', async () => {
-    const { p, c } = newEditor((p) => p.answer('set_Output_ResetDratf', { excode: true }), ['9', 'x']);
+  it('reset of a loaded document sends set_Output_ResetDratf with the id', async () => {
+    const { p, c } = newEditor((p) => {
+      p.answer('search_getOutputModel', { excode: { output_id: 9, OutputGoodsDetail: [] } });
+      p.answer('set_Output_ResetDratf', { excode: true });
+    }, ['9', 'x']);
+    c.start();
+    await flush();
     await c.doReset();
-    expect(p.calls.map((x) => [x.endpoint, x.type, x.para])).toEqual([['/Home/GetContact', 'set_Output_ResetDratf', '{"mid":"9"}']]);
+    expect(p.callsOf('set_Output_ResetDratf').map((x) => [x.endpoint, x.type, x.para])).toEqual([['/Home/GetContact', 'set_Output_ResetDratf', '{"mid":"9"}']]);
     expect([p.notices, p.navLog]).toEqual([['操作成功！'], ['back']]);
   });
 });
@@ -535,7 +540,7 @@ describe('stock-out editor under Vue', () => {
     const c = reactive(new StockOutEditor(p, ['', ''])) as StockOutEditor;
     c.start();
     await flush();
-    c.pickWarehouse({ id: 3, name: '一号仓' });
+    c.warehousePicker.pick({ id: 3, name: '一号仓' });
     c.tapOrderRow(c.orderPicker.rows[0]);
     const seen: unknown[] = [];
     watchEffect(() => seen.push(c.lines[0]?.number));

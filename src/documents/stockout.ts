@@ -2,83 +2,90 @@
 // catalogue, or a saved one opened from the list. Batch goods leave named batches, through
 // the batch split dialog.
 
-import { isFalse, num, text, type Rec } from '../shell/answers';
-import { plainDecimal } from '../shell/numbers';
-import { batchPara, remarkPara } from '../shell/para';
+import { idOf, isFalse, readFlag, text, type Rec } from '../shell/answers';
+import { numberOr, plainDecimal, wholePart } from '../shell/numbers';
+import { batchPara } from '../shell/para';
 import type { Envelope, Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { BatchSplitDialog, readBatches } from './batchSplit';
-import { DocEditor, joinOrders, loadDocument, saveDocument, splitOrders, type Line } from './editor';
-import { anyOver, overQuantityStep, STOCK_OUT_OVER } from './overQuantity';
-import { ChoicePicker, flag, GoodsPicker, idOf, OrderLinePicker, type ChoiceItem, type GoodsRow, type OrderRow } from './pickers';
-import { SAME_PARTY_NOTICE } from './stockin';
-import { wholePart } from './totals';
+import { joinOrders, splitOrders } from './editor';
+import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
+import { STOCK_OUT_OVER } from './overQuantity';
+import { CUSTOMERS, type ChoiceItem, type ChoicePicker, type GoodsRow, type OrderRow } from './pickers';
+import { OrderSourcedEditor } from './sourced';
 import { badAmountsWhole, commonChecks, perLineNotices, type CommonTexts } from './validation';
 
 export const STOCK_OUT_TEXTS: CommonTexts = { serial: '编号不能为空！', party: '请选择客户！' };
 export const NO_WAREHOUSE_NOTICE = '请选择仓库！';
 
-type SourceMode = 1 | 2;
 type Id = string | number;
 
 /** What is left to send of an order line: ordered − sent − held by waiting stock-outs. */
 function startQuantity(r: Rec): string {
-  return plainDecimal(Number((num(r.number) - num(r.output_number) - num(r.out_exit_number)).toFixed(6)));
+  return plainDecimal(Number((numberOr(r.number) - numberOr(r.output_number) - numberOr(r.out_exit_number)).toFixed(6)));
 }
 
+/** The stock-out's order line: the core's fields in an order of its own, with the sales order's number and batch split. */
+const ORDER_LINE_FIELDS = [
+  'g_name',
+  'g_id',
+  'unit',
+  'price',
+  'comment',
+  'sell_serial',
+  'unit_code_price',
+  'unit_code',
+  'unit_code_number',
+  'unit_code_rate',
+  'number',
+  'wh_id',
+  'tax_rate',
+  'list_goods_id',
+  'expire_time',
+  'buy_list_id',
+  'sell_list_id',
+  'output_number',
+  'is_can_alter',
+  'is_on_batch',
+  'goods_batch',
+  'out_exit_number',
+] as const;
+
+/** The direct line: the core with `output_number` in place of `input_number`, then the batch fields. */
+const DIRECT_LINE_FIELDS = [
+  ...CORE_FIELDS.filter((f) => f !== 'input_number'),
+  'output_number',
+  'is_can_alter',
+  'goods_batch',
+  'out_exit_number',
+] as const;
+
 export function orderLineOf(r: Rec, warehouseId: Id): Line {
-  return {
-    g_name: text(r.g_name),
-    g_id: text(r.g_id),
-    unit: text(r.unit),
-    price: text(r.price),
-    comment: '',
+  return lineFrom(ORDER_LINE_FIELDS, {
+    ...coreValues(r, warehouseId),
     sell_serial: text(r.sell_serial),
-    unit_code_price: text(r.price),
-    unit_code: '',
     unit_code_number: '0.00',
-    unit_code_rate: 0,
     number: startQuantity(r),
-    wh_id: warehouseId,
+    // an order line keeps the order's tax rate text as it is, even when empty
     tax_rate: text(r.tax_rate),
     list_goods_id: text(r.list_goods_id),
-    expire_time: '1900-1-1',
     buy_list_id: text(r.buy_list_id),
     sell_list_id: text(r.sell_list_id),
     output_number: text(r.output_number),
-    is_can_alter: flag(r.is_can_alter),
-    is_on_batch: flag(r.is_on_batch),
+    is_can_alter: readFlag(r.is_can_alter),
     goods_batch: '',
-    out_exit_number: num(r.out_exit_number),
-  };
+    out_exit_number: numberOr(r.out_exit_number),
+  });
 }
 
 export function directLineOf(r: Rec, warehouseId: Id): Line {
-  const tax = text(r.tax_rate);
-  return {
-    g_name: text(r.g_name),
-    g_id: text(r.g_id),
-    unit: text(r.unit),
-    price: text(r.price),
-    unit_code_price: text(r.price),
-    comment: '',
-    unit_code: '',
-    unit_code_number: 0,
-    unit_code_rate: 0,
-    number: '1',
-    tax_rate: tax === '' ? 0 : tax,
-    wh_id: warehouseId,
-    list_goods_id: 0,
-    is_on_batch: flag(r.is_on_batch),
-    batch_no: '',
-    expire_time: '1900-1-1',
-    buy_list_id: 0,
-    sell_list_id: 0,
+  return lineFrom(DIRECT_LINE_FIELDS, {
+    ...coreValues(r, warehouseId),
     output_number: 0,
-    is_can_alter: flag(r.is_can_alter),
+    is_can_alter: readFlag(r.is_can_alter),
     goods_batch: '',
     out_exit_number: 0,
-  };
+  });
 }
 
 function idOrZero(id: Id): Id {
@@ -96,210 +103,84 @@ function refOf(l: Line): LineRef {
   return source !== '' && source !== '0' ? { by: 'list_goods_id', value: source } : { by: 'g_id', value: text(l.g_id) };
 }
 
-export class StockOutEditor extends DocEditor {
-  mode: SourceMode = 1;
-  /** The ticked mode option; none while a load is being applied. */
-  modeTicked: 0 | SourceMode = 1;
-  customer: { id: Id; name: string } = { id: '', name: '' };
-  warehouse: { id: Id; name: string } = { id: '', name: '' };
-  /** The customer fixed by the first order line taken; kept for the life of the screen. */
-  party: { id: string; name: string } | null = null;
-  /** Ordered quantity per source-line id, as the order-line picker listed it. */
-  ordered: Record<string, number> = {};
-  sourceOrders: string[] = [];
-  showSourceList = false;
-  warehousePicker: ChoicePicker;
-  customerPicker: ChoicePicker;
-  goodsPicker: GoodsPicker;
-  orderPicker: OrderLinePicker;
+export class StockOutEditor extends OrderSourcedEditor {
   batchDialog: BatchSplitDialog<LineRef>;
   /** The warehouse name of the list row that opened a saved document. */
   private readonly routeWarehouse: string;
 
   constructor(p: Platform, params: string[] = []) {
-    super(p, params[0] ?? '');
+    super(
+      p,
+      params[0] ?? '',
+      {
+        kind: '4',
+        numbering: 'output_list_no',
+        load: 'search_getOutputModel',
+        saveNew: 'output_addmessage',
+        saveSaved: 'output_updateOutput',
+        reset: 'set_Output_ResetDratf',
+        failNew: '保存失败!',
+        failSaved: '保存失败',
+      },
+      {
+        party: CUSTOMERS,
+        orderLines: 'output_searchlist',
+        orderSearchAll: false,
+        remarkKind: 'sales',
+        orderIdField: 'sell_list_id',
+        orderSerialField: 'sell_serial',
+        takenField: 'output_number',
+        over: STOCK_OUT_OVER,
+      },
+    );
     this.routeWarehouse = params[1] ?? '';
-    this.warehousePicker = new ChoicePicker(p, '请选择仓库', 'wh_id', 'wh_name');
-    this.customerPicker = new ChoicePicker(p, '请选择客户', 'c_id', 'name');
-    this.goodsPicker = new GoodsPicker(p);
-    this.orderPicker = new OrderLinePicker(p, 'output_searchlist', false);
     this.batchDialog = new BatchSplitDialog<LineRef>(p);
+  }
+
+  get customerPicker(): ChoicePicker {
+    return this.partyPicker;
+  }
+
+  get customer(): ChoiceItem {
+    return this.partyPicker.chosen;
   }
 
   start(): void {
     this.warehousePicker.load('Examine_Whinfo');
-    this.customerPicker.load('Customer_list');
+    this.partyPicker.load('Customer_list');
     this.goodsPicker.loadGoods();
     if (this.isSaved) {
-      void this.load();
+      void this.loadSaved();
       return;
     }
     this.orderPicker.load('0');
     this.goodsPicker.loadCatalog();
-    void this.p.call('output_list_no', '').then((o) => {
-      if (isAnswer(o)) this.applyNumbering(o.env);
-    });
-  }
-
-  private async load(): Promise<void> {
-    const env = await loadDocument(this.p, 'search_getOutputModel', this.docId);
-    if (env) this.success(env);
+    this.requestNumbering();
   }
 
   /** Applies the load answer of a saved document. */
-  success(env: Envelope): void {
+  protected applyLoad(env: Envelope): void {
     const rec = this.applyLoadCommon(env, 'OutputGoodsDetail');
     this.modeTicked = 0;
-    this.warehouse = { id: idOf(rec.wh_id), name: this.routeWarehouse };
-    this.customer = { id: idOf(rec.company_id), name: text(rec.company_name) };
+    this.warehousePicker.choose({ id: idOf(rec.wh_id), name: this.routeWarehouse });
+    this.partyPicker.choose({ id: idOf(rec.company_id), name: text(rec.company_name) });
     this.serial = text(rec.output_serial);
     this.sourceOrders = splitOrders(rec.sell_list_serial);
     // only a false flag hides the prices; a missing one gives no reason to
     this.priceVisible = !isFalse(env.exauditusers);
-    this.mode = num(rec.output_type_id) === 1 ? 1 : 2;
+    this.mode = numberOr(rec.output_type_id) === 1 ? 1 : 2;
     this.modeTicked = this.mode;
-    void this.applyButtonRule('4');
   }
 
-  get showOrderRows(): boolean {
-    return this.modeTicked === 1;
+  protected orderLine(row: OrderRow): Line {
+    return orderLineOf(row.rec, this.warehouse.id);
   }
 
-  get showGoodsRow(): boolean {
-    return this.modeTicked === 2;
-  }
-
-  setMode(m: SourceMode): void {
-    if (m !== this.mode) {
-      this.lines = [];
-      this.doSum();
-    }
-    this.mode = m;
-    this.modeTicked = m;
-  }
-
-  openCustomers(): void {
-    this.customerPicker.open();
-  }
-
-  pickCustomer(item: ChoiceItem): void {
-    this.customer = { id: item.id, name: item.name };
-    this.customerPicker.close();
-    this.orderPicker.load(text(item.id));
-  }
-
-  openWarehouses(): void {
-    this.warehousePicker.open();
-  }
-
-  pickWarehouse(item: ChoiceItem): void {
-    this.warehouse = { id: item.id, name: item.name };
-    this.warehousePicker.close();
-  }
-
-  // ---- order-line picker ----
-
-  openOrderLines(): void {
-    this.orderPicker.open();
-  }
-
-  orderTicked(row: OrderRow): boolean {
-    return this.lines.some((l) => text(l.list_goods_id) === row.list_goods_id);
-  }
-
-  tapOrderRow(row: OrderRow): void {
-    if (this.party === null) {
-      this.party = { id: row.c_id, name: row.company_name };
-      this.customer = { id: row.c_id, name: row.company_name };
-    } else if (row.c_id !== this.party.id) {
-      void this.p.notice(SAME_PARTY_NOTICE);
-      return;
-    }
-    const at = this.lines.findIndex((l) => text(l.list_goods_id) === row.list_goods_id);
-    if (at >= 0) {
-      this.lines.splice(at, 1);
-    } else {
-      this.lines.push(orderLineOf(row.rec, this.warehouse.id));
-      this.ordered[row.list_goods_id] = num(row.rec.number);
-    }
-    this.doSum();
-  }
-
-  confirmOrderLines(): void {
-    for (const l of this.lines) {
-      const serial = text(l.sell_serial);
-      if (serial !== '' && !this.sourceOrders.includes(serial)) this.sourceOrders.push(serial);
-    }
-    if (this.lines.length > 0) {
-      const para = remarkPara(
-        this.lines.map((l) => text(l.sell_list_id)),
-        'sales',
-      );
-      void this.p.call('list_remark', para).then((o) => {
-        if (!isAnswer(o)) return;
-        const ex = o.env.excode;
-        if (typeof ex === 'string' || typeof ex === 'number') this.notes = text(ex);
-      });
-    }
-    this.orderPicker.close();
-  }
-
-  cancelOrderLines(): void {
-    this.orderPicker.close();
-  }
-
-  openSourceList(): void {
-    this.showSourceList = true;
-  }
-
-  closeSourceList(): void {
-    this.showSourceList = false;
-  }
-
-  // ---- goods picker ----
-
-  openGoods(): void {
-    this.goodsPicker.open();
-  }
-
-  lineGoodsIds(): Set<string> {
-    return new Set(this.lines.map((l) => text(l.g_id)));
-  }
-
-  tapGoodsRow(row: GoodsRow): void {
-    const at = this.lines.findIndex((l) => text(l.g_id) === row.g_id);
-    if (at >= 0) this.lines.splice(at, 1);
-    else this.lines.push(directLineOf(row.rec, this.warehouse.id));
-    this.doSum();
-  }
-
-  toggleAllGoods(): void {
-    const g = this.goodsPicker;
-    if (g.allChecked) {
-      g.allChecked = false;
-      this.lines = [];
-    } else {
-      g.allChecked = true;
-      const have = this.lineGoodsIds();
-      for (const row of g.goods) {
-        if (have.has(row.g_id)) continue;
-        have.add(row.g_id);
-        this.lines.push(directLineOf(row.rec, this.warehouse.id));
-      }
-    }
-    this.doSum();
-  }
-
-  closeGoods(): void {
-    this.goodsPicker.close();
+  protected directLine(row: GoodsRow): Line {
+    return directLineOf(row.rec, this.warehouse.id);
   }
 
   // ---- line cards ----
-
-  /** A batch line's quantity box takes no typed input: a tap opens the batch split dialog. */
-  isBatchLine(index: number): boolean {
-    return this.lines[index]?.is_on_batch === true;
-  }
 
   /** "订单数量：": as the picker listed it, or a loaded line's `sell_number` (0 when empty). */
   orderedQty(index: number): string {
@@ -355,20 +236,20 @@ export class StockOutEditor extends DocEditor {
 
   // ---- save ----
 
-  /** "保存草稿" (8) and "提交信息" (5). */
-  async InputSubmit(saveMode: 8 | 5): Promise<void> {
-    if (!this.ValidData()) return;
+  /** "保存草稿" (8) and "提交信息" (5): a saved document is checked too, but has no over-quantity step. */
+  async save(saveMode: 8 | 5): Promise<void> {
+    if (!this.editable) return;
+    if (!this.validate()) return;
     if (this.isSaved) {
-      await this.doUpdateData(saveMode);
+      await this.saveSaved(this.savedRecord(saveMode));
       return;
     }
-    const over = anyOver(this.lines, this.ordered, 'output_number');
-    if (!(await overQuantityStep(this.p, over, this.strict, STOCK_OUT_OVER))) return;
-    await this.doSubmit(saveMode);
+    if (!(await this.overQuantityAllows())) return;
+    await this.saveNew(this.newRecord(saveMode));
   }
 
   /** The checks before a save; shows the first failing one (or one notice per bad line). */
-  ValidData(): boolean {
+  validate(): boolean {
     const first = commonChecks(
       {
         serial: this.serial,
@@ -427,17 +308,5 @@ export class StockOutEditor extends DocEditor {
     r.sell_serial = joinOrders(this.sourceOrders);
     if (this.needsReviewer) r.auditor_user_id = this.reviewer.id;
     return r;
-  }
-
-  async doSubmit(saveMode: 8 | 5): Promise<void> {
-    await saveDocument(this.p, { type: 'output_addmessage', record: this.newRecord(saveMode), failText: '保存失败!' });
-  }
-
-  async doUpdateData(saveMode: 8 | 5): Promise<void> {
-    await saveDocument(this.p, { type: 'output_updateOutput', record: this.savedRecord(saveMode), failText: '保存失败' });
-  }
-
-  async doReset(): Promise<void> {
-    await this.resetSaved('set_Output_ResetDratf');
   }
 }

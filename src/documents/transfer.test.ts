@@ -53,16 +53,16 @@ async function started(script: (p: FakePlatform) => void = () => {}) {
   return r;
 }
 
-const rowOf = (c: TransferEditor, gId: string) => c.goodsPicker.goods.find((r) => r.g_id === gId)!;
+const rowOf = (c: TransferEditor, gId: string) => c.goodsPicker.rows.find((r) => r.g_id === gId)!;
 
 function pickOut(c: TransferEditor, id: number, name: string): void {
-  c.openOutWarehouses();
-  c.pickWarehouse({ id, name });
+  c.outWarehousePicker.open();
+  c.outWarehousePicker.pick({ id, name });
 }
 
 function pickIn(c: TransferEditor, id: number, name: string): void {
-  c.openInWarehouses();
-  c.pickWarehouse({ id, name });
+  c.inWarehousePicker.open();
+  c.inWarehousePicker.pick({ id, name });
 }
 
 describe('transfer editor: start and load', () => {
@@ -222,7 +222,7 @@ describe('transfer editor: batch split', () => {
     const { p, c } = await started((p) => p.fail('get_out_batch_no'));
     pickOut(c, 1, '杭州总仓');
     c.tapGoodsRow(rowOf(c, '202'));
-    c.outWh = { id: '', name: '' };
+    c.outWarehousePicker.choose({ id: '', name: '' });
     await c.doModifyAll(0);
     expect(p.notices).toEqual(['请选择仓库！']);
     pickOut(c, 1, '杭州总仓');
@@ -237,10 +237,10 @@ describe('transfer editor: saving', () => {
     pickOut(c, 1, '杭州总仓');
     c.tapGoodsRow(rowOf(c, '201'));
     pickIn(c, 3, '门店仓');
-    c.pickReviewer({ id: 21, name: '李四' });
+    c.reviewerPicker.pick({ id: 21, name: '李四' });
     c.notes = '补货';
     p.holdNotices = true;
-    const saving = c.doSubmit(2);
+    const saving = c.save(2);
     await flush();
     expect(p.busyLog).toEqual(['show:正在调拨中,请稍候.....', 'hide']);
     const [sent] = p.callsOf('allocate_allocateadd');
@@ -297,10 +297,10 @@ describe('transfer editor: saving', () => {
     ['an empty number', { serial: '' }, '请填写单号！'],
   ])('%s stops the save with %s', async (_what, change, notice) => {
     const { p, c } = await started();
-    c.reviewer = { id: 21, name: '李四' };
-    if ('reviewer' in change) c.reviewer = { id: change.reviewer as string | number, name: '' };
+    c.reviewerPicker.choose({ id: 21, name: '李四' });
+    if ('reviewer' in change) c.reviewerPicker.choose({ id: change.reviewer as string | number, name: '' });
     if ('serial' in change) c.serial = '';
-    await c.doSubmit(8);
+    await c.save(8);
     expect(p.notices).toEqual([notice]);
     expect(p.callsOf('allocate_allocateadd')).toHaveLength(0);
   });
@@ -310,8 +310,8 @@ describe('transfer editor: saving', () => {
     [{ excode: null }, '调拨失败!'],
   ])('a new transfer answered %j shows %s and stays', async (env, notice) => {
     const { p, c } = await started((p) => p.answer('allocate_allocateadd', env));
-    c.pickReviewer({ id: 21, name: '李四' });
-    await c.doSubmit(2);
+    c.reviewerPicker.pick({ id: 21, name: '李四' });
+    await c.save(2);
     expect(p.notices).toEqual([notice]);
     expect(p.navLog).toEqual([]);
   });
@@ -336,7 +336,7 @@ describe('transfer editor: saving', () => {
     c.serial = 'DB006-改';
     c.notes = '新备注';
     c.setQuantity(0, '9');
-    await c.doSubmit(2);
+    await c.save(2);
     expect(p.busyLog.slice(-2)).toEqual(['show:正在调拨中,请稍候.....', 'hide']);
     expect(p.callsOf('allcate_allcateupdate').map((x) => [x.endpoint, x.para])).toEqual([
       [
@@ -382,15 +382,21 @@ describe('transfer editor: saving', () => {
     c.start();
     await flush();
     c.serial = '';
-    await c.doSubmit(8);
+    await c.save(8);
     expect(p.callsOf('allcate_allcateupdate')).toHaveLength(1);
     expect(p.notices).toEqual(['调拨失败!']);
   });
 
   it('reset sends set_Allocate_ResetDratf with the id; a refusal shows excores', async () => {
-    const { p, c } = newEditor((p) => p.answer('set_Allocate_ResetDratf', { excode: null, excores: '库存已变动的单据不能重置为草稿！' }), ['6', '', '']);
+    const { p, c } = newEditor((p) => {
+      p.answer('allcate_allocatemodel', { excode: { allocate_list_id: 6, output_goods: [], input_goods: [] } });
+      p.answer('set_Allocate_ResetDratf', { excode: null, excores: '库存已变动的单据不能重置为草稿！' });
+    }, ['6', '', '']);
+    c.start();
+    await flush();
+    p.busyLog = [];
     await c.doReset();
-    expect(p.calls.map((x) => [x.endpoint, x.type, x.para])).toEqual([['/Home/GetContact', 'set_Allocate_ResetDratf', '{"mid":"6"}']]);
+    expect(p.callsOf('set_Allocate_ResetDratf').map((x) => [x.endpoint, x.type, x.para])).toEqual([['/Home/GetContact', 'set_Allocate_ResetDratf', '{"mid":"6"}']]);
     expect([p.notices, p.busyLog, p.navLog]).toEqual([['库存已变动的单据不能重置为草稿！'], [], []]);
   });
 });

@@ -1,16 +1,17 @@
 // The transfer editor: goods leaving one warehouse for another. Every goods is kept twice,
 // as an out line and an in line; batch goods are split over the out-warehouse's batches.
 
-import { text, type Rec } from '../shell/answers';
+import { asRecords, idOf, readFlag, text, type Rec } from '../shell/answers';
 import { datenow } from '../shell/dates';
 import { batchPara } from '../shell/para';
 import type { Envelope, Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { BatchSplitDialog, readBatches } from './batchSplit';
-import { DocEditor, loadDocument, saveDocument, type Line } from './editor';
-import { ChoicePicker, flag, GoodsPicker, idOf, type ChoiceItem, type GoodsRow } from './pickers';
+import { DocEditor } from './editor';
+import { keyed, lineFrom, type Line } from './lines';
+import { ChoicePicker, WAREHOUSES, type ChoiceItem, type GoodsRow } from './pickers';
 import { NO_WAREHOUSE_NOTICE } from './stockout';
-import { wholePart } from './totals';
+import { wholePart } from '../shell/numbers';
 
 export const TRANSFER_BUSY = '正在调拨中,请稍候.....';
 export const NO_SERIAL_NOTICE = '请填写单号！';
@@ -26,9 +27,24 @@ function goodsIdOf(v: unknown): Id {
 }
 
 /** The out line or the in line of a goods ticked in the goods picker. */
+const TRANSFER_LINE_FIELDS = [
+  'g_name',
+  'g_id',
+  'comment',
+  'number',
+  'unit',
+  'g_serial',
+  'unit_code',
+  'unit_code_number',
+  'unit_code_rate',
+  'wh_id',
+  'is_can_alter',
+  'is_on_batch',
+] as const;
+
 export function transferLineOf(r: Rec, stock: string, warehouseId: Id): Line {
-  const batch = flag(r.is_on_batch);
-  return {
+  const batch = readFlag(r.is_on_batch);
+  return lineFrom(TRANSFER_LINE_FIELDS, {
     g_name: text(r.g_name),
     g_id: goodsIdOf(r.g_id),
     comment: '',
@@ -39,9 +55,9 @@ export function transferLineOf(r: Rec, stock: string, warehouseId: Id): Line {
     unit_code_number: 0,
     unit_code_rate: 0,
     wh_id: warehouseId,
-    is_can_alter: flag(r.is_can_alter),
+    is_can_alter: readFlag(r.is_can_alter),
     is_on_batch: batch,
-  };
+  });
 }
 
 /** The chosen-goods label: every name followed by "|"; over 15 characters cut and "..." added, else the last "|" dropped. */
@@ -52,79 +68,79 @@ export function chosenLabel(names: readonly string[]): string {
 
 export class TransferEditor extends DocEditor {
   date: string;
-  outWh: { id: Id; name: string } = { id: '', name: '' };
-  inWh: { id: Id; name: string } = { id: '', name: '' };
-  /** Which warehouse the shared warehouse picker is choosing. */
-  choosing: 'out' | 'in' = 'out';
   outLines: Line[] = [];
   inLines: Line[] = [];
   /** The goods ticked on this screen, in ticking order. */
   chosen: { g_id: string; name: string }[] = [];
   label = '';
-  warehousePicker: ChoicePicker;
-  goodsPicker: GoodsPicker;
+  outWarehousePicker: ChoicePicker;
+  inWarehousePicker: ChoicePicker;
   batchDialog: BatchSplitDialog<string>;
   private readonly routeOut: string;
   private readonly routeIn: string;
 
   constructor(p: Platform, params: string[] = []) {
-    super(p, params[0] ?? '');
+    super(
+      p,
+      params[0] ?? '',
+      {
+        kind: '6',
+        numbering: 'allcate_list_no',
+        load: 'allcate_allocatemodel',
+        saveNew: 'allocate_allocateadd',
+        saveSaved: 'allcate_allcateupdate',
+        reset: 'set_Allocate_ResetDratf',
+        savingText: TRANSFER_BUSY,
+        failNew: '调拨失败!',
+        failSaved: '调拨失败!',
+        doneSavedText: '调拨成功！',
+      },
+      { goodsMatchAll: true },
+    );
     this.routeOut = params[1] ?? '';
     this.routeIn = params[2] ?? '';
     this.date = datenow(() => p.today());
-    this.warehousePicker = new ChoicePicker(p, '请选择仓库', 'wh_id', 'wh_name');
-    this.goodsPicker = new GoodsPicker(p, true);
+    this.outWarehousePicker = new ChoicePicker(p, WAREHOUSES);
+    this.inWarehousePicker = new ChoicePicker(p, WAREHOUSES);
     this.batchDialog = new BatchSplitDialog<string>(p);
   }
 
+  get outWh(): ChoiceItem {
+    return this.outWarehousePicker.chosen;
+  }
+
+  get inWh(): ChoiceItem {
+    return this.inWarehousePicker.chosen;
+  }
+
   start(): void {
-    this.warehousePicker.load('Examine_Whinfo');
+    // one list serves both pickers
+    void this.p.call('Examine_Whinfo', '').then((o) => {
+      if (!isAnswer(o)) return;
+      this.outWarehousePicker.fill(o.env.excode);
+      this.inWarehousePicker.fill(o.env.excode);
+    });
     this.goodsPicker.loadGoods();
     if (this.isSaved) {
-      void this.load();
+      void this.loadSaved();
       return;
     }
-    void this.p.call('allcate_list_no', '').then((o) => {
-      if (isAnswer(o)) this.applyNumbering(o.env);
-    });
+    this.requestNumbering();
     this.goodsPicker.loadCatalog();
   }
 
-  private async load(): Promise<void> {
-    const env = await loadDocument(this.p, 'allcate_allocatemodel', this.docId);
-    if (env) this.success(env);
-  }
-
   /** Applies the load answer of a saved transfer. */
-  success(env: Envelope): void {
+  protected applyLoad(env: Envelope): void {
     const rec = this.applyLoadCommon(env, 'output_goods');
     this.outLines = this.lines;
-    this.inLines = (Array.isArray(rec.input_goods) ? (rec.input_goods as unknown[]) : [])
-      .filter((l): l is Rec => l !== null && typeof l === 'object' && !Array.isArray(l))
-      .map((l) => ({ ...l }));
-    this.outWh = { id: idOf(rec.out_wh_id), name: this.routeOut };
-    this.inWh = { id: idOf(rec.in_wh_id), name: this.routeIn };
+    this.inLines = asRecords(rec.input_goods).map((l) => keyed({ ...l }));
+    this.outWarehousePicker.choose({ id: idOf(rec.out_wh_id), name: this.routeOut });
+    this.inWarehousePicker.choose({ id: idOf(rec.in_wh_id), name: this.routeIn });
     this.serial = text(rec.allocate_serial);
-    void this.applyButtonRule('6');
   }
 
-  // ---- warehouses ----
-
-  openOutWarehouses(): void {
-    this.choosing = 'out';
-    this.warehousePicker.open();
-  }
-
-  openInWarehouses(): void {
-    this.choosing = 'in';
-    this.warehousePicker.open();
-  }
-
-  pickWarehouse(item: ChoiceItem): void {
-    const wh = { id: item.id, name: item.name };
-    if (this.choosing === 'out') this.outWh = wh;
-    else this.inWh = wh;
-    this.warehousePicker.close();
+  protected directLine(row: GoodsRow): Line {
+    return transferLineOf(row.rec, row.stock, this.outWh.id);
   }
 
   // ---- goods ----
@@ -137,11 +153,12 @@ export class TransferEditor extends DocEditor {
     this.goodsPicker.open();
   }
 
-  lineGoodsIds(): Set<string> {
+  override lineGoodsIds(): Set<string> {
     return new Set(this.outLines.map((l) => text(l.g_id)));
   }
 
-  tapGoodsRow(row: GoodsRow): void {
+  /** A goods ticked or unticked: its out line and its in line together, and the label. */
+  override tapGoodsRow(row: GoodsRow): void {
     const toggle = (lines: Line[], wh: Id) => {
       const at = lines.findIndex((l) => text(l.g_id) === row.g_id);
       if (at >= 0) lines.splice(at, 1);
@@ -167,10 +184,6 @@ export class TransferEditor extends DocEditor {
   }
 
   // ---- quantities ----
-
-  isBatchLine(index: number): boolean {
-    return this.outLines[index]?.is_on_batch === true;
-  }
 
   private inLineOf(gId: unknown): Line | undefined {
     return this.inLines.find((l) => text(l.g_id) === text(gId));
@@ -224,10 +237,11 @@ export class TransferEditor extends DocEditor {
 
   // ---- save ----
 
-  /** "保存草稿" (8) and "提交" (2). */
-  async doSubmit(saveMode: 8 | 2): Promise<void> {
+  /** "保存草稿" (8) and "提交" (2): a saved transfer goes as it is; a new one needs its reviewer and number. */
+  async save(saveMode: 8 | 2): Promise<void> {
+    if (!this.editable) return;
     if (this.isSaved) {
-      await this.doUpdateData(saveMode);
+      await this.saveSaved(this.savedRecord(saveMode));
       return;
     }
     const rid = text(this.reviewer.id);
@@ -239,12 +253,7 @@ export class TransferEditor extends DocEditor {
       void this.p.notice(NO_SERIAL_NOTICE);
       return;
     }
-    await saveDocument(this.p, {
-      type: 'allocate_allocateadd',
-      record: this.newRecord(saveMode),
-      busyText: TRANSFER_BUSY,
-      failText: '调拨失败!',
-    });
+    await this.saveNew(this.newRecord(saveMode));
   }
 
   newRecord(saveMode: 8 | 2): Record<string, unknown> {
@@ -276,19 +285,5 @@ export class TransferEditor extends DocEditor {
     r.allocate_serial = this.serial;
     r.notes = this.notes;
     return r;
-  }
-
-  async doUpdateData(saveMode: 8 | 2): Promise<void> {
-    await saveDocument(this.p, {
-      type: 'allcate_allcateupdate',
-      record: this.savedRecord(saveMode),
-      busyText: TRANSFER_BUSY,
-      failText: '调拨失败!',
-      doneText: '调拨成功！',
-    });
-  }
-
-  async doReset(): Promise<void> {
-    await this.resetSaved('set_Allocate_ResetDratf');
   }
 }
