@@ -70,6 +70,10 @@ test('a stocktake is started, counted, saved for now, continued from the list an
   await shown(page).locator('.st').evaluate((e) => (e.scrollTop = e.scrollHeight));
   await shown(page).locator('.st').evaluate((e) => (e.scrollTop = 0));
   await expect(card(page, higher.g_serial).getByRole('textbox')).toHaveValue(String(counts.get(higher.g_id)));
+  // the keypad's "next" goes on to the next card's field
+  await shown(page).locator('.cc input').first().tap();
+  await page.keyboard.press('Enter');
+  await expect(shown(page).locator('.cc input').nth(1)).toBeFocused();
 
   await shown(page).getByRole('button', { name: '临时保存' }).tap();
   await closeNotice(page, '盘点成功！');
