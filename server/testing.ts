@@ -170,3 +170,40 @@ export function pickedLine(db: Db, name: string, number: string, extra: Record<s
     is_can_alter: true, out_exit_number: 0, current_wh_number: 0, ...extra,
   };
 }
+
+/** A seeded service with the three demo users signed in, and a switch that fails one named checkpoint. */
+export interface DemoService {
+  s: Server & { dispose(): Promise<void> };
+  wang: string;
+  li: string;
+  zhao: string;
+  /** The checkpoint ("type:name") that throws while set; null fails none. */
+  fault: { at: string | null };
+  call(ep: EndpointPath, type: string, para: string, session: string | null): Promise<Answer>;
+  one<T>(text: string, ...args: unknown[]): T;
+  userId(mobile: string): number;
+  goodsId(name: string): number;
+  stockOf(gId: number, wh: number, batch?: string): number;
+}
+
+export async function demoService(): Promise<DemoService> {
+  const fault: { at: string | null } = { at: null };
+  const s = serviceInTempDir({
+    faults: (point) => {
+      if (point === fault.at) throw new Error(`injected fault at ${point}`);
+    },
+  });
+  const [wang, li, zhao] = [await signInAs(s, DEMO.wang), await signInAs(s, DEMO.li), await signInAs(s, DEMO.zhao)];
+  return {
+    s,
+    wang,
+    li,
+    zhao,
+    fault,
+    call: (ep, type, para, session) => callService(s, ep, type, para, session),
+    one: <T>(text: string, ...args: unknown[]) => rowOf<T>(s.db, text, ...args),
+    userId: (mobile) => userIdOf(s.db, mobile),
+    goodsId: (name) => goodsIdOf(s.db, name),
+    stockOf: (gId, wh, batch = '') => stockOf(s.db, gId, wh, batch),
+  };
+}

@@ -1,15 +1,14 @@
 // The transfer kind: an out-warehouse, an in-warehouse, and every goods twice, as an out line
 // and an in line of the same quantity; a batch goods' split names the out-warehouse's batches.
 // Its posting moves each batch between the warehouses, keeping batch number and expiry.
-import { KIND, STATUS, sql, type Db } from '../db';
+import { KIND, STATUS, type Db } from '../db';
 import { Refusal } from '../envelope';
 import type { ParaRecord } from '../para';
 import { postDocument } from '../stock';
-import { idOf, lineRecords, textOf } from './fields';
+import { lineRecords, textOf } from './fields';
 import type { DocKind, Draft, DraftLine, SaveScope } from './kind';
 import { docOfKind, setStatus } from './state';
-import { goodsOfLine, quantityOf } from './lines';
-import { splitOf } from './stockout';
+import { goodsOfLine, quantityOf, splitOf, warehouseOf } from './lines';
 
 export const TRANSFER_TEXT = {
   noOut: '请选择调出仓！',
@@ -22,12 +21,6 @@ export const TRANSFER_TEXT = {
 } as const;
 
 const EPS = 1e-9;
-
-function warehouse(db: Db, v: ParaRecord[string], refusal: string): number {
-  const id = idOf(v);
-  if (id === undefined || id === null || sql(db, 'SELECT 1 FROM warehouses WHERE wh_id = ?').get(id) === undefined) throw new Refusal(refusal);
-  return id;
-}
 
 /** The in lines must bring, goods by goods, what the out lines take: stock moves by the out lines. */
 function checkMatching(db: Db, outs: readonly DraftLine[], ins: readonly ParaRecord[], submit: boolean): void {
@@ -50,8 +43,8 @@ function checkMatching(db: Db, outs: readonly DraftLine[], ins: readonly ParaRec
 
 function read(db: Db, rec: ParaRecord, scope: SaveScope): Draft {
   const T = TRANSFER_TEXT;
-  const outWh = warehouse(db, rec.out_wh_id, T.noOut);
-  const inWh = warehouse(db, rec.in_wh_id, T.noIn);
+  const outWh = warehouseOf(db, rec.out_wh_id, T.noOut);
+  const inWh = warehouseOf(db, rec.in_wh_id, T.noIn);
   if (outWh === inWh) throw new Refusal(T.same);
 
   const outRecs = lineRecords(rec, 'output_goods');

@@ -51,10 +51,13 @@ export function openOrderLineRows(db: Db, kind: number, companyId: number): Orde
     .all(kind, STATUS.open, companyId, companyId) as OrderLineRow[];
 }
 
-/** The open purchase-order lines of one supplier (0: all) for the stock-in editor. */
-export function openOrderLines(db: Db, supplierId: number): Record<string, unknown>[] {
-  const rows = openOrderLineRows(db, KIND.purchase, supplierId);
-  return rows.map((r) => ({
+/**
+ * What the order-line pickers show of an open order line, for either editor: party, goods,
+ * price, ordered quantity and the line's id, as texts; `out_exit_number` what documents of
+ * `kind` waiting for review hold of it, so that an editor proposes only what is really left.
+ */
+export function openLineFields(db: Db, r: OrderLineRow, kind: number): Record<string, unknown> {
+  return {
     c_id: String(r.company_id),
     company_name: r.company_name,
     g_id: String(r.g_id),
@@ -67,14 +70,20 @@ export function openOrderLines(db: Db, supplierId: number): Record<string, unkno
     number: figure(r.number),
     list_goods_id: String(r.line_id),
     is_on_batch: r.is_on_batch === 1,
+    is_can_alter: true,
+    out_exit_number: heldByPending(db, r.line_id, 0, kind),
+  };
+}
+
+/** The open purchase-order lines of one supplier (0: all) for the stock-in editor. */
+export function openOrderLines(db: Db, supplierId: number): Record<string, unknown>[] {
+  return openOrderLineRows(db, KIND.purchase, supplierId).map((r) => ({
+    ...openLineFields(db, r, KIND.stockIn),
     batch_no: '',
     expire_time: '',
     buy_list_id: String(r.doc_id),
     input_number: figure(r.done_number),
     buy_serial: r.serial,
-    is_can_alter: true,
-    // spoken for by stock-ins waiting for review, so the editor proposes only what is left
-    out_exit_number: heldByPending(db, r.line_id),
   }));
 }
 
@@ -116,7 +125,7 @@ export function stockInModel(ctx: Ctx, docId: number | null): { record: Record<s
       input_number: done,
       buy_serial: l.source_doc_id === null ? '' : ((serialOf.get(l.source_doc_id) as { serial: string } | undefined)?.serial ?? ''),
       is_can_alter: true,
-      out_exit_number: l.source_line_id === null || ret ? 0 : heldByPending(ctx.db, l.source_line_id, d.doc_id),
+      out_exit_number: l.source_line_id === null || ret ? 0 : heldByPending(ctx.db, l.source_line_id, d.doc_id, KIND.stockIn),
       current_wh_number: done,
       buy_number: ordered,
     };

@@ -2,11 +2,11 @@
 // shared document save with the stock-out kind, documents/stockout.ts).
 import type { HandlerTable } from '../context';
 import { KIND, type Db } from '../db';
-import { STOCK_OUT, heldByPending, numbering, resetDocument, saveDocument } from '../documents';
+import { STOCK_OUT, numbering, resetDocument, saveDocument } from '../documents';
 import { answer } from '../envelope';
 import { paraInt } from '../para';
 import { figure } from './pickers';
-import { openOrderLineRows } from './stockin';
+import { openLineFields, openOrderLineRows } from './stockin';
 
 /**
  * The open sales-order lines of one customer (0: all) for the stock-out editor. A line
@@ -16,24 +16,11 @@ import { openOrderLineRows } from './stockin';
  */
 export function openSalesLines(db: Db, customerId: number): Record<string, unknown>[] {
   return openOrderLineRows(db, KIND.sales, customerId).map((r) => ({
-    c_id: String(r.company_id),
-    company_name: r.company_name,
-    g_id: String(r.g_id),
-    g_serial: r.g_serial,
-    g_name: r.g_name,
-    spec_value: r.spec_value,
-    unit: r.unit,
-    price: figure(r.price),
-    tax_rate: figure(r.tax_rate),
-    number: figure(r.number),
-    list_goods_id: String(r.line_id),
+    ...openLineFields(db, r, KIND.stockOut),
     sell_list_id: String(r.doc_id),
     sell_serial: r.serial,
     buy_list_id: '0',
     output_number: figure(r.done_number),
-    out_exit_number: heldByPending(db, r.line_id, 0, KIND.stockOut),
-    is_can_alter: true,
-    is_on_batch: r.is_on_batch === 1,
   }));
 }
 

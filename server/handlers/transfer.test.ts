@@ -1,43 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Server } from '../app';
 import { STATUS } from '../db';
 import { dashDate } from '../documents';
-import { DEMO, callService, dumpTables, serviceInTempDir, signInAs, type Answer, type EndpointPath } from '../testing';
+import { DEMO, demoService, dumpTables, type DemoService } from '../testing';
 
 type Rec = Record<string, unknown>;
 
-const { wang: WANG, li: LI, zhao: ZHAO } = DEMO;
+const { zhao: ZHAO } = DEMO;
 
-let s: Server & { dispose(): Promise<void> };
+let t: DemoService;
+let s: DemoService['s'];
 let li: string;
 let wang: string;
 let zhao: string;
-/** Set by a test to fail a named checkpoint ("type:name"). */
-let failAt: string | null = null;
-
-const call = (ep: EndpointPath, type: string, para: string, session: string | null): Promise<Answer> => callService(s, ep, type, para, session);
+let call: DemoService['call'];
+let one: DemoService['one'];
+let userId: DemoService['userId'];
+let goodsId: DemoService['goodsId'];
+let stockOf: DemoService['stockOf'];
 const dump = dumpTables;
+const failAt = (point: string | null) => (t.fault.at = point);
 
 async function boot(): Promise<void> {
-  failAt = null;
-  s = serviceInTempDir({
-    faults: (point) => {
-      if (point === failAt) throw new Error(`injected fault at ${point}`);
-    },
-  });
-  [li, wang, zhao] = [await signInAs(s, LI), await signInAs(s, WANG), await signInAs(s, ZHAO)];
+  t = await demoService();
+  ({ s, li, wang, zhao, call, one, userId, goodsId, stockOf } = t);
 }
 
-const one = <T>(q: string, ...args: unknown[]): T => {
-  const r = s.db.prepare(q).get(...args) as T | undefined;
-  if (r === undefined) throw new Error(`nothing for ${q}`);
-  return r;
-};
-const userId = (mobile: string) => one<{ user_id: number }>('SELECT user_id FROM users WHERE mobile = ?', mobile).user_id;
-const goodsId = (name: string) => one<{ g_id: number }>('SELECT g_id FROM goods WHERE g_name = ? ORDER BY g_id', name).g_id;
-const stockOf = (g: number, wh: number, batch = '') =>
-  (s.db.prepare('SELECT number FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(g, wh, batch) as { number: number } | undefined)
-    ?.number ?? 0;
 const docRow = (id: number) =>
   one<{ status_id: number; serial: string; stock_posted: number; source_serials: string; notes: string }>(
     'SELECT status_id, serial, stock_posted, source_serials, notes FROM documents WHERE doc_id = ?',
@@ -215,10 +202,10 @@ describe('a fault after the writes began', () => {
     const offered = await batchesOf(1, goodsId('绿茶饮料'));
     const rec = newDoc({ auditor: how === 'moved at save' ? null : undefined, pairs: [pair('绿茶饮料', '21', 1, 3, split(offered, ['20', '1'])), pair('A4复印纸', '3', 1, 3)] });
     const before = dump(s.db);
-    failAt = point;
+    failAt(point);
     expect(await add(rec)).toMatchObject({ excode: null, exstr: '服务暂时无法处理该请求，请稍后再试' });
     expect(dump(s.db)).toEqual(before);
-    failAt = null;
+    failAt(null);
     expect((await add(rec)).exstr).toBe('');
   });
 });
