@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KIND } from '../db';
-import { DEMO, callService, dumpTables, serviceInTempDir, signInAs, type Answer } from '../testing';
+import { DEMO, callService, dumpTables, serviceInTempDir, signInAs, stockOf as stockIn, type Answer } from '../testing';
 
-const { wang: WANG, li: LI, zhao: ZHAO } = DEMO;
 
 type Row = Record<string, unknown>;
 
@@ -19,7 +18,7 @@ beforeEach(async () => {
       if (point === failAt) throw new Error(`injected fault at ${point}`);
     },
   });
-  [wang, li, zhao] = [await signInAs(s, WANG), await signInAs(s, LI), await signInAs(s, ZHAO)];
+  [wang, li, zhao] = [await signInAs(s, DEMO.wang), await signInAs(s, DEMO.li), await signInAs(s, DEMO.zhao)];
 });
 afterEach(() => s.dispose());
 
@@ -49,10 +48,7 @@ const record = (o: { type?: number; wh: number | string; mode: 2 | 3; id: number
   );
 const save = (rec: string, who = wang): Promise<Answer> => callService(s, 'PostContact', 'stock_updatestock', rec, who);
 
-const stockOf = (g: number, wh: number, batch = '') =>
-  (s.db.prepare('SELECT number FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(g, wh, batch) as
-    | { number: number }
-    | undefined)?.number ?? 0;
+const stockOf = (g: number, wh: number, batch = '') => stockIn(s.db, g, wh, batch);
 const statusOf = (id: number) => (s.db.prepare('SELECT status_id FROM documents WHERE doc_id = ?').get(id) as { status_id: number } | undefined)?.status_id;
 const movesOf = (id: number) =>
   s.db.prepare('SELECT g_id, wh_id, batch_no, quantity FROM stock_moves WHERE doc_id = ? ORDER BY g_id, batch_no').all(id);

@@ -297,7 +297,7 @@ describe('the stocktake list', () => {
       ['2016-03-02杭州总仓', '完成'],
       ['2016-03-01杭州总仓', '完成'],
     ]);
-    expect([l.noMore, l.canAdd]).toEqual([true, true]);
+    expect([l.pager.ended, l.canAdd]).toEqual([true, true]);
   });
 
   it.each([

@@ -67,26 +67,6 @@ export class StocktakeList {
     return this.pager.rows;
   }
 
-  get noMore(): boolean {
-    return this.pager.ended;
-  }
-
-  get loading(): boolean {
-    return this.pager.loading;
-  }
-
-  set loading(v: boolean) {
-    this.pager.loading = v;
-  }
-
-  get refreshing(): boolean {
-    return this.pager.refreshing;
-  }
-
-  set refreshing(v: boolean) {
-    this.pager.refreshing = v;
-  }
-
   start(): void {
     void probeRoleAdd(this.p, '7').then((r) => {
       if (r === 'remove') this.canAdd = false;
