@@ -1,17 +1,11 @@
 // Approvals: the road of one stock-in document from its creator to its reviewer and back,
 // a rejection straight from the inbox, and every kind of review screen.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, drag, lookAt, phone, signIn, shown } from './fixtures';
+import { test, expect, ACCOUNTS, closeNotice, dialog, drag, lookAt, phone, signIn, shown, title } from './fixtures';
 
-const LI = ['15987654321', 'li2024'] as const; // creates stock-ins, reviews nothing
-const ZHAO = ['17712345678', 'zhao2024'] as const; // the demo reviewer
 
 async function tab(page: Page, title: string): Promise<void> {
   await page.locator('.van-tabbar-item', { hasText: title }).tap();
-}
-
-function title(page: Page): Locator {
-  return page.locator('.van-nav-bar__title');
 }
 
 /** The shown list's row whose first two cells are the type and the number (or a number pattern). */
@@ -54,25 +48,13 @@ async function pullDown(page: Page, shot?: string): Promise<void> {
   await cdp.detach();
 }
 
-function dialog(page: Page): Locator {
-  return page.locator('.van-dialog:visible');
-}
-
-async function closeNotice(page: Page, text: string): Promise<void> {
-  const d = dialog(page);
-  await expect(d.locator('.van-dialog__header')).toHaveText('提示信息');
-  await expect(d.locator('.van-dialog__message')).toHaveText(text);
-  await d.getByRole('button', { name: '确认' }).tap();
-  await expect(d).toHaveCount(0);
-}
-
 function statusOf(db: { prepare(sql: string): { get(...a: unknown[]): unknown } }, kind: number, serial: string): number {
   return (db.prepare('SELECT status_id FROM documents WHERE kind = ? AND serial = ?').get(kind, serial) as { status_id: number }).status_id;
 }
 
 test('the road of one stock-in document: created, submitted, approved, and seen by its creator', async ({ page, browser, service }) => {
   // the creator writes a direct stock-in for the demo reviewer
-  await signIn(page, service.url, ...LI);
+  await signIn(page, service.url, ACCOUNTS.clerk);
   await page.getByRole('button', { name: '入库' }).tap();
   await expect(title(page)).toHaveText('入库单记录');
   await shown(page).getByRole('button', { name: '新增' }).tap();
@@ -108,7 +90,7 @@ test('the road of one stock-in document: created, submitted, approved, and seen 
 
   // the reviewer finds it waiting, opens it and approves it
   const rev = await phone(browser, service);
-  await signIn(rev, service.url, ...ZHAO);
+  await signIn(rev, service.url, ACCOUNTS.reviewer);
   await tab(rev, '审批');
   await expect(title(rev)).toHaveText('审核台');
   const waiting = await findRow(rev, '入库', serial);
@@ -163,7 +145,7 @@ test('the road of one stock-in document: created, submitted, approved, and seen 
 });
 
 test('a rejection straight from the inbox goes through the confirm dialog', async ({ page, service }) => {
-  await signIn(page, service.url, ...ZHAO);
+  await signIn(page, service.url, ACCOUNTS.reviewer);
   await tab(page, '审批');
   await expect(title(page)).toHaveText('审核台');
   const row = await findRow(page, '采购');
@@ -217,7 +199,7 @@ test('a rejection straight from the inbox goes through the confirm dialog', asyn
 });
 
 test('every kind of review screen opens from the inbox with its own lines', async ({ page, service }) => {
-  await signIn(page, service.url, ...ZHAO);
+  await signIn(page, service.url, ACCOUNTS.reviewer);
   await tab(page, '审批');
   const kinds: [string, string, string[]][] = [
     ['采购', '采购单审核', ['单号：', '供应商：', '日期：', '创建人：', '小计：']],
@@ -247,7 +229,7 @@ test('every kind of review screen opens from the inbox with its own lines', asyn
 });
 
 test('a refused stock-out approval shows the service text over the rebuilt inbox', async ({ page, service }) => {
-  await signIn(page, service.url, ...ZHAO);
+  await signIn(page, service.url, ACCOUNTS.reviewer);
   await tab(page, '审批');
   const serial = (service.db
     .prepare("SELECT serial FROM documents WHERE kind = 4 AND status_id = 2 AND notes LIKE '%库存不足%'")
@@ -272,7 +254,7 @@ test('an inbox whose first page was lost is loaded again by a pull anywhere belo
     }
     return r.fallback();
   });
-  await signIn(page, service.url, ...ZHAO);
+  await signIn(page, service.url, ACCOUNTS.reviewer);
   await tab(page, '审批');
   await expect.poll(() => lost).toBe(true);
   await expect(shown(page).locator('.van-list__loading')).toHaveCount(0);

@@ -2,7 +2,7 @@
 // database, serving the built client from dist/.
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { startTestServer } from '../server/testing';
+import { DEMO, startTestServer } from '../server/testing';
 
 type Service = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -47,11 +47,14 @@ export async function phone(browser: Browser, service: Service, like?: Page): Pr
 
 export { expect };
 
-/** Signs in through the form and waits for the home screen. */
-export async function signIn(page: Page, url: string, mobile: string, password: string): Promise<void> {
+export type Account = { readonly mobile: string; readonly password: string };
+
+/** Signs in through the form (a demo account, or a number and password) and waits for the home screen. */
+export async function signIn(page: Page, url: string, who: Account | string, password?: string): Promise<void> {
+  const account = typeof who === 'string' ? { mobile: who, password: password ?? '' } : who;
   await page.goto(url + '/index.html');
-  await page.getByPlaceholder('输入手机号').fill(mobile);
-  await page.getByPlaceholder('输入密码').fill(password);
+  await page.getByPlaceholder('输入手机号').fill(account.mobile);
+  await page.getByPlaceholder('输入密码').fill(account.password);
   await page.getByRole('button', { name: '登录' }).tap();
   await page.waitForURL(/app\.html/);
   await expect(page.locator('.van-nav-bar__title')).toHaveText('Tolvane');
@@ -62,12 +65,23 @@ export function shown(page: Page) {
   return page.locator('section.screen:visible');
 }
 
-/** The demo accounts of the seed: everything; restricted; reviewer. */
-export const ACCOUNTS = {
-  boss: { mobile: '13812345678', password: 'wang2024' },
-  clerk: { mobile: '15987654321', password: 'li2024' },
-  reviewer: { mobile: '17712345678', password: 'zhao2024' },
-} as const;
+/** The demo accounts of the seed: 王建国 may do everything; 李晓梅 is restricted; 赵志强 reviews. */
+export const ACCOUNTS = { boss: DEMO.wang, clerk: DEMO.li, reviewer: DEMO.zhao } as const;
+
+/** The title of the shown screen. */
+export function title(page: Page): Locator {
+  return page.locator('.van-nav-bar__title');
+}
+
+/** A cell of the shown screen by its label. */
+export function cell(page: Page, label: string): Locator {
+  return shown(page).locator('.van-cell', { hasText: label });
+}
+
+/** The open dialog: a notice or a confirm. */
+export function dialog(page: Page): Locator {
+  return page.locator('.van-dialog:visible');
+}
 
 /** A finger moving across the screen, as real touch events. */
 export async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
@@ -108,11 +122,11 @@ export function picker(page: Page): Locator {
   return page.locator('.dp-full:visible');
 }
 
-/** Waits for the "提示信息" notice with a text and closes it with its button. */
+/** Waits for the "提示信息" notice with exactly this text and closes it with its button. */
 export async function closeNotice(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible');
-  await expect(dialog).toContainText('提示信息');
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name: '确认' }).tap();
-  await expect(dialog).toHaveCount(0);
+  const d = dialog(page);
+  await expect(d.locator('.van-dialog__header')).toHaveText('提示信息');
+  await expect(d.locator('.van-dialog__message')).toHaveText(text);
+  await d.getByRole('button', { name: '确认' }).tap();
+  await expect(d).toHaveCount(0);
 }

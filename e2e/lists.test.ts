@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, drag, signIn, shown, swipeLeft } from './fixtures';
+import { test, expect, ACCOUNTS, closeNotice, dialog, drag, signIn, shown, swipeLeft, title } from './fixtures';
 
 /** The request types the page sends, in order (GET in the query, POST in the body). */
 function recordTypes(page: Page): string[] {
@@ -15,13 +15,12 @@ function recordTypes(page: Page): string[] {
 
 const count = (types: string[], t: string) => types.filter((x) => x === t).length;
 
-const title = (page: Page) => page.locator('.van-nav-bar__title');
 const rows = (page: Page) => shown(page).locator('.doc-row');
 const scrollTop = (page: Page) => shown(page).evaluate((el) => el.scrollTop);
 
 test('the stock-out list is kept when coming back from a document; the stock-in list is rebuilt', async ({ page, service }) => {
   const types = recordTypes(page);
-  await signIn(page, service.url, '13812345678', 'wang2024');
+  await signIn(page, service.url, ACCOUNTS.boss);
 
   await page.getByRole('button', { name: '出库' }).tap();
   await expect(title(page)).toHaveText('出库单记录');
@@ -76,11 +75,11 @@ test('a draft swiped left is deleted with "删除", and gone after the refresh',
   const { serial, id } = service.db
     .prepare(
       `SELECT d.serial, d.doc_id AS id FROM documents d JOIN users u ON u.user_id = d.operator_id
-       WHERE d.kind = 2 AND d.status_id = 8 AND u.mobile = '13812345678' ORDER BY d.created_at DESC LIMIT 1`,
+       WHERE d.kind = 2 AND d.status_id = 8 AND u.mobile = ? ORDER BY d.created_at DESC LIMIT 1`,
     )
-    .get() as { serial: string; id: number };
+    .get(ACCOUNTS.boss.mobile) as { serial: string; id: number };
   const types = recordTypes(page);
-  await signIn(page, service.url, '13812345678', 'wang2024');
+  await signIn(page, service.url, ACCOUNTS.boss);
   await page.getByRole('button', { name: '入库' }).tap();
   const row = rows(page).filter({ hasText: `编号: ${serial}` });
   await expect(row).toBeVisible();
@@ -92,11 +91,10 @@ test('a draft swiped left is deleted with "删除", and gone after the refresh',
   const listed = count(types, 'input_listsearch');
   await del.tap();
 
-  const dialog = page.locator('.van-dialog:visible');
-  await expect(dialog).toContainText('删除成功！');
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('删除成功！');
   // the list reloads only once the notice is closed
   expect(count(types, 'input_listsearch')).toBe(listed);
-  await dialog.locator('.van-dialog__confirm').tap();
+  await closeNotice(page, '删除成功！');
   await expect.poll(() => count(types, 'input_listsearch')).toBeGreaterThan(listed);
   await expect(rows(page).first()).toBeVisible();
   await expect(rows(page).filter({ hasText: `编号: ${serial}` })).toHaveCount(0);
@@ -107,23 +105,21 @@ test("another user's document is refused with the service's text and stays", asy
   const { serial } = service.db
     .prepare(
       `SELECT d.serial FROM documents d JOIN users u ON u.user_id = d.operator_id
-       WHERE d.kind = 2 AND d.status_id = 8 AND u.mobile = '15987654321' ORDER BY d.created_at DESC LIMIT 1`,
+       WHERE d.kind = 2 AND d.status_id = 8 AND u.mobile = ? ORDER BY d.created_at DESC LIMIT 1`,
     )
-    .get() as { serial: string };
-  await signIn(page, service.url, '13812345678', 'wang2024');
+    .get(ACCOUNTS.clerk.mobile) as { serial: string };
+  await signIn(page, service.url, ACCOUNTS.boss);
   await page.getByRole('button', { name: '入库' }).tap();
   const row = rows(page).filter({ hasText: `编号: ${serial}` });
   await expect(row).toBeVisible();
   await swipeLeft(page, row);
   await row.getByRole('button', { name: '删除' }).tap();
-  const dialog = page.locator('.van-dialog:visible');
-  await expect(dialog).toContainText('只能删除自己创建的单据！');
-  await dialog.locator('.van-dialog__confirm').tap();
+  await closeNotice(page, '只能删除自己创建的单据！');
   await expect(row).toBeVisible();
 });
 
 test('the search dialog filters the list and keeps its values', async ({ page, service }) => {
-  await signIn(page, service.url, '13812345678', 'wang2024');
+  await signIn(page, service.url, ACCOUNTS.boss);
   await page.getByRole('button', { name: '采购' }).tap();
   await expect(title(page)).toHaveText('采购单记录');
   await expect(rows(page).first()).toBeVisible();
@@ -144,7 +140,7 @@ test('the search dialog filters the list and keeps its values', async ({ page, s
 
 test('a search made far down the list shows its rows from the top', async ({ page, service }) => {
   const serial = (service.db.prepare('SELECT serial FROM documents WHERE kind = 2 ORDER BY created_at DESC LIMIT 1').get() as { serial: string }).serial;
-  await signIn(page, service.url, '13812345678', 'wang2024');
+  await signIn(page, service.url, ACCOUNTS.boss);
   await page.getByRole('button', { name: '入库' }).tap();
   await expect(rows(page).first()).toBeVisible();
   await page.mouse.move(195, 500);
@@ -173,7 +169,7 @@ test('a first page lost on the way leaves an empty list that a pull anywhere on 
     }
     return r.fallback();
   });
-  await signIn(page, service.url, '13812345678', 'wang2024');
+  await signIn(page, service.url, ACCOUNTS.boss);
   await page.getByRole('button', { name: '入库' }).tap();
   await expect(title(page)).toHaveText('入库单记录');
   await expect.poll(() => lost).toBe(true);

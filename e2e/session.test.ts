@@ -5,7 +5,7 @@ import { ACCOUNTS, expect, lookAt, phone, shown, signIn, test } from './fixtures
 const NOTICE = '登录已失效，请重新登录';
 
 test('back after sign-out lands on the sign-in page', async ({ page, service }) => {
-  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+  await signIn(page, service.url, ACCOUNTS.boss);
   await page.locator('.van-tabbar').getByText('审批').tap();
   await expect(page.locator('.van-nav-bar__title')).toHaveText('审核台');
   await page.locator('.van-tabbar').getByText('我的').tap();
@@ -22,7 +22,7 @@ test('back after sign-out lands on the sign-in page', async ({ page, service }) 
 });
 
 test('a session revoked in another window of the same device: one notice, then sign-in', async ({ page, browser, service }) => {
-  await signIn(page, service.url, ACCOUNTS.reviewer.mobile, ACCOUNTS.reviewer.password);
+  await signIn(page, service.url, ACCOUNTS.reviewer);
   await expect(shown(page)).toContainText('总录入');
 
   // the same device (its id and the session copy travel in the stored state), signing out there

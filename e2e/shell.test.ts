@@ -17,7 +17,7 @@ const docCount = (db: { prepare(s: string): { get(): unknown } }) =>
 
 test('sign in, see the counts, visit every tab, come home to the screen as left', async ({ page, service }) => {
   const types = typesSent(page);
-  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+  await signIn(page, service.url, ACCOUNTS.boss);
   const home = shown(page);
   await expect(home).toContainText(`总录入${docCount(service.db)}笔单据`);
 
@@ -50,7 +50,7 @@ test('sign in, see the counts, visit every tab, come home to the screen as left'
 });
 
 test('the counts follow the database at the next sign-in', async ({ page, service }) => {
-  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+  await signIn(page, service.url, ACCOUNTS.boss);
   const before = docCount(service.db);
   await expect(shown(page)).toContainText(`总录入${before}笔单据`);
 
@@ -63,7 +63,7 @@ test('the counts follow the database at the next sign-in', async ({ page, servic
   await page.locator('.van-tabbar').getByText('我的').tap();
   await shown(page).getByRole('button', { name: '退 出' }).tap();
   await page.waitForURL(/index\.html/);
-  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+  await signIn(page, service.url, ACCOUNTS.boss);
   await expect(shown(page)).toContainText(`总录入${before + 1}笔单据`);
 });
 
@@ -75,7 +75,7 @@ test('the session text survives the page change, device sign-in, sign-out', asyn
     const u = new URL(r.url());
     if (u.pathname === '/v2.5.6/Home/Get' && u.searchParams.get('type') === 'DefaultCount') sent.push(u.searchParams.get('userpara') ?? '');
   });
-  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+  await signIn(page, service.url, ACCOUNTS.boss);
 
   const stored = await page.evaluate(() => ({ session: sessionStorage.getItem('paras'), cookie: document.cookie }));
   expect(stored.session).toContain(`王\\"a=b'c`);
@@ -113,7 +113,7 @@ test('a wrong password is refused with the service notice', async ({ page, servi
 });
 
 test('addresses: a deep address at load, a typed address, the browser back during a notice', async ({ page, service }) => {
-  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+  await signIn(page, service.url, ACCOUNTS.boss);
   const title = page.locator('.van-nav-bar__title');
   const backButton = page.locator('.van-nav-bar').getByText('返回');
 

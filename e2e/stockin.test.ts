@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, closeNotice, lookAt, picker, signIn, shown, swipeLeft } from './fixtures';
+import { test, expect, ACCOUNTS, cell, closeNotice, lookAt, picker, signIn, shown, swipeLeft, title } from './fixtures';
 
-const title = (page: Page) => page.locator('.van-nav-bar__title');
-const cell = (page: Page, label: string) => shown(page).locator('.van-cell', { hasText: label });
 
 async function openNewStockIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: '入库' }).tap();
@@ -13,7 +11,7 @@ async function openNewStockIn(page: Page): Promise<void> {
 }
 
 test('a stock-in from a purchase-order line is submitted, listed and opened again', async ({ page, service }) => {
-  await signIn(page, service.url, '13812345678', 'wang2024');
+  await signIn(page, service.url, ACCOUNTS.boss);
   await openNewStockIn(page);
   const serial = await shown(page).getByLabel('单号：').inputValue();
   await expect(cell(page, '创建人：')).toContainText('王建国');
@@ -119,7 +117,7 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
 });
 
 test('a direct stock-in is saved as a draft, then deleted from the list', async ({ page, service }) => {
-  await signIn(page, service.url, '13812345678', 'wang2024');
+  await signIn(page, service.url, ACCOUNTS.boss);
   await openNewStockIn(page);
   const serial = await shown(page).getByLabel('单号：').inputValue();
 

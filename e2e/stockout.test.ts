@@ -1,24 +1,11 @@
 // Stock leaving the firm and moving between its warehouses: a batch goods sent out over two
 // batches from a sales order and approved by the reviewer; a batch goods transferred.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, drag, lookAt, phone, signIn, shown } from './fixtures';
+import { test, expect, ACCOUNTS, cell, closeNotice, drag, lookAt, phone, picker, signIn, shown, title } from './fixtures';
 
-const LI = ['15987654321', 'li2024'] as const; // makes stock-outs, reviews nothing
-const WANG = ['13812345678', 'wang2024'] as const; // the only one who makes transfers
-const ZHAO = ['17712345678', 'zhao2024'] as const; // the demo reviewer
-
-const title = (page: Page) => page.locator('.van-nav-bar__title');
-const picker = (page: Page) => page.locator('.dp-full:visible');
-const cell = (page: Page, label: string) => shown(page).locator('.van-cell', { hasText: label });
-const dialog = (page: Page) => page.locator('.van-dialog:visible');
+// 李晓梅 (clerk) makes stock-outs and reviews nothing; 王建国 (boss) alone makes transfers;
+// 赵志强 reviews.
 const batches = (page: Page) => page.locator('.bs:visible');
-
-async function closeNotice(page: Page, text: string): Promise<void> {
-  await expect(dialog(page).locator('.van-dialog__header')).toHaveText('提示信息');
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(text);
-  await dialog(page).getByRole('button', { name: '确认' }).tap();
-  await expect(dialog(page)).toHaveCount(0);
-}
 
 type Db = { prepare(sql: string): { get(...a: unknown[]): unknown; all(...a: unknown[]): unknown[] } };
 
@@ -51,7 +38,7 @@ test('a batch goods taken out over two batches from a sales order, approved, and
   expect(early.number).toBeLessThan(30);
   expect(early.number + late.number).toBeGreaterThanOrEqual(30);
 
-  await signIn(page, service.url, ...LI);
+  await signIn(page, service.url, ACCOUNTS.clerk);
   await page.getByRole('button', { name: '出库' }).tap();
   await expect(title(page)).toHaveText('出库单记录');
   await shown(page).getByRole('button', { name: '新增' }).tap();
@@ -124,7 +111,7 @@ test('a batch goods taken out over two batches from a sales order, approved, and
 
   // the reviewer approves it
   const rev = await phone(browser, service);
-  await signIn(rev, service.url, ...ZHAO);
+  await signIn(rev, service.url, ACCOUNTS.reviewer);
   await rev.locator('.van-tabbar-item', { hasText: '审批' }).tap();
   await expect(title(rev)).toHaveText('审核台');
   const waiting = shown(rev).locator('[data-row]', { hasText: serial });
@@ -150,7 +137,7 @@ test('a transfer moves a batch goods from one warehouse to another, batch by bat
   const shopBefore = stockOf(service.db, '绿茶饮料', 3, early.batch_no);
   const total = (service.db.prepare("SELECT SUM(s.number) AS n FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = '绿茶饮料'").get() as { n: number }).n;
 
-  await signIn(page, service.url, ...WANG);
+  await signIn(page, service.url, ACCOUNTS.boss);
   await page.getByRole('button', { name: '调拨' }).tap();
   await expect(title(page)).toHaveText('调拨单记录');
   await shown(page).getByRole('button', { name: '新增' }).tap();
@@ -194,7 +181,7 @@ test('a transfer moves a batch goods from one warehouse to another, batch by bat
 
   // the reviewer approves it on another phone
   const rev = await phone(browser, service);
-  await signIn(rev, service.url, ...ZHAO);
+  await signIn(rev, service.url, ACCOUNTS.reviewer);
   await rev.locator('.van-tabbar-item', { hasText: '审批' }).tap();
   const waiting = shown(rev).locator('[data-row]', { hasText: serial });
   await waiting.locator(':scope > :nth-child(2)').tap();

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, closeNotice, lookAt, picker, shown, signIn, swipeLeft, ACCOUNTS } from './fixtures';
+import { test, expect, ACCOUNTS, cell, closeNotice, lookAt, picker, shown, signIn, swipeLeft, title } from './fixtures';
 
-const title = (page: Page) => page.locator('.van-nav-bar__title');
-const cell = (page: Page, label: string) => shown(page).locator('.van-cell', { hasText: label });
 const card = (page: Page, serial: string) => shown(page).locator('.cc', { hasText: serial });
 const search = (page: Page) => shown(page).getByRole('searchbox', { name: '搜索盘点商品' });
 
@@ -35,7 +33,7 @@ test('a stocktake is started, counted, saved for now, continued from the list an
     number: number;
   }[];
 
-  await signIn(page, service.url, ACCOUNTS.boss.mobile, ACCOUNTS.boss.password);
+  await signIn(page, service.url, ACCOUNTS.boss);
   await page.getByRole('button', { name: '盘点' }).tap();
   await expect(title(page)).toHaveText('盘点单记录');
   await lookAt(page, 'stocktake-list');
@@ -125,7 +123,7 @@ test('a stocktake is started, counted, saved for now, continued from the list an
 });
 
 test('a finished stocktake opens with its counts and no button', async ({ page, service }) => {
-  await signIn(page, service.url, ACCOUNTS.clerk.mobile, ACCOUNTS.clerk.password);
+  await signIn(page, service.url, ACCOUNTS.clerk);
   await page.getByRole('button', { name: '盘点' }).tap();
   await shown(page).locator('.doc-cell', { hasText: '完成' }).first().tap();
   await expect(title(page)).toHaveText('盘点单');
