@@ -1,12 +1,12 @@
 // The approvals subsystem's public face.
-export { ChatsCtrl, ChatSelfCtrl, ChatLeftCtrl, REVIEW_ROUTE } from './lists';
+export { ApprovalInbox, MySubmissions, MyDecisions, REVIEW_ROUTE } from './lists';
 export {
-  defaultchatcgCtrl,
-  defaultchatckCtrl,
-  defaultchatdbCtrl,
-  defaultchatrkCtrl,
-  defaultchatscCtrl,
-  defaultchatxsCtrl,
-  defaultchatcgthCtrl,
-  defaultchatxsthCtrl,
+  PurchaseOrderReview,
+  StockOutReview,
+  TransferReview,
+  StockInReview,
+  ProductionReview,
+  SalesOrderReview,
+  PurchaseReturnReview,
+  SalesReturnReview,
 } from './reviews';

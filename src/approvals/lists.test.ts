@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
-import { ChatLeftCtrl, ChatSelfCtrl, ChatsCtrl, type ApprovalListCtrl, type ApprovalRow } from './lists';
+import { MyDecisions, MySubmissions, ApprovalInbox, type ApprovalListCtrl, type ApprovalRow } from './lists';
 
 const PAGE1 = '{"datefrom":"","dateto":"","pagenumber":"1","pagesize":"10"}';
 const PAGE2 = '{"datefrom":"","dateto":"","pagenumber":"2","pagesize":"10"}';
@@ -27,9 +27,9 @@ const row = (over: Partial<ApprovalRow> = {}): ApprovalRow => ({
 });
 
 const members: [string, new (p: FakePlatform, params: string[]) => ApprovalListCtrl, string][] = [
-  ['inbox', ChatsCtrl, 'Examine_Wait'],
-  ['my submissions', ChatSelfCtrl, 'Examine_Self'],
-  ['my decisions', ChatLeftCtrl, 'Examine_Self_Allow'],
+  ['inbox', ApprovalInbox, 'Examine_Wait'],
+  ['my submissions', MySubmissions, 'Examine_Self'],
+  ['my decisions', MyDecisions, 'Examine_Self_Allow'],
 ];
 
 describe('approvals lists: queries and paging', () => {
@@ -47,7 +47,7 @@ describe('approvals lists: queries and paging', () => {
     p.answer('Examine_Wait', { excode: rows(1, 10) })
       .answer('Examine_Wait', { excode: rows(11, 2) })
       .answer('Examine_Wait', { excode: [] });
-    const c = new ChatsCtrl(p, []);
+    const c = new ApprovalInbox(p, []);
     c.start();
     await flush();
     expect(c.rows).toHaveLength(10);
@@ -70,7 +70,7 @@ describe('approvals lists: queries and paging', () => {
   it('a load while one page is on its way sends nothing more', async () => {
     const p = new FakePlatform();
     p.manual.add('Examine_Self');
-    const c = new ChatSelfCtrl(p, []);
+    const c = new MySubmissions(p, []);
     c.start();
     c.loadMore();
     expect(p.calls).toHaveLength(1);
@@ -85,7 +85,7 @@ describe('approvals lists: queries and paging', () => {
     p.answer('Examine_Self_Allow', { excode: rows(1, 4) })
       .answer('Examine_Self_Allow', { excode: [] })
       .answer('Examine_Self_Allow', { excode: rows(1, 5) });
-    const c = new ChatLeftCtrl(p, []);
+    const c = new MyDecisions(p, []);
     c.start();
     await flush();
     c.loadMore();
@@ -111,7 +111,7 @@ describe('approvals lists: queries and paging', () => {
     p.answer('Examine_Wait', { excode: rows(1, 3) });
     if (how.kind === 'answer') p.answer('Examine_Wait', { excode: [] });
     else p.fail('Examine_Wait');
-    const c = new ChatsCtrl(p, []);
+    const c = new ApprovalInbox(p, []);
     c.start();
     await flush();
     c.doRefresh();
@@ -127,7 +127,7 @@ describe('approvals lists: queries and paging', () => {
   it('a failed page load adds nothing and stops paging until the next refresh', async () => {
     const p = new FakePlatform();
     p.answer('Examine_Wait', { excode: rows(1, 10) }).fail('Examine_Wait');
-    const c = new ChatsCtrl(p, []);
+    const c = new ApprovalInbox(p, []);
     c.start();
     await flush();
     c.loadMore();
@@ -143,7 +143,7 @@ describe('approvals lists: queries and paging', () => {
   it('a page answer that arrives after a refresh began is dropped', async () => {
     const p = new FakePlatform();
     p.manual.add('Examine_Wait');
-    const c = new ChatsCtrl(p, []);
+    const c = new ApprovalInbox(p, []);
     c.start();
     await flush();
     p.respond('Examine_Wait', { excode: rows(1, 10) });
@@ -167,7 +167,7 @@ describe('approvals lists: queries and paging', () => {
     for (const env of [{}, { excode: null }, { excode: 'x' }, { excode: { eid: 1 } }, { excode: [1, 'a'] }]) {
       const p = new FakePlatform();
       p.answer('Examine_Wait', env);
-      const c = new ChatsCtrl(p, []);
+      const c = new ApprovalInbox(p, []);
       c.start();
       await flush();
       expect(c.rows).toEqual([]);
@@ -178,7 +178,7 @@ describe('approvals lists: queries and paging', () => {
   it('fills the rows through the reactive proxy the navigator builds', async () => {
     const p = new FakePlatform();
     p.answer('Examine_Self', { excode: rows(7, 1) });
-    const c = reactive(new ChatSelfCtrl(p, []));
+    const c = reactive(new MySubmissions(p, []));
     c.start();
     await flush();
     expect(c.rows.map((r) => r.eno)).toEqual(['RK7']);
@@ -196,7 +196,7 @@ describe('approvals lists: deciding from the inbox', () => {
     p.answer('Examine_Wait', { excode: rows(1, 2) });
     p.answer('Examine_Allow', { excode: 1, exstr: '' });
     p.answer('Examine_Wait', { excode: rows(2, 1) });
-    const c = new ChatsCtrl(p, []);
+    const c = new ApprovalInbox(p, []);
     c.start();
     await flush();
     void c[action](row({ eid: '41', etypecode: '2' }));
@@ -225,7 +225,7 @@ describe('approvals lists: deciding from the inbox', () => {
     p.busy.show = (t) => void order.push(`busy:${t}`);
     p.busy.hide = () => void order.push('hide');
     p.answer('Examine_Allow', { excode: true });
-    const c = new ChatsCtrl(p, []);
+    const c = new ApprovalInbox(p, []);
     void c.doApprove(row());
     await flush();
     p.closeNotice();
@@ -243,7 +243,7 @@ describe('approvals lists: deciding from the inbox', () => {
   it('cancelling the confirm dialog sends nothing', async () => {
     const p = new FakePlatform();
     p.confirmAnswer = false;
-    const c = new ChatsCtrl(p, []);
+    const c = new ApprovalInbox(p, []);
     await c.doApprove(row());
     expect(p.calls).toEqual([]);
     expect(p.busyLog).toEqual([]);
@@ -257,7 +257,7 @@ describe('approvals lists: deciding from the inbox', () => {
     const p = new FakePlatform();
     p.answer('Examine_Wait', { excode: rows(1, 2) });
     p.answer('Examine_Allow', env);
-    const c = new ChatsCtrl(p, []);
+    const c = new ApprovalInbox(p, []);
     c.start();
     await flush();
     await c.doReject(row({ eid: '1' }));
@@ -271,7 +271,7 @@ describe('approvals lists: deciding from the inbox', () => {
   it('a transport failure hides the busy indicator and does nothing else', async () => {
     const p = new FakePlatform();
     p.fail('Examine_Allow');
-    const c = new ChatsCtrl(p, []);
+    const c = new ApprovalInbox(p, []);
     await c.doApprove(row());
     expect(p.busyLog).toEqual(['show:正在审核中,请稍候.....', 'hide']);
     expect(p.notices).toEqual([]);
@@ -281,7 +281,7 @@ describe('approvals lists: deciding from the inbox', () => {
   it('escapes the row values by the escaping rule', async () => {
     const p = new FakePlatform();
     p.answer('Examine_Allow', { excode: 0 });
-    const c = new ChatsCtrl(p, []);
+    const c = new ApprovalInbox(p, []);
     await c.doApprove(row({ eid: '4"1', etypecode: 'a\\b' }));
     expect(p.paras('Examine_Allow')).toEqual(['{"exid":"4\\"1","extypecode":"a\\\\b","eresult":"4"}']);
   });
@@ -300,9 +300,9 @@ describe('approvals lists: opening reviews, header, states', () => {
     ['销售退货', 'tab.chatxsth'],
   ])('a row of type %s opens %s', (etype, route) => {
     const cases: [ApprovalListCtrl, string][] = [
-      [new ChatsCtrl(new FakePlatform(), []), '1'],
-      [new ChatSelfCtrl(new FakePlatform(), []), '2'],
-      [new ChatLeftCtrl(new FakePlatform(), []), '2'],
+      [new ApprovalInbox(new FakePlatform(), []), '1'],
+      [new MySubmissions(new FakePlatform(), []), '2'],
+      [new MyDecisions(new FakePlatform(), []), '2'],
     ];
     for (const [c, isbutton] of cases) {
       c.openReview(row({ etype, eid: '41', etypecode: '7' }));
@@ -313,15 +313,15 @@ describe('approvals lists: opening reviews, header, states', () => {
 
   it.each(['盘点', '', '入库 ', 'unknown', 'constructor', 'toString', '__proto__'])('a row of type "%s" opens nothing', (etype) => {
     const p = new FakePlatform();
-    new ChatsCtrl(p, []).openReview(row({ etype }));
-    new ChatSelfCtrl(p, []).openReview(row({ etype }));
+    new ApprovalInbox(p, []).openReview(row({ etype }));
+    new MySubmissions(p, []).openReview(row({ etype }));
     expect(p.navLog).toEqual([]);
   });
 
   it.each([
-    [ChatsCtrl, ['go:tab.chatsright', 'go:tab.chatsleft']],
-    [ChatSelfCtrl, ['go:tab.chats', 'go:tab.chatsleft']],
-    [ChatLeftCtrl, ['go:tab.chatsright', 'go:tab.chats']],
+    [ApprovalInbox, ['go:tab.chatsright', 'go:tab.chatsleft']],
+    [MySubmissions, ['go:tab.chats', 'go:tab.chatsleft']],
+    [MyDecisions, ['go:tab.chatsright', 'go:tab.chats']],
   ] as const)('the header buttons go to the other two lists; the own one does nothing (%o)', (Ctrl, log) => {
     const p = new FakePlatform();
     const c = new Ctrl(p, []);
@@ -332,13 +332,13 @@ describe('approvals lists: opening reviews, header, states', () => {
 
   it('column titles', () => {
     const p = new FakePlatform();
-    expect(new ChatsCtrl(p, []).member.columns).toEqual(['类型', '单号', '操作']);
-    expect(new ChatSelfCtrl(p, []).member.columns).toEqual(['类型', '单号', '状态']);
-    expect(new ChatLeftCtrl(p, []).member.columns).toEqual(['类型', '单号', '状态']);
+    expect(new ApprovalInbox(p, []).member.columns).toEqual(['类型', '单号', '操作']);
+    expect(new MySubmissions(p, []).member.columns).toEqual(['类型', '单号', '状态']);
+    expect(new MyDecisions(p, []).member.columns).toEqual(['类型', '单号', '状态']);
   });
 
-  const self = new ChatSelfCtrl(new FakePlatform(), []);
-  const left = new ChatLeftCtrl(new FakePlatform(), []);
+  const self = new MySubmissions(new FakePlatform(), []);
+  const left = new MyDecisions(new FakePlatform(), []);
   it.each([
     [self, '待审核', '待审核', 'black'],
     [self, '已驳回', '已驳回', 'red'],

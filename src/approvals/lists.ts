@@ -15,7 +15,7 @@ export interface ApprovalRow {
 
 export type StateColour = 'black' | 'red' | 'blue';
 
-export interface ListMember {
+export interface ApprovalListMember {
   route: 'tab.chats' | 'tab.chatsright' | 'tab.chatsleft';
   request: 'Examine_Wait' | 'Examine_Self' | 'Examine_Self_Allow';
   columns: [string, string, string];
@@ -29,7 +29,7 @@ export interface ListMember {
 const DONE: Record<string, StateColour> = { 已驳回: 'red', 已通过: 'blue', 入库中: 'blue', 已完成: 'blue', 出库中: 'blue' };
 
 export const LIST_MEMBERS = {
-  ChatsCtrl: {
+  ApprovalInbox: {
     route: 'tab.chats',
     request: 'Examine_Wait',
     columns: ['类型', '单号', '操作'],
@@ -37,7 +37,7 @@ export const LIST_MEMBERS = {
     decides: true,
     isbutton: '1',
   },
-  ChatSelfCtrl: {
+  MySubmissions: {
     route: 'tab.chatsright',
     request: 'Examine_Self',
     columns: ['类型', '单号', '状态'],
@@ -45,7 +45,7 @@ export const LIST_MEMBERS = {
     decides: false,
     isbutton: '2',
   },
-  ChatLeftCtrl: {
+  MyDecisions: {
     route: 'tab.chatsleft',
     request: 'Examine_Self_Allow',
     columns: ['类型', '单号', '状态'],
@@ -53,10 +53,10 @@ export const LIST_MEMBERS = {
     decides: false,
     isbutton: '2',
   },
-} satisfies Record<string, ListMember>;
+} satisfies Record<string, ApprovalListMember>;
 
 /** The header of the three screens, in the order shown. */
-export const HEADER: { label: string; route: ListMember['route'] }[] = [
+export const HEADER: { label: string; route: ApprovalListMember['route'] }[] = [
   { label: '我的申请', route: 'tab.chatsright' },
   { label: '待审核', route: 'tab.chats' },
   { label: '已审核', route: 'tab.chatsleft' },
@@ -91,13 +91,13 @@ function readRow(r: unknown): ApprovalRow {
 }
 
 export class ApprovalListCtrl {
-  readonly member: ListMember;
+  readonly member: ApprovalListMember;
   readonly header = HEADER;
   readonly pager: Pager<ApprovalRow>;
 
   constructor(
     protected readonly p: Platform,
-    member: ListMember,
+    member: ApprovalListMember,
   ) {
     this.member = member;
     this.pager = new Pager((page) => this.fetch(page));
@@ -186,9 +186,9 @@ export class ApprovalListCtrl {
 }
 
 /** The approval inbox: rows can be approved or rejected in place. */
-export class ChatsCtrl extends ApprovalListCtrl {
+export class ApprovalInbox extends ApprovalListCtrl {
   constructor(p: Platform, _params: string[] = []) {
-    super(p, LIST_MEMBERS.ChatsCtrl);
+    super(p, LIST_MEMBERS.ApprovalInbox);
   }
 
   doApprove(row: ApprovalRow): Promise<void> {
@@ -217,15 +217,15 @@ export class ChatsCtrl extends ApprovalListCtrl {
 }
 
 /** My submissions. */
-export class ChatSelfCtrl extends ApprovalListCtrl {
+export class MySubmissions extends ApprovalListCtrl {
   constructor(p: Platform, _params: string[] = []) {
-    super(p, LIST_MEMBERS.ChatSelfCtrl);
+    super(p, LIST_MEMBERS.MySubmissions);
   }
 }
 
 /** My decisions. */
-export class ChatLeftCtrl extends ApprovalListCtrl {
+export class MyDecisions extends ApprovalListCtrl {
   constructor(p: Platform, _params: string[] = []) {
-    super(p, LIST_MEMBERS.ChatLeftCtrl);
+    super(p, LIST_MEMBERS.MyDecisions);
   }
 }

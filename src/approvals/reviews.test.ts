@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import {
-  defaultchatcgCtrl,
-  defaultchatcgthCtrl,
-  defaultchatckCtrl,
-  defaultchatdbCtrl,
-  defaultchatrkCtrl,
-  defaultchatscCtrl,
-  defaultchatxsCtrl,
-  defaultchatxsthCtrl,
+  PurchaseOrderReview,
+  PurchaseReturnReview,
+  StockOutReview,
+  TransferReview,
+  StockInReview,
+  ProductionReview,
+  SalesOrderReview,
+  SalesReturnReview,
   type ReviewCtrl,
   type ShownLine,
 } from './reviews';
@@ -53,7 +53,7 @@ interface Case {
 const cases: Case[] = [
   {
     name: 'purchase order',
-    Ctrl: defaultchatcgCtrl,
+    Ctrl: PurchaseOrderReview,
     endpoint: '/Home/Get',
     type: 'list_getbuymodel',
     env: { ...ex, excode: { buy_serial: 'CG001', company_name: '华东五金', created_date: WHEN, goods: [goods, small] } },
@@ -70,7 +70,7 @@ const cases: Case[] = [
   },
   {
     name: 'stock-out',
-    Ctrl: defaultchatckCtrl,
+    Ctrl: StockOutReview,
     endpoint: '/Home/Get',
     type: 'search_getOutputModel',
     env: { ...user, excode: { output_type_id: 1, output_serial: 'CK001', company_name: '星河商贸', wh_name: '一号仓', OutputGoodsDetail: [goods] } },
@@ -81,7 +81,7 @@ const cases: Case[] = [
   },
   {
     name: 'transfer',
-    Ctrl: defaultchatdbCtrl,
+    Ctrl: TransferReview,
     endpoint: '/Home/GetContact',
     type: 'allcate_allocatemodel',
     env: { ...user, excode: { allocate_serial: 'DB001', created_date: WHEN, out_wh_name: '一号仓', in_wh_name: '二号仓', output_goods: [goods] } },
@@ -92,7 +92,7 @@ const cases: Case[] = [
   },
   {
     name: 'stock-in',
-    Ctrl: defaultchatrkCtrl,
+    Ctrl: StockInReview,
     endpoint: '/Home/Get',
     type: 'input_getDefaultInfo',
     env: { ...user, excode: { input_type_id: 2, input_serial: 'RK001', company_name: '华东五金', wh_name: '一号仓', goods: [goods, small] } },
@@ -109,7 +109,7 @@ const cases: Case[] = [
   },
   {
     name: 'production',
-    Ctrl: defaultchatscCtrl,
+    Ctrl: ProductionReview,
     endpoint: '/Home/Get',
     type: 'list_getmodelproduce',
     env: { ...ex, excode: { produce_serial: 'SC001', in_wh_name: '二号仓', out_wh_name: '一号仓', created_date: WHEN, input_goods: [small], output_goods: [goods] } },
@@ -123,7 +123,7 @@ const cases: Case[] = [
   },
   {
     name: 'sales order',
-    Ctrl: defaultchatxsCtrl,
+    Ctrl: SalesOrderReview,
     endpoint: '/Home/Get',
     type: 'list_getsellmodel',
     env: { ...ex, excode: { sell_serial: 'XS001', company_name: '星河商贸', CreateTime: WHEN, created_date: '/Date(0)/', SellGoodsDetail: [goods] } },
@@ -134,7 +134,7 @@ const cases: Case[] = [
   },
   {
     name: 'purchase return',
-    Ctrl: defaultchatcgthCtrl,
+    Ctrl: PurchaseReturnReview,
     endpoint: '/Home/Get',
     type: 'search_getOutputModel',
     env: { ...user, excode: { output_serial: 'CT001', wh_name: '一号仓', company_name: '华东五金', created_date: WHEN, OutputGoodsDetail: [goods] } },
@@ -152,7 +152,7 @@ const cases: Case[] = [
   },
   {
     name: 'sales return',
-    Ctrl: defaultchatxsthCtrl,
+    Ctrl: SalesReturnReview,
     endpoint: '/Home/Get',
     type: 'input_getDefaultInfo',
     env: { ...user, excode: { input_serial: 'XT001', wh_name: '一号仓', company_name: '星河商贸', created_date: WHEN, goods: [goods] } },
@@ -212,7 +212,7 @@ describe('review screens: loading', () => {
 
   it('a route without parameters loads nothing and shows no buttons', async () => {
     const p = new FakePlatform();
-    const ctrl = new defaultchatrkCtrl(p, []);
+    const ctrl = new StockInReview(p, []);
     ctrl.start();
     await flush();
     expect(p.calls).toEqual([]);
@@ -224,19 +224,19 @@ describe('review screens: loading', () => {
     ['2', false],
     ['', false],
   ])('isbutton "%s" shows the buttons: %s', (isbutton, shown) => {
-    expect(new defaultchatcgCtrl(new FakePlatform(), ['5', '1', isbutton]).showButtons).toBe(shown);
+    expect(new PurchaseOrderReview(new FakePlatform(), ['5', '1', isbutton]).showButtons).toBe(shown);
   });
 
   it('the marks start on the first and follow the source mode; a direct document clears the first', async () => {
     const p = new FakePlatform();
     p.answer('input_getDefaultInfo', { excode: { input_type_id: '1' } });
-    const a = new defaultchatrkCtrl(p, ['1', '2', '2']);
+    const a = new StockInReview(p, ['1', '2', '2']);
     expect(a.marks).toEqual([{ label: '采购入库', set: true }, { label: '直接入库', set: false }]);
     a.start();
     await flush();
     expect(a.marks).toEqual([{ label: '采购入库', set: true }, { label: '直接入库', set: false }]);
     p.answer('input_getDefaultInfo', { excode: {} });
-    const b = new defaultchatrkCtrl(p, ['2', '2', '2']);
+    const b = new StockInReview(p, ['2', '2', '2']);
     b.start();
     await flush();
     expect(b.marks).toEqual([{ label: '采购入库', set: false }, { label: '直接入库', set: true }]);
@@ -246,7 +246,7 @@ describe('review screens: loading', () => {
     for (const env of [{}, { excode: 'x', userinfos: 'y' }, { excode: { goods: 'z', input_serial: { a: 1 } }, userinfos: { EmpName: 5 } }]) {
       const p = new FakePlatform();
       p.answer('input_getDefaultInfo', env);
-      const c = new defaultchatrkCtrl(p, ['3', '2', '1']);
+      const c = new StockInReview(p, ['3', '2', '1']);
       c.start();
       await flush();
       expect(c.lists[0].lines).toEqual([]);
@@ -256,11 +256,11 @@ describe('review screens: loading', () => {
 
   it('escapes the document id in the para text', async () => {
     const p = new FakePlatform();
-    const c = new defaultchatcgCtrl(p, ['7"', '1', '1']);
+    const c = new PurchaseOrderReview(p, ['7"', '1', '1']);
     c.start();
     await flush();
     expect(p.calls).toEqual([]); // 7" is no number above 0
-    const d = new defaultchatcgCtrl(p, ['07', '1', '1']);
+    const d = new PurchaseOrderReview(p, ['07', '1', '1']);
     d.start();
     expect(p.paras('list_getbuymodel')).toEqual(['{"mid":"07"}']);
   });
@@ -268,7 +268,7 @@ describe('review screens: loading', () => {
   it('re-renders through the reactive proxy', async () => {
     const p = new FakePlatform();
     p.answer('input_getDefaultInfo', cases[3].env);
-    const c = reactive(new defaultchatrkCtrl(p, ['41', '2', '1']));
+    const c = reactive(new StockInReview(p, ['41', '2', '1']));
     c.start();
     await flush();
     expect(c.header[0].value).toBe('RK001');
@@ -310,7 +310,7 @@ describe('review screens: deciding', () => {
       await ctrl.doApprove();
       expect(p.busyLog).toEqual(['show:正在审核中,请稍候.....', 'hide']);
       expect(p.navLog).toEqual(['go:tab.chats:rebuild']);
-      expect(p.notices).toEqual(c.Ctrl === defaultchatckCtrl ? ['库存不足'] : []);
+      expect(p.notices).toEqual(c.Ctrl === StockOutReview ? ['库存不足'] : []);
       expect(p.openNoticeCount).toBe(p.notices.length);
     }
   });
@@ -332,7 +332,7 @@ describe('review screens: deciding', () => {
     const p = new FakePlatform();
     p.fail('list_getsellmodel');
     p.answer('Examine_Allow', { excode: '1' });
-    const c = new defaultchatxsCtrl(p, ['9', '3', '1']);
+    const c = new SalesOrderReview(p, ['9', '3', '1']);
     c.start();
     await flush();
     await c.doApprove();

@@ -57,7 +57,7 @@ function priced(key: string, qty: QtySpec): LineListSpec {
 }
 
 export const REVIEW_MEMBERS = {
-  defaultchatcgCtrl: {
+  PurchaseOrderReview: {
     route: 'tab.chatcg',
     title: '采购单审核',
     model: 'list_getbuymodel',
@@ -70,7 +70,7 @@ export const REVIEW_MEMBERS = {
     lists: [priced('goods', QTY_G)],
     refusalText: false,
   },
-  defaultchatckCtrl: {
+  StockOutReview: {
     route: 'tab.chatck',
     title: '出库单',
     model: 'search_getOutputModel',
@@ -84,7 +84,7 @@ export const REVIEW_MEMBERS = {
     lists: [priced('OutputGoodsDetail', QTY)],
     refusalText: true,
   },
-  defaultchatdbCtrl: {
+  TransferReview: {
     route: 'tab.chatdb',
     title: '调拨单审核',
     model: 'allcate_allocatemodel',
@@ -98,7 +98,7 @@ export const REVIEW_MEMBERS = {
     lists: [{ key: 'output_goods', withSpec: true, qty: QTY, price: false, more: [], subtotal: false }],
     refusalText: false,
   },
-  defaultchatrkCtrl: {
+  StockInReview: {
     route: 'tab.chatrk',
     title: '入库单',
     model: 'input_getDefaultInfo',
@@ -112,7 +112,7 @@ export const REVIEW_MEMBERS = {
     lists: [priced('goods', QTY_G)],
     refusalText: false,
   },
-  defaultchatscCtrl: {
+  ProductionReview: {
     route: 'tab.chatsc',
     title: '生产单审核',
     model: 'list_getmodelproduce',
@@ -129,7 +129,7 @@ export const REVIEW_MEMBERS = {
     ],
     refusalText: false,
   },
-  defaultchatxsCtrl: {
+  SalesOrderReview: {
     route: 'tab.chatxs',
     title: '销售单',
     model: 'list_getsellmodel',
@@ -142,7 +142,7 @@ export const REVIEW_MEMBERS = {
     lists: [priced('SellGoodsDetail', QTY)],
     refusalText: false,
   },
-  defaultchatcgthCtrl: {
+  PurchaseReturnReview: {
     route: 'tab.chatcgth',
     title: '采购退货单',
     model: 'search_getOutputModel',
@@ -168,7 +168,7 @@ export const REVIEW_MEMBERS = {
     ],
     refusalText: false,
   },
-  defaultchatxsthCtrl: {
+  SalesReturnReview: {
     route: 'tab.chatxsth',
     title: '销售退货单',
     model: 'input_getDefaultInfo',
@@ -327,50 +327,50 @@ function member(name: keyof Members): ReviewMember {
   return REVIEW_MEMBERS[name];
 }
 
-export class defaultchatcgCtrl extends ReviewCtrl {
+export class PurchaseOrderReview extends ReviewCtrl {
   constructor(p: Platform, params: string[]) {
-    super(p, params, member('defaultchatcgCtrl'));
+    super(p, params, member('PurchaseOrderReview'));
   }
 }
 
-export class defaultchatckCtrl extends ReviewCtrl {
+export class StockOutReview extends ReviewCtrl {
   constructor(p: Platform, params: string[]) {
-    super(p, params, member('defaultchatckCtrl'));
+    super(p, params, member('StockOutReview'));
   }
 }
 
-export class defaultchatdbCtrl extends ReviewCtrl {
+export class TransferReview extends ReviewCtrl {
   constructor(p: Platform, params: string[]) {
-    super(p, params, member('defaultchatdbCtrl'));
+    super(p, params, member('TransferReview'));
   }
 }
 
-export class defaultchatrkCtrl extends ReviewCtrl {
+export class StockInReview extends ReviewCtrl {
   constructor(p: Platform, params: string[]) {
-    super(p, params, member('defaultchatrkCtrl'));
+    super(p, params, member('StockInReview'));
   }
 }
 
-export class defaultchatscCtrl extends ReviewCtrl {
+export class ProductionReview extends ReviewCtrl {
   constructor(p: Platform, params: string[]) {
-    super(p, params, member('defaultchatscCtrl'));
+    super(p, params, member('ProductionReview'));
   }
 }
 
-export class defaultchatxsCtrl extends ReviewCtrl {
+export class SalesOrderReview extends ReviewCtrl {
   constructor(p: Platform, params: string[]) {
-    super(p, params, member('defaultchatxsCtrl'));
+    super(p, params, member('SalesOrderReview'));
   }
 }
 
-export class defaultchatcgthCtrl extends ReviewCtrl {
+export class PurchaseReturnReview extends ReviewCtrl {
   constructor(p: Platform, params: string[]) {
-    super(p, params, member('defaultchatcgthCtrl'));
+    super(p, params, member('PurchaseReturnReview'));
   }
 }
 
-export class defaultchatxsthCtrl extends ReviewCtrl {
+export class SalesReturnReview extends ReviewCtrl {
   constructor(p: Platform, params: string[]) {
-    super(p, params, member('defaultchatxsthCtrl'));
+    super(p, params, member('SalesReturnReview'));
   }
 }

@@ -2,7 +2,7 @@
 // spread over the stock batches of its warehouse.
 
 import { plainDecimal } from '../shell/numbers';
-import { GetDateTime } from '../shell/dates';
+import { formatServerDate } from '../shell/dates';
 import { asRecords, text } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
 import type { Platform } from '../shell/platform';
@@ -71,7 +71,7 @@ export class BatchSplitDialog<K = string> {
     const rows: BatchRow[] = batches.map((b) => ({
       batch_no: b.batch_no,
       expire_time: b.expire_time,
-      expiry: GetDateTime(b.expire_time),
+      expiry: formatServerDate(b.expire_time),
       stock: b.number,
       box: '0',
     }));

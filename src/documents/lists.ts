@@ -1,7 +1,7 @@
 // The five document lists: one family, one controller base, a table of differences.
 
 import { asRecords, hasMessage, isTrue, text, type Rec } from '../shell/answers';
-import { set_data_format } from '../shell/dates';
+import { slashDate } from '../shell/dates';
 import { docDeletePara, docListPara, transferDeleteValue } from '../shell/para';
 import { Pager } from '../shell/pager';
 import type { Para, Platform, RequestType } from '../shell/platform';
@@ -12,7 +12,7 @@ export interface Choice {
   text: string;
 }
 
-export interface ListMember {
+export interface DocListMember {
   kind: DocKind;
   title: string;
   pageSize: number;
@@ -154,7 +154,7 @@ export const MEMBERS = {
     editorParams: (r) => [text(r.allocate_list_id), text(r.out_wh_name), text(r.in_wh_name)],
     emptySearchRefreshes: false,
   },
-} satisfies Record<string, ListMember>;
+} satisfies Record<string, DocListMember>;
 
 /** What a row shows, read once from the record as the service sent it. */
 export interface ListRow {
@@ -199,7 +199,7 @@ export class DocListCtrl {
 
   constructor(
     private readonly p: Platform,
-    readonly member: ListMember,
+    readonly member: DocListMember,
   ) {
     this.pagesize = member.pageSize;
     this.pager = new Pager((page) => this.fetch(page));
@@ -314,8 +314,8 @@ export class DocListCtrl {
     this.searchOpen = false;
     const f = this.form;
     const nothingChosen = f.start === '' && f.end === '' && f.status === '0' && f.number === '';
-    const start = set_data_format(f.start);
-    const end = set_data_format(f.end);
+    const start = slashDate(f.start);
+    const end = slashDate(f.end);
     if (start !== '') this.startDate = start;
     if (end !== '') this.endDate = end;
     this.status = this.statusChoices.some((s) => s.value === f.status) ? f.status : '0';
@@ -375,31 +375,31 @@ export class RowRemover {
   }
 }
 
-export class defaultinputCtrl extends DocListCtrl {
+export class StockInList extends DocListCtrl {
   constructor(p: Platform, _params: string[] = []) {
     super(p, MEMBERS.input);
   }
 }
 
-export class defaultoutputCtrl extends DocListCtrl {
+export class StockOutList extends DocListCtrl {
   constructor(p: Platform, _params: string[] = []) {
     super(p, MEMBERS.output);
   }
 }
 
-export class defaultsellCtrl extends DocListCtrl {
+export class SalesOrderList extends DocListCtrl {
   constructor(p: Platform, _params: string[] = []) {
     super(p, MEMBERS.sell);
   }
 }
 
-export class defaultbuyCtrl extends DocListCtrl {
+export class PurchaseOrderList extends DocListCtrl {
   constructor(p: Platform, _params: string[] = []) {
     super(p, MEMBERS.buy);
   }
 }
 
-export class defaultallocation extends DocListCtrl {
+export class TransferList extends DocListCtrl {
   constructor(p: Platform, _params: string[] = []) {
     super(p, MEMBERS.allocation);
   }

@@ -3,7 +3,7 @@
 
 import { idOf, isFalse, readFlag as readFlagOf, text, type Rec } from '../shell/answers';
 import { numberOr, plainDecimal } from '../shell/numbers';
-import { datenow, GetDateTime } from '../shell/dates';
+import { todayText, formatServerDate } from '../shell/dates';
 import type { Envelope, Platform } from '../shell/platform';
 import { joinOrders, splitOrders } from './editor';
 import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
@@ -33,7 +33,7 @@ export function orderLineOf(r: Rec): Line {
     number: startQuantity(r),
     list_goods_id: text(r.list_goods_id),
     batch_no: text(r.batch_no),
-    expire_time: GetDateTime(r.expire_time),
+    expire_time: formatServerDate(r.expire_time),
     buy_list_id: text(r.buy_list_id),
     input_number: text(r.input_number),
     buy_serial: text(r.buy_serial),
@@ -47,7 +47,7 @@ export function directLineOf(r: Rec, warehouseId: Id): Line {
   return lineFrom(DIRECT_LINE_FIELDS, {
     ...coreValues(r, warehouseId),
     batch_no: text(r.batch_no),
-    expire_time: GetDateTime(r.expire_time),
+    expire_time: formatServerDate(r.expire_time),
     is_can_alter: readFlagOf(r.is_can_alter),
     out_exit_number: 0,
     current_wh_number: 0,
@@ -116,7 +116,7 @@ export class StockInEditor extends OrderSourcedEditor {
     this.serial = text(rec.input_serial);
     for (const l of this.lines) {
       if (text(l.expire_time) === '') continue;
-      const d = GetDateTime(l.expire_time);
+      const d = formatServerDate(l.expire_time);
       if (d !== '') l.expire_time = d;
     }
     this.sourceOrders = splitOrders(rec.buy_serial);
@@ -193,7 +193,7 @@ export class StockInEditor extends OrderSourcedEditor {
           lineCount: this.lines.length,
         },
         STOCK_IN_TEXTS,
-      ) ?? stockInLineCheck(this.lines, datenow(() => this.p.today()));
+      ) ?? stockInLineCheck(this.lines, todayText(() => this.p.today()));
     if (first === null) return true;
     void this.p.notice(first);
     return false;

@@ -3,7 +3,7 @@
 // or finish.
 
 import { asRecords, field, hasMessage, idOf, isNotSet, isPositive, readFlag, text, type Rec } from '../shell/answers';
-import { datenow } from '../shell/dates';
+import { todayText } from '../shell/dates';
 import { Pager } from '../shell/pager';
 import {
   stocktakeCountsValue,
@@ -286,6 +286,6 @@ export class StocktakeEditor implements PickFollower {
   }
 
   private today(): string {
-    return datenow(() => this.p.today());
+    return todayText(() => this.p.today());
   }
 }

@@ -2,7 +2,7 @@
 // as an out line and an in line; batch goods are split over the out-warehouse's batches.
 
 import { asRecords, idOf, readFlag, text, type Rec } from '../shell/answers';
-import { datenow } from '../shell/dates';
+import { todayText } from '../shell/dates';
 import { batchPara } from '../shell/para';
 import type { Envelope, Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
@@ -99,7 +99,7 @@ export class TransferEditor extends DocEditor {
     );
     this.routeOut = params[1] ?? '';
     this.routeIn = params[2] ?? '';
-    this.date = datenow(() => p.today());
+    this.date = todayText(() => p.today());
     this.outWarehousePicker = new ChoicePicker(p, WAREHOUSES);
     this.inWarehousePicker = new ChoicePicker(p, WAREHOUSES);
     this.batchDialog = new BatchSplitDialog<string>(p);

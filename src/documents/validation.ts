@@ -1,6 +1,6 @@
 // Input checks before a save. Each check names its notice; the first failing one stops.
 
-import { set_data_format_h } from '../shell/dates';
+import { dashDate } from '../shell/dates';
 import { readFlag, text } from '../shell/answers';
 import { readNumber, wholePart } from '../shell/numbers';
 import type { Line } from './editor';
@@ -11,12 +11,12 @@ export const EXPIRY_NOTICE = '过期时间不能小于当前时间！';
 
 export interface CommonInput {
   serial: string;
-  /** Whether check 2 applies (stock-in and stock-out: only in source mode 1). */
+  /** Whether a supplier or customer must be chosen (stock-in and stock-out: only when taking from orders). */
   partyRequired: boolean;
   partyId: unknown;
   needsReviewer: boolean;
   reviewerName: string;
-  /** Whether check 4 applies (stock-in and stock-out). */
+  /** Whether a warehouse must be chosen (stock-in and stock-out). */
   warehouseRequired: boolean;
   warehouseId: unknown;
   lineCount: number;
@@ -33,7 +33,7 @@ function chosen(id: unknown): boolean {
   return text(id) !== '';
 }
 
-/** Checks 1 to 5; null when all pass. */
+/** The number, party, reviewer, warehouse and any-line checks, in that order; null when all pass. */
 export function commonChecks(v: CommonInput, t: CommonTexts): string | null {
   if (v.serial === '') return t.serial;
   if (v.partyRequired && !chosen(v.partyId)) return t.party;
@@ -71,10 +71,10 @@ export function stockInLineCheck(lines: readonly Line[], today: string): string 
   if (lines.some(badAmounts)) return LINE_NOTICE;
   const batch = lines.filter((l) => readFlag(l.is_on_batch));
   if (batch.some((l) => text(l.batch_no) === '')) return BATCH_NOTICE;
-  const day = set_data_format_h(today);
+  const day = dashDate(today);
   if (
     batch.some((l) => {
-      const d = set_data_format_h(text(l.expire_time));
+      const d = dashDate(text(l.expire_time));
       return d !== '' && day !== '' && d <= day;
     })
   )

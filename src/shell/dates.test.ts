@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Appendzero, GetDateTime, dateRangeUtil, datenow, set_data_format, set_data_format_h } from './dates';
+import { twoDigits, formatServerDate, dateRangeUtil, todayText, slashDate, dashDate } from './dates';
 
 // A local instant written as "yyyy-mm-dd HH:MM:SS"
 function at(s: string): () => Date {
@@ -135,17 +135,17 @@ describe.each(ZONES)('in %s', (zone) => {
   });
 
   describe('date texts', () => {
-    it.each([[9, '09'], [10, '10'], [0, '00'], [1, '01'], [31, '31']])('Appendzero(%i)', (n, want) => {
-      expect(Appendzero(n)).toBe(want);
+    it.each([[9, '09'], [10, '10'], [0, '00'], [1, '01'], [31, '31']])('twoDigits(%i)', (n, want) => {
+      expect(twoDigits(n)).toBe(want);
     });
 
-    it('datenow reads the clock at every call', () => {
-      expect(datenow(at('2016-03-05 23:59:59'))).toBe('2016-03-05');
+    it('todayText reads the clock at every call', () => {
+      expect(todayText(at('2016-03-05 23:59:59'))).toBe('2016-03-05');
       vi.useFakeTimers();
       vi.setSystemTime(new Date(2016, 11, 31, 23, 59, 59));
-      expect(datenow()).toBe('2016-12-31');
+      expect(todayText()).toBe('2016-12-31');
       vi.setSystemTime(new Date(2017, 0, 1, 0, 0, 1));
-      expect(datenow()).toBe('2017-01-01');
+      expect(todayText()).toBe('2017-01-01');
     });
 
     it.each<[string, Date | string | null | undefined, string]>([
@@ -168,13 +168,13 @@ describe.each(ZONES)('in %s', (zone) => {
       ['null', null, ''],
       ['undefined', undefined, ''],
     ])('formatters: %s', (_, v, dash) => {
-      expect(set_data_format_h(v)).toBe(dash);
-      expect(set_data_format(v)).toBe(dash.split('-').join('/'));
+      expect(dashDate(v)).toBe(dash);
+      expect(slashDate(v)).toBe(dash.split('-').join('/'));
     });
 
     it('formatters: a date value, its time dropped', () => {
-      expect(set_data_format_h(new Date(2016, 2, 5, 10, 30))).toBe('2016-03-05');
-      expect(set_data_format(new Date(2016, 2, 5, 23, 59))).toBe('2016/03/05');
+      expect(dashDate(new Date(2016, 2, 5, 10, 30))).toBe('2016-03-05');
+      expect(slashDate(new Date(2016, 2, 5, 23, 59))).toBe('2016/03/05');
     });
   });
 });
@@ -194,7 +194,7 @@ describe('server date texts, read in the firm\'s zone', () => {
     [null, ''],
     [undefined, ''],
     ['99999999999999999999', ''],
-  ])('GetDateTime(%j)', (v, want) => {
-    expect(GetDateTime(v)).toBe(want);
+  ])('formatServerDate(%j)', (v, want) => {
+    expect(formatServerDate(v)).toBe(want);
   });
 });

@@ -123,16 +123,16 @@ export const dateRangeUtil = {
   },
 };
 
-export function Appendzero(n: number): string {
+export function twoDigits(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
 
 function join(d: Date, sep: string): string {
-  return [String(d.getFullYear()), Appendzero(d.getMonth() + 1), Appendzero(d.getDate())].join(sep);
+  return [String(d.getFullYear()), twoDigits(d.getMonth() + 1), twoDigits(d.getDate())].join(sep);
 }
 
 /** Today's date text in dash form, read from the clock at each call. */
-export function datenow(clock: Clock = systemClock): string {
+export function todayText(clock: Clock = systemClock): string {
   return join(clock(), '-');
 }
 
@@ -152,19 +152,19 @@ function readDate(v: unknown): Date | null {
 }
 
 /** Slash form yyyy/mm/dd of a date value or a dash/slash date text; '' when it is no valid date. */
-export function set_data_format(v: Date | string | null | undefined): string {
+export function slashDate(v: Date | string | null | undefined): string {
   const d = readDate(v);
   return d ? join(d, '/') : '';
 }
 
 /** Dash form yyyy-mm-dd of a date value or a dash/slash date text; '' when it is no valid date. */
-export function set_data_format_h(v: Date | string | null | undefined): string {
+export function dashDate(v: Date | string | null | undefined): string {
   const d = readDate(v);
   return d ? join(d, '-') : '';
 }
 
 /** Local dash date of a server date text (its first run of digits is ms since the epoch). */
-export function GetDateTime(v: unknown): string {
+export function formatServerDate(v: unknown): string {
   const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : '';
   const m = /\d+/.exec(s);
   if (!m) return '';

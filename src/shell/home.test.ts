@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive, watchEffect } from 'vue';
-import { defaultCtrl } from './home';
+import { HomeScreen } from './home';
 import { FakePlatform, flush } from './testing/fakePlatform';
 
 describe('home screen', () => {
   it('asks for the counts once, with the empty para on /Home/Get', async () => {
     const p = new FakePlatform().answer('DefaultCount', { excode: { count_zh: 12, count_itj: 2, count_isp: 3 } });
-    const c = reactive(new defaultCtrl(p));
+    const c = reactive(new HomeScreen(p));
     c.start();
     await flush();
     expect(p.calls).toEqual([{ endpoint: '/Home/Get', type: 'DefaultCount', para: '', anonymous: false }]);
@@ -17,7 +17,7 @@ describe('home screen', () => {
   it('re-renders when the answer arrives through the reactive proxy', async () => {
     const p = new FakePlatform();
     p.manual.add('DefaultCount');
-    const c = reactive(new defaultCtrl(p));
+    const c = reactive(new HomeScreen(p));
     const seen: string[] = [];
     watchEffect(() => seen.push(`总录入${c.count('count_zh')}笔单据|待审核的单据${c.pendingSum}笔`));
     c.start();
@@ -35,7 +35,7 @@ describe('home screen', () => {
     [{ count_itj: 0, count_isp: 0 }, '0'],
   ])('slide 3 sum of %j is %j', async (counts, sum) => {
     const p = new FakePlatform().answer('DefaultCount', { excode: counts });
-    const c = new defaultCtrl(p);
+    const c = new HomeScreen(p);
     c.start();
     await flush();
     expect(c.pendingSum).toBe(sum);
@@ -43,7 +43,7 @@ describe('home screen', () => {
 
   it('keeps the counts empty on a failure or a mistyped answer', async () => {
     for (const p of [new FakePlatform().fail('DefaultCount'), new FakePlatform().answer('DefaultCount', { excode: [1, 2] })]) {
-      const c = new defaultCtrl(p);
+      const c = new HomeScreen(p);
       c.start();
       await flush();
       expect(c.count('count_zh')).toBe('');
@@ -53,12 +53,12 @@ describe('home screen', () => {
 
   it('opens modules and the two report entries', () => {
     const p = new FakePlatform();
-    const c = new defaultCtrl(p);
+    const c = new HomeScreen(p);
     for (const m of c.modules) c.openModule(m.route);
     c.openInOut();
     c.openBalance();
     expect(p.navLog).toEqual([
-      'go:tab.defaultbuy', 'go:tab.defaultinput', 'go:tab.defaultsell', 'go:tab.defaultoutput', 'go:tab.defaultallocation',
+      'go:tab.defaultbuy', 'go:tab.defaultinput', 'go:tab.defaultsell', 'go:tab.defaultoutput', 'go:tab.TransferList',
       'go:tab.defaultstock', 'go:tab.defaultwarning', 'go:tab.goods', 'go:tab.production',
       'go:tab.defaultleft', "go:tab.defaultright(0|'')",
     ]);

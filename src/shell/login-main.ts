@@ -4,7 +4,7 @@ import { createApp, reactive } from 'vue';
 import Login from '../templates/Login.vue';
 import { browserDevice, readyWithSettings } from './device';
 import { busy, confirm, notice } from './dialogs';
-import { endercontr } from './login';
+import { SignInScreen } from './login';
 import type { PageName, Platform } from './platform';
 import { serviceBase, serviceCall } from './service';
 import { browserStore } from './session-store';
@@ -31,6 +31,6 @@ const platform: Platform = {
   loadPage: (page: PageName) => location.replace(`./${page}`),
 };
 
-const ctrl = reactive(new endercontr(platform));
+const ctrl = reactive(new SignInScreen(platform));
 createApp(Login, { ctrl }).mount('#app');
 ctrl.start();

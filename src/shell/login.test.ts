@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { FakePlatform, flush } from './testing/fakePlatform';
-import { checkInput, endercontr, LOGIN_OVERLAY } from './login';
+import { checkInput, SignInScreen, LOGIN_OVERLAY } from './login';
 
 /** A page whose device sign-in found nothing (the form is ready). */
 async function readyPage(p = new FakePlatform(null)) {
   p.answer('automic_search', { excode: null });
-  const c = reactive(new endercontr(p));
+  const c = reactive(new SignInScreen(p));
   c.start();
   await flush();
   expect(c.state).toBe('ready');
@@ -17,7 +17,7 @@ describe('sign-in page start: device sign-in', () => {
   it('opens the first overlay at once and sends nothing before the device is ready', async () => {
     const p = new FakePlatform(null);
     p.readyNow = false;
-    const c = new endercontr(p);
+    const c = new SignInScreen(p);
     expect(c.overlay).toBe(1);
     expect(c.state).toBe('starting');
     c.start();
@@ -33,7 +33,7 @@ describe('sign-in page start: device sign-in', () => {
   it('sends automic_search with the escaped device id, anonymous, on the POST endpoint', async () => {
     const p = new FakePlatform(null);
     p.deviceId = "a'b\\c\"d";
-    const c = new endercontr(p);
+    const c = new SignInScreen(p);
     c.start();
     await flush();
     expect(p.calls).toEqual([
@@ -44,7 +44,7 @@ describe('sign-in page start: device sign-in', () => {
   it('a plain id travels as written', async () => {
     const p = new FakePlatform(null);
     p.deviceId = '3f9c0a';
-    new endercontr(p).start();
+    new SignInScreen(p).start();
     await flush();
     expect(p.paras('automic_search')).toEqual(["{ 'outinway': '3f9c0a' }"]);
   });
@@ -52,7 +52,7 @@ describe('sign-in page start: device sign-in', () => {
   it('a recognised device stores the record\'s JSON text and loads app.html', async () => {
     const p = new FakePlatform(null);
     p.answer('automic_search', { excode: { user_name: '李四', id: 7, ok: true }, exstr: '' });
-    const c = reactive(new endercontr(p));
+    const c = reactive(new SignInScreen(p));
     c.start();
     await flush();
     expect(p.storeData.get('paras')).toBe('{"user_name":"李四","id":7,"ok":true}');
@@ -75,7 +75,7 @@ describe('sign-in page start: device sign-in', () => {
     const p = new FakePlatform(null);
     if (env === null) p.fail('automic_search');
     else p.answer('automic_search', env);
-    const c = reactive(new endercontr(p));
+    const c = reactive(new SignInScreen(p));
     c.start();
     await flush();
     expect(c.state).toBe('ready');
@@ -88,7 +88,7 @@ describe('sign-in page start: device sign-in', () => {
   it('waits at most 1000 ms; a later answer is ignored', async () => {
     const p = new FakePlatform(null);
     p.manual.add('automic_search');
-    const c = reactive(new endercontr(p));
+    const c = reactive(new SignInScreen(p));
     c.start();
     await flush();
     p.advance(999);
@@ -109,7 +109,7 @@ describe('sign-in page start: device sign-in', () => {
   it('an answer just in time counts, and the limit passing later changes nothing', async () => {
     const p = new FakePlatform(null);
     p.manual.add('automic_search');
-    const c = reactive(new endercontr(p));
+    const c = reactive(new SignInScreen(p));
     c.start();
     await flush();
     p.advance(900);
@@ -128,7 +128,7 @@ describe('sign-in page start: device sign-in', () => {
       seen.push(opts);
       return call(t, para, opts);
     };
-    new endercontr(p).start();
+    new SignInScreen(p).start();
     await flush();
     expect(seen).toEqual([{ anonymous: true, timeoutMs: 1000, strictBody: true }]);
   });
@@ -136,7 +136,7 @@ describe('sign-in page start: device sign-in', () => {
   it('without a device id it sends nothing and becomes ready', async () => {
     const p = new FakePlatform(null);
     p.deviceId = null;
-    const c = reactive(new endercontr(p));
+    const c = reactive(new SignInScreen(p));
     c.start();
     await flush();
     expect(p.calls).toEqual([]);
@@ -287,7 +287,7 @@ describe('sign-in with number and password', () => {
   it('without a device id the sign-in sends an empty outinway', async () => {
     const p = new FakePlatform(null);
     p.deviceId = null;
-    const c = reactive(new endercontr(p));
+    const c = reactive(new SignInScreen(p));
     c.start();
     await flush();
     c.number = '13812345678';

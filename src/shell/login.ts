@@ -24,7 +24,7 @@ export function checkInput(number: string, password: string): string | null {
   return null;
 }
 
-export class endercontr {
+export class SignInScreen {
   /** The number field as typed (judged and sent trimmed). */
   number = '';
   /** The password field, judged and sent exactly as typed. */

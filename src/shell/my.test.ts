@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { FakePlatform, flush } from './testing/fakePlatform';
-import { myCtrl } from './my';
+import { MyAccount } from './my';
 
 describe('my account screen', () => {
   const records: [string, string | null, string, string][] = [
@@ -13,13 +13,13 @@ describe('my account screen', () => {
     ['a session that is no record', '"text"', '', ''],
   ];
   it.each(records)('%s', (_n, session, name, email) => {
-    const c = new myCtrl(new FakePlatform(session));
+    const c = new MyAccount(new FakePlatform(session));
     expect([c.userName, c.email]).toEqual([name, email]);
   });
 
   it('reads the record once, when built', () => {
     const p = new FakePlatform('{"user_name":"a","email":"b"}');
-    const c = new myCtrl(p);
+    const c = new MyAccount(p);
     p.session.record = { user_name: 'changed', email: 'changed' };
     c.start();
     expect([c.userName, c.email]).toEqual(['a', 'b']);
@@ -30,7 +30,7 @@ describe('my account screen', () => {
     const p = new FakePlatform();
     p.storeData.set('paras', '{"x":1}');
     p.manual.add('automatic_remove');
-    const c = reactive(new myCtrl(p));
+    const c = reactive(new MyAccount(p));
     c.doLogout();
     expect(p.storeLog).toEqual(['remove:paras', 'clear']);
     expect(p.storeData.size).toBe(0);
@@ -53,7 +53,7 @@ describe('my account screen', () => {
   it.each(outcomes)('after %s it still loads the sign-in page, silently', async (_n, script) => {
     const p = new FakePlatform();
     script(p);
-    const c = reactive(new myCtrl(p));
+    const c = reactive(new MyAccount(p));
     c.doLogout();
     await flush();
     expect(p.pages).toEqual(['index.html']);
@@ -64,7 +64,7 @@ describe('my account screen', () => {
   it('a second tap sends nothing more', async () => {
     const p = new FakePlatform();
     p.manual.add('automatic_remove');
-    const c = reactive(new myCtrl(p));
+    const c = reactive(new MyAccount(p));
     c.doLogout();
     c.doLogout();
     expect(p.calls).toHaveLength(1);
@@ -81,7 +81,7 @@ describe('my account screen', () => {
   it('without a device id it sends an empty outinway', async () => {
     const p = new FakePlatform();
     p.deviceId = null;
-    new myCtrl(p).doLogout();
+    new MyAccount(p).doLogout();
     await flush();
     expect(p.paras('automatic_remove')).toEqual([{ outinway: '' }]);
     expect(p.pages).toEqual(['index.html']);

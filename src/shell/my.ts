@@ -5,7 +5,7 @@ import type { Platform } from './platform';
 import { SESSION_KEY } from './session-store';
 import { signOutValue } from './para';
 
-export class myCtrl {
+export class MyAccount {
   /** Read once when the screen is built; the screen is kept, so these stay as first read. */
   userName: string;
   email: string;

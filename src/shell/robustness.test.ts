@@ -8,29 +8,29 @@ import { reactive, toRaw } from 'vue';
 import { FakePlatform } from './testing/fakePlatform';
 import type { CallOptions, Envelope, Outcome, Para, RequestType } from './platform';
 import { endpointOf } from '../protocol';
-import { defaultCtrl } from './home';
-import { endercontr } from './login';
-import { myCtrl } from './my';
+import { HomeScreen } from './home';
+import { SignInScreen } from './login';
+import { MyAccount } from './my';
 import {
   DocListCtrl,
-  defaultallocation,
-  defaultbuyCtrl,
-  defaultinputCtrl,
-  defaultoutputCtrl,
-  defaultsellCtrl,
+  TransferList,
+  PurchaseOrderList,
+  StockInList,
+  StockOutList,
+  SalesOrderList,
 } from '../documents/lists';
 import { StockInEditor } from '../documents/stockin';
-import { ApprovalListCtrl, ChatLeftCtrl, ChatSelfCtrl, ChatsCtrl } from '../approvals/lists';
+import { ApprovalListCtrl, MyDecisions, MySubmissions, ApprovalInbox } from '../approvals/lists';
 import {
   ReviewCtrl,
-  defaultchatcgCtrl,
-  defaultchatcgthCtrl,
-  defaultchatckCtrl,
-  defaultchatdbCtrl,
-  defaultchatrkCtrl,
-  defaultchatscCtrl,
-  defaultchatxsCtrl,
-  defaultchatxsthCtrl,
+  PurchaseOrderReview,
+  PurchaseReturnReview,
+  StockOutReview,
+  TransferReview,
+  StockInReview,
+  ProductionReview,
+  SalesOrderReview,
+  SalesReturnReview,
 } from '../approvals/reviews';
 
 // ---- hostile answers ----
@@ -248,7 +248,7 @@ function approvalList(name: string, make: (p: FakePlatform) => ApprovalListCtrl,
       const row = first(c.rows) ?? { etype: '', eid: '', etypecode: '', eno: '', estatus: '' };
       await step('openReview', () => c.openReview(row));
       await step('goHeader', () => c.goHeader('tab.chatsright'));
-      if (c instanceof ChatsCtrl) {
+      if (c instanceof ApprovalInbox) {
         await step('doApprove', () => c.doApprove(row));
         await step('doReject', () => c.doReject(first(c.rows) ?? row));
       }
@@ -379,9 +379,9 @@ function stockIn(saved: boolean) {
 }
 
 const SUBJECTS: Subject<Ctrl>[] = [
-  subject<defaultCtrl>({
-    name: 'defaultCtrl',
-    make: (p) => new defaultCtrl(p, []),
+  subject<HomeScreen>({
+    name: 'HomeScreen',
+    make: (p) => new HomeScreen(p, []),
     good: { DefaultCount: { excode: { count_zh: 5, count_rk: '2', count_itj: 1, count_isp: '2' } } },
     shown: (c) => [KEYS.map((k) => c.count(k)), c.pendingSum],
     async drive(c, _p, step) {
@@ -390,9 +390,9 @@ const SUBJECTS: Subject<Ctrl>[] = [
       await step('openBalance', () => c.openBalance());
     },
   }),
-  subject<endercontr>({
-    name: 'endercontr',
-    make: (p) => new endercontr(p, []),
+  subject<SignInScreen>({
+    name: 'SignInScreen',
+    make: (p) => new SignInScreen(p, []),
     good: { automic_search: { excode: '' }, subadmin: { excode: { user_name: 'zhangsan' } } },
     busyLeft: (c) => c.overlay !== null,
     async drive(c, p, step) {
@@ -403,33 +403,33 @@ const SUBJECTS: Subject<Ctrl>[] = [
       await step('time limit', () => p.advance(1000));
     },
   }),
-  subject<myCtrl>({
-    name: 'myCtrl',
-    make: (p) => new myCtrl(p, []),
+  subject<MyAccount>({
+    name: 'MyAccount',
+    make: (p) => new MyAccount(p, []),
     good: { automatic_remove: { excode: 1 } },
     readsSession: true,
     async drive(c, _p, step) {
       await step('doLogout', () => c.doLogout());
     },
   }),
-  docList('defaultinputCtrl', (p) => new defaultinputCtrl(p, []), 'input_listsearch', 'company_list', 'input_delete'),
-  docList('defaultoutputCtrl', (p) => new defaultoutputCtrl(p, []), 'out_outputlist', 'Customer_list', 'delte_outputlist'),
-  docList('defaultsellCtrl', (p) => new defaultsellCtrl(p, []), 'sell_listsearch', 'Customer_list', 'sell_delete'),
-  docList('defaultbuyCtrl', (p) => new defaultbuyCtrl(p, []), 'buy_listsearch', 'company_list', 'buy_delete'),
-  docList('defaultallocation', (p) => new defaultallocation(p, []), 'allocate_list_search', null, 'allcate_list_del'),
+  docList('StockInList', (p) => new StockInList(p, []), 'input_listsearch', 'company_list', 'input_delete'),
+  docList('StockOutList', (p) => new StockOutList(p, []), 'out_outputlist', 'Customer_list', 'delte_outputlist'),
+  docList('SalesOrderList', (p) => new SalesOrderList(p, []), 'sell_listsearch', 'Customer_list', 'sell_delete'),
+  docList('PurchaseOrderList', (p) => new PurchaseOrderList(p, []), 'buy_listsearch', 'company_list', 'buy_delete'),
+  docList('TransferList', (p) => new TransferList(p, []), 'allocate_list_search', null, 'allcate_list_del'),
   stockIn(false),
   stockIn(true),
-  approvalList('ChatsCtrl', (p) => new ChatsCtrl(p, []), 'Examine_Wait', true),
-  approvalList('ChatSelfCtrl', (p) => new ChatSelfCtrl(p, []), 'Examine_Self', false),
-  approvalList('ChatLeftCtrl', (p) => new ChatLeftCtrl(p, []), 'Examine_Self_Allow', false),
-  review('defaultchatcgCtrl', (p) => new defaultchatcgCtrl(p, ['5', '1', '1']), 'list_getbuymodel'),
-  review('defaultchatckCtrl', (p) => new defaultchatckCtrl(p, ['5', '4', '1']), 'search_getOutputModel'),
-  review('defaultchatdbCtrl', (p) => new defaultchatdbCtrl(p, ['5', '6', '1']), 'allcate_allocatemodel'),
-  review('defaultchatrkCtrl', (p) => new defaultchatrkCtrl(p, ['5', '2', '1']), 'input_getDefaultInfo'),
-  review('defaultchatscCtrl', (p) => new defaultchatscCtrl(p, ['5', '9', '1']), 'list_getmodelproduce'),
-  review('defaultchatxsCtrl', (p) => new defaultchatxsCtrl(p, ['5', '3', '1']), 'list_getsellmodel'),
-  review('defaultchatcgthCtrl', (p) => new defaultchatcgthCtrl(p, ['5', '10', '1']), 'search_getOutputModel'),
-  review('defaultchatxsthCtrl', (p) => new defaultchatxsthCtrl(p, ['5', '11', '1']), 'input_getDefaultInfo'),
+  approvalList('ApprovalInbox', (p) => new ApprovalInbox(p, []), 'Examine_Wait', true),
+  approvalList('MySubmissions', (p) => new MySubmissions(p, []), 'Examine_Self', false),
+  approvalList('MyDecisions', (p) => new MyDecisions(p, []), 'Examine_Self_Allow', false),
+  review('PurchaseOrderReview', (p) => new PurchaseOrderReview(p, ['5', '1', '1']), 'list_getbuymodel'),
+  review('StockOutReview', (p) => new StockOutReview(p, ['5', '4', '1']), 'search_getOutputModel'),
+  review('TransferReview', (p) => new TransferReview(p, ['5', '6', '1']), 'allcate_allocatemodel'),
+  review('StockInReview', (p) => new StockInReview(p, ['5', '2', '1']), 'input_getDefaultInfo'),
+  review('ProductionReview', (p) => new ProductionReview(p, ['5', '9', '1']), 'list_getmodelproduce'),
+  review('SalesOrderReview', (p) => new SalesOrderReview(p, ['5', '3', '1']), 'list_getsellmodel'),
+  review('PurchaseReturnReview', (p) => new PurchaseReturnReview(p, ['5', '10', '1']), 'search_getOutputModel'),
+  review('SalesReturnReview', (p) => new SalesReturnReview(p, ['5', '11', '1']), 'input_getDefaultInfo'),
 ];
 
 // ---- running ----
