@@ -113,8 +113,6 @@ export class StocktakeEditor implements PickFollower {
   readonly checkid: string;
   readonly statusname: string;
   stocktakeId: Id = '';
-  warehouseId: Id = '';
-  warehouseName = '';
   goodsType: GoodsType = 1;
   name: string;
   counter = '';
@@ -139,14 +137,21 @@ export class StocktakeEditor implements PickFollower {
     this.warehousePicker.follow(this);
     if (this.fromList) {
       this.stocktakeId = checkid;
-      this.warehouseId = whid;
-      this.warehouseName = whname;
       this.warehousePicker.choose({ id: whid, name: whname });
       this.counter = username;
       this.goodsType = goodtype === 'true' ? 1 : 2;
     } else {
       this.counter = text(field(p.session.record, 'emp_name'));
     }
+  }
+
+  /** The warehouse counted: the picker's choice, or the row's. */
+  get warehouseId(): Id {
+    return this.warehousePicker.chosen.id;
+  }
+
+  get warehouseName(): string {
+    return this.warehousePicker.chosen.name;
   }
 
   /** Opened from a list row (route checkid not 0), rather than to start or continue one. */
@@ -172,8 +177,6 @@ export class StocktakeEditor implements PickFollower {
 
   /** A warehouse picked: the stocktake is named after it and the service asked what is in progress there. */
   picked(w: ChoiceItem): void {
-    this.warehouseId = w.id;
-    this.warehouseName = w.name;
     this.name = this.today() + w.name;
     void this.probe();
   }
