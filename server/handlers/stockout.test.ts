@@ -154,7 +154,7 @@ describe('lookups of the stock-out editor', () => {
   });
 
   it('output_list_no proposes a CK number with the stock-out reviewers and strict mode', async () => {
-    const stem = `CK${dashDate(Date.now()).replace(/-/g, '')}`;
+    const stem = `CK${dashDate(s.now()).replace(/-/g, '')}`;
     const n = await call('Get', 'output_list_no', '', li);
     expect(n).toMatchObject({ noison: true, moneyison: false, excode: expect.stringMatching(new RegExp(`^${stem}\\d{3}$`)) });
     expect(n.audit_users).toEqual([

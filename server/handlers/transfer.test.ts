@@ -92,7 +92,7 @@ describe('allcate_list_no', () => {
 
   it('proposes a DB number with the transfer reviewers', async () => {
     const n = await call('GetContact', 'allcate_list_no', '', wang);
-    expect(n).toMatchObject({ noison: true, excode: expect.stringMatching(new RegExp(`^DB${dashDate(Date.now()).replace(/-/g, '')}\\d{3}$`)) });
+    expect(n).toMatchObject({ noison: true, excode: expect.stringMatching(new RegExp(`^DB${dashDate(s.now()).replace(/-/g, '')}\\d{3}$`)) });
     expect(n.audit_users).toContainEqual({ user_id: userId(ZHAO.mobile), EmpName: '赵志强' });
   });
 });
