@@ -28,6 +28,25 @@ describe('para builders', () => {
     ['an approvals page', para.approvalListPara(2, 10), '{"datefrom":"","dateto":"","pagenumber":"2","pagesize":"10"}'],
     ['a decision', para.decisionPara('8', '2', 4), '{"exid":"8","extypecode":"2","eresult":"4"}'],
     ['a stocktake list page', para.stocktakeListPara(2, 10), `{"pagenumber":2,"pagesize":10,"whinfo":'',"keyword":''}`],
+    [
+      'an in/out page with nothing chosen',
+      para.outInPara({ begin: '2016-03-05', end: '2016-03-05', way: '1', wh: '', category: '', goods: '', goodsType: '1' }, 1, 10),
+      '{"begintime":"2016-03-05","endtime":"2016-03-05","outinway":"1","whinfo":"","pagenumber":"1","category":"","goodzl":"","pagesize":"10","mid":"1"}',
+    ],
+    [
+      'an in/out summary page with typed dates holding quotes',
+      para.outInPara({ begin: '2016"02', end: "2016\\'", way: '3', wh: '0', category: '31', goods: '12|15', goodsType: '2' }, 4, 20),
+      '{"begintime":"2016\\"02","endtime":"2016\\\\\'","outinway":"3","whinfo":"0","pagenumber":"4","category":"31","goodzl":"12|15","pagesize":"20","mid":"2"}',
+    ],
+    ['a balance page', para.balancePara('0', '11', '复"印', 2), '{"wh_id":"0","catalog_id":"11","keyword":"复\\"印","pagenumber":"2","pagesize":"10"}'],
+    ['the warnings of a warehouse', para.warnPara('3'), '{"wh_id":"3"}'],
+    [
+      'a catalogue page',
+      para.catalogueSearchPara({ mainId: '3', goodsType: '1', subId: '31', word: "it's" }, 2),
+      `{"catalog_id":'3',"mid":'1',"wh_id":'31',"pagenumber":2,"pagesize":10,"keyword":'it\\'s'}`,
+    ],
+    ['a goods detail', para.goodsDetailPara('44'), `{"mid":'44'}`],
+    ['a simulated production', para.productionPara('44'), '{"gid":"44"}'],
   ])('%s', (_name, built, expected) => {
     expect(built).toBe(expected);
   });

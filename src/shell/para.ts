@@ -200,3 +200,81 @@ export function stocktakeStartValue(whId: HeldId, name: string, goodsType: numbe
 export function stocktakeCountsValue(whId: HeldId, stocktakeId: HeldId, goodsType: number): StructuredPara {
   return { wh_id: whId, mid: stocktakeId, catalog_id: goodsType };
 }
+
+// ---- stock queries and catalogue ----
+
+/** The in/out query as the form hands it to its lists (route values). */
+export interface OutInQuery {
+  begin: string;
+  end: string;
+  /** 1 both, 2 in, 3 out. */
+  way: string;
+  /** A warehouse id, "0" for all, '' when none was chosen. */
+  wh: string;
+  category: string;
+  /** Goods ids joined by "|". */
+  goods: string;
+  /** 1 goods kept in batches, 2 goods without. */
+  goodsType: string;
+}
+
+/** Both in/out lists: nine members, every value a double-quoted text, numbers included. */
+export function outInPara(f: OutInQuery, page: number, pageSize: number): string {
+  return tight([
+    ['begintime', f.begin, '"'],
+    ['endtime', f.end, '"'],
+    ['outinway', f.way, '"'],
+    ['whinfo', f.wh, '"'],
+    ['pagenumber', String(page), '"'],
+    ['category', f.category, '"'],
+    ['goodzl', f.goods, '"'],
+    ['pagesize', String(pageSize), '"'],
+    ['mid', f.goodsType, '"'],
+  ]);
+}
+
+/** A stock balance page: {"wh_id":"W","catalog_id":"C","keyword":"word","pagenumber":"N","pagesize":"10"}. */
+export function balancePara(whId: string, categoryId: string, word: string, page: number): string {
+  return tight([
+    ['wh_id', whId, '"'],
+    ['catalog_id', categoryId, '"'],
+    ['keyword', word, '"'],
+    ['pagenumber', String(page), '"'],
+    ['pagesize', '10', '"'],
+  ]);
+}
+
+/** The warnings of a warehouse (0 all): {"wh_id":"W"}. */
+export function warnPara(whId: string): string {
+  return tight([['wh_id', whId, '"']]);
+}
+
+export interface CatalogueQuery {
+  mainId: string;
+  goodsType: string;
+  /** Travels under `wh_id`. */
+  subId: string;
+  word: string;
+}
+
+/** A catalogue page: ids in single quotes, page and size bare, the typed word in single quotes. */
+export function catalogueSearchPara(f: CatalogueQuery, page: number): string {
+  return tight([
+    ['catalog_id', f.mainId, "'"],
+    ['mid', f.goodsType, "'"],
+    ['wh_id', f.subId, "'"],
+    ['pagenumber', page, ''],
+    ['pagesize', 10, ''],
+    ['keyword', f.word, "'"],
+  ]);
+}
+
+/** The goods detail: {"mid":'<goods id>'}. */
+export function goodsDetailPara(gid: string): string {
+  return tight([['mid', gid, "'"]]);
+}
+
+/** A simulated production: {"gid":"<goods id>"}. */
+export function productionPara(gid: string): string {
+  return tight([['gid', gid, '"']]);
+}

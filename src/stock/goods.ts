@@ -1,0 +1,182 @@
+// The goods catalogue ("商品") with each goods' stock, and the goods detail with its prices.
+
+import { asRecord, asRecords, isFalse, isTrue, text, type Rec } from '../shell/answers';
+import { numberOr } from '../shell/numbers';
+import { Pager } from '../shell/pager';
+import { catalogueSearchPara, goodsDetailPara } from '../shell/para';
+import type { Platform } from '../shell/platform';
+import { isAnswer } from '../shell/platform';
+import { rowKey } from './common';
+
+export interface CatalogueRow {
+  key: string;
+  gid: string;
+  /** The picture's address; '' shows the placeholder. */
+  image: string;
+  serial: string;
+  name: string;
+  /** "库存：" and the stock, or '' when the row tells neither kind. */
+  stock: string;
+}
+
+/** The stock a row shows: `batch_number` for goods kept in batches, `number` for the others. */
+export function stockLine(r: Rec): string {
+  if (isTrue(r.is_on_batch)) return '库存：' + text(r.batch_number);
+  if (isFalse(r.is_on_batch)) return '库存：' + text(r.number);
+  return '';
+}
+
+export function readCatalogueRow(r: Rec): CatalogueRow {
+  return {
+    key: rowKey(),
+    gid: text(r.g_id),
+    image: text(r.Images),
+    serial: text(r.g_serial),
+    name: text(r.g_name),
+    stock: stockLine(r),
+  };
+}
+
+export interface Category {
+  id: string;
+  name: string;
+  parent: string;
+}
+
+export const GOODS_TYPES = ['批次商品', '非批次商品'] as const;
+
+/** "商品": search word, goods type, main and sub-category; every change starts the list again. */
+export class GoodsCatalogue {
+  word = '';
+  goodsType = '1';
+  mainId = '0';
+  subId = '0';
+  mains: Category[] = [];
+  private subs: Category[] = [];
+  readonly pager: Pager<CatalogueRow>;
+
+  constructor(private readonly p: Platform) {
+    this.pager = new Pager((page) => this.fetch(page));
+  }
+
+  get rows(): CatalogueRow[] {
+    return this.pager.rows;
+  }
+  get noMore(): boolean {
+    return this.pager.ended;
+  }
+  get loading(): boolean {
+    return this.pager.loading;
+  }
+  set loading(v: boolean) {
+    this.pager.loading = v;
+  }
+
+  /** The choices of "小类" after "全部": the sub-categories of the chosen main category. */
+  get subOptions(): Category[] {
+    return this.mainId === '0' ? [] : this.subs.filter((c) => c.parent === this.mainId);
+  }
+
+  start(): void {
+    void this.p.call('get_catalog', '').then((o) => {
+      if (!isAnswer(o)) return;
+      const c = asRecord(o.env.excode);
+      const read = (r: Rec): Category => ({ id: text(r.id), name: text(r.product_type_name), parent: text(r.parent_id) });
+      this.mains = asRecords(c?.catalogone).map(read);
+      this.subs = asRecords(c?.catalogtwo).map(read);
+    });
+    this.restart();
+  }
+
+  loadMore(): void {
+    this.pager.loadMore();
+  }
+
+  setWord(v: string): void {
+    this.word = v;
+    this.restart();
+  }
+
+  /** The goods type group: 0 "批次商品", 1 "非批次商品". */
+  setGoodsType(index: number): void {
+    this.goodsType = String(index + 1);
+    this.restart();
+  }
+
+  /** A new main category; a sub-category of another main category would find nothing, so "小类" goes back to "全部". */
+  setMain(id: string): void {
+    if (id !== this.mainId) this.subId = '0';
+    this.mainId = id;
+    this.restart();
+  }
+
+  setSub(id: string): void {
+    this.subId = id;
+    this.restart();
+  }
+
+  openRow(row: CatalogueRow): void {
+    this.p.nav.go('tab.goodsdetail', [row.gid]);
+  }
+
+  /** Page 1 again with the current filters; answers to the old pages are dropped. */
+  private restart(): void {
+    this.pager.refresh();
+  }
+
+  private async fetch(page: number): Promise<CatalogueRow[] | null> {
+    const f = { mainId: this.mainId, goodsType: this.goodsType, subId: this.subId, word: this.word };
+    const o = await this.p.call('goods_SearchGoods', catalogueSearchPara(f, page));
+    return isAnswer(o) ? asRecords(o.env.excode).map(readCatalogueRow) : null;
+  }
+}
+
+export interface PriceLine {
+  label: string;
+  value: string;
+}
+
+/** "商品详情": the goods record; a price the service withholds (null or missing) is not shown. */
+export class GoodsDetail {
+  image = '';
+  serial = '';
+  name = '';
+  spec = '';
+  category = '';
+  unit = '';
+  prices: PriceLine[] = [];
+  private readonly gid: string;
+
+  constructor(
+    private readonly p: Platform,
+    params: string[],
+  ) {
+    this.gid = params[0] ?? '';
+    this.prices = PRICES.map(([label]) => ({ label, value: '' }));
+  }
+
+  start(): void {
+    if (!(numberOr(this.gid) > 0)) return;
+    void this.p.call('Get_GoodsDetail', goodsDetailPara(this.gid)).then((o) => {
+      const g = isAnswer(o) ? asRecord(o.env.excode) : null;
+      if (!g) return;
+      this.image = text(g.Images);
+      this.serial = text(g.g_serial);
+      this.name = text(g.g_name);
+      this.spec = text(g.spec_value);
+      this.category = text(g.descript);
+      this.unit = text(g.unit);
+      this.prices = PRICES.filter(([, key]) => g[key] !== null && g[key] !== undefined).map(([label, key]) => ({
+        label,
+        value: text(g[key]),
+      }));
+    });
+  }
+}
+
+const PRICES: [label: string, key: string][] = [
+  ['零售价：', 'retail_price'],
+  ['批发价：', 'wholesale_price'],
+  ['VIP价：', 'vip_price'],
+  ['采购价：', 'buy_price'],
+];
