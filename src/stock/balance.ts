@@ -2,7 +2,7 @@
 // list of one warehouse, category and word, with batch numbers and expiry dates.
 
 import { asRecords, text, type Rec } from '../shell/answers';
-import { datenow } from '../shell/dates';
+import { todayText } from '../shell/dates';
 import { groupedDecimal } from '../shell/numbers';
 import { Pager } from '../shell/pager';
 import { balancePara, midPara } from '../shell/para';
@@ -191,7 +191,7 @@ export class BalanceGoodsList {
   private async fetch(page: number): Promise<BalanceRow[] | null> {
     const o = await this.p.call('list_whinfolast', balancePara(this.whId, this.categoryId, this.searched, page));
     if (!isAnswer(o)) return null;
-    const today = datenow(() => this.p.today());
+    const today = todayText(() => this.p.today());
     return asRecords(o.env.excode).map((r) => readBalance(r, today));
   }
 }

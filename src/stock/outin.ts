@@ -2,7 +2,7 @@
 // summary list (one row per goods). The form hands its choices to the lists through the route.
 
 import { asRecords, isTrue, text, type Rec } from '../shell/answers';
-import { dateRangeUtil, datenow, set_data_format_h } from '../shell/dates';
+import { dateRangeUtil, todayText, dashDate } from '../shell/dates';
 import { groupedCents } from '../shell/numbers';
 import { Pager } from '../shell/pager';
 import { midPara, outInPara, type OutInQuery } from '../shell/para';
@@ -187,7 +187,7 @@ export class OutInQueryForm {
   readonly refusal: RefusalStep;
 
   constructor(private readonly p: Platform) {
-    this.begin = datenow(() => p.today());
+    this.begin = todayText(() => p.today());
     this.end = this.begin;
     this.warehouses = new ChoicePicker(p, WAREHOUSES);
     this.goods = new SearchPicker(p, { type: 'list_goodinfo', row: readPickedGoods, searchKey: allFieldsKey });
@@ -214,11 +214,11 @@ export class OutInQueryForm {
   /** "今日", "本月" or "自定义". */
   setPeriod(index: number): void {
     this.period = index;
-    const today = datenow(() => this.p.today());
+    const today = todayText(() => this.p.today());
     if (index === 1) {
       const [first, last] = dateRangeUtil.getCurrentMonth(() => this.p.today());
-      this.begin = set_data_format_h(first);
-      this.end = set_data_format_h(last);
+      this.begin = dashDate(first);
+      this.end = dashDate(last);
     } else {
       this.begin = today;
       this.end = today;
