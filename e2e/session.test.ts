@@ -22,8 +22,9 @@ test('back after sign-out lands on the sign-in page', async ({ page, service }) 
 });
 
 test('a session revoked in another window of the same device: one notice, then sign-in', async ({ page, browser, service }) => {
-  await signIn(page, service.url, ACCOUNTS.reviewer);
-  await expect(shown(page)).toContainText('总录入');
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await page.getByRole('button', { name: '入库' }).tap();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('入库单记录');
 
   // the same device (its id and the session copy travel in the stored state), signing out there
   const other = await phone(browser, service, page);
@@ -32,12 +33,19 @@ test('a session revoked in another window of the same device: one notice, then s
   await other.waitForURL(/index\.html/);
   await other.context().close();
 
-  // back here, a tab whose screen asks several things at once
+  // back here, a new stock-in, whose editor asks several things at once
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 401) refused.push(r.url());
+  });
   const dialogs = page.getByRole('dialog');
-  await page.locator('.van-tabbar').getByText('审批').tap();
+  await page.getByRole('button', { name: '新增' }).tap();
   await expect(dialogs).toContainText(NOTICE);
+  // every call of that moment has been refused by now: still the one notice
+  await page.waitForLoadState('networkidle');
   await lookAt(page, 'session-revoked');
   await expect(dialogs).toHaveCount(1);
+  expect(refused.length).toBeGreaterThan(1);
   await dialogs.getByRole('button', { name: '确认' }).tap();
   await page.waitForURL(/index\.html/);
   await expect(page.getByPlaceholder('输入手机号')).toBeVisible();
