@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Line } from './editor';
 import {
   applyCustomerPrices,
-  customerChosen,
+  partyChosen,
   lookupGoodsIds,
   newLinePrice,
   priceClassOf,
@@ -104,7 +104,7 @@ describe('customer price lookup', () => {
   });
 });
 
-describe('a chosen customer', () => {
+describe('a chosen party', () => {
   it.each([
     [7, true],
     ['7', true],
@@ -115,6 +115,6 @@ describe('a chosen customer', () => {
     [undefined, false],
     [null, false],
   ])('id %j: %j', (id, chosen) => {
-    expect(customerChosen(id)).toBe(chosen);
+    expect(partyChosen(id)).toBe(chosen);
   });
 });

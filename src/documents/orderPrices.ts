@@ -87,8 +87,8 @@ export function applyCustomerPrices(lines: Line[], excode: unknown): void {
   }
 }
 
-/** A customer is chosen when its id is set: not missing, not empty, not 0. */
-export function customerChosen(id: unknown): boolean {
+/** A party (customer or supplier) is chosen when its id is set: not missing, not empty, not 0. */
+export function partyChosen(id: unknown): boolean {
   const t = text(id).trim();
   return t !== '' && Number(t) !== 0;
 }

@@ -3,15 +3,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { FakePlatform } from '../shell/testing/fakePlatform';
-import { GoodsPicker, type GoodsRow, type PickRow } from './pickers';
+import { ChoicePicker, GoodsPicker, SALESMEN, WAREHOUSES, type GoodsRow, type PickRow } from './pickers';
 import { BatchSplitDialog, readBatches } from './batchSplit';
 import SearchPickerView from '../templates/documents/SearchPicker.vue';
 import BatchSplitView from '../templates/documents/BatchSplitDialog.vue';
+import ChoicePickerView from '../templates/documents/ChoicePicker.vue';
 
 vi.mock('vant/es/button/style/index', () => ({}));
 vi.mock('vant/es/checkbox/style/index', () => ({}));
 vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/search/style/index', () => ({}));
+vi.mock('vant/es/radio/style/index', () => ({}));
+vi.mock('vant/es/radio-group/style/index', () => ({}));
+vi.mock('vant/es/cell/style/index', () => ({}));
+vi.mock('vant/es/cell-group/style/index', () => ({}));
 
 describe('goods picker view', () => {
   it('draws only the rows in view of 5,000 goods, before and after a search', async () => {
@@ -55,5 +60,35 @@ describe('batch split dialog view', () => {
     expect(boxes()).toEqual(['5', '4', '3']);
     expect(p.notices).toEqual(['数量不能大于库存数量！']);
     w.unmount();
+  });
+});
+
+describe('choice picker view', () => {
+  it('a searchable picker shows its rows\' labels and narrows them as the user types; a plain one has no search', async () => {
+    const picker = reactive(new ChoicePicker(new FakePlatform(), SALESMEN)) as ChoicePicker;
+    picker.fill([{ userid: 31, EmpName: '王建国', DeptName: '总经办' }, { userid: 32, EmpName: '李晓梅', DeptName: '仓储部' }]);
+    picker.open();
+    const w = mount(ChoicePickerView, { props: { picker }, attachTo: document.body });
+    await nextTick();
+    const rows = () => [...document.querySelectorAll('.dp-choice .van-cell__title')].map((e) => e.textContent);
+    expect(document.body.textContent).toContain('请选择业务员');
+    expect(rows()).toEqual(['王建国  部门:总经办', '李晓梅  部门:仓储部']);
+    const box = document.querySelector<HTMLInputElement>('.van-search input')!;
+    box.value = '仓储';
+    box.dispatchEvent(new Event('input'));
+    await nextTick();
+    expect(rows()).toEqual(['李晓梅  部门:仓储部']);
+    (document.querySelector('.dp-choice') as HTMLElement).click();
+    expect(picker.chosen).toEqual({ id: 32, name: '李晓梅' });
+    w.unmount();
+
+    const plain = reactive(new ChoicePicker(new FakePlatform(), WAREHOUSES)) as ChoicePicker;
+    plain.fill([{ wh_id: 1, wh_name: '杭州总仓' }]);
+    plain.open();
+    const v = mount(ChoicePickerView, { props: { picker: plain }, attachTo: document.body });
+    await nextTick();
+    expect(rows()).toEqual(['杭州总仓']);
+    expect(document.querySelector('.van-search')).toBeNull();
+    v.unmount();
   });
 });

@@ -24,12 +24,32 @@ export interface ChoiceSpec {
   /** The answer fields of an item's id and shown name. */
   idKey: string;
   nameKey: string;
+  /** A "Search" field above the rows, keeping the rows of which any field holds the typed text. */
+  searchable?: boolean;
+  /** The text of a row, when it shows more than the name. */
+  label?: (r: Rec) => string;
+}
+
+/** A row of a choice picker: the item a tap picks and the text the row shows. */
+export interface ChoiceRow {
+  item: ChoiceItem;
+  label: string;
 }
 
 export const WAREHOUSES: ChoiceSpec = { title: '请选择仓库', idKey: 'wh_id', nameKey: 'wh_name' };
 export const SUPPLIERS: ChoiceSpec = { title: '请选择供应商', idKey: 'c_id', nameKey: 'name' };
 export const CUSTOMERS: ChoiceSpec = { title: '请选择客户', idKey: 'c_id', nameKey: 'name' };
 export const REVIEWERS: ChoiceSpec = { title: '请选择审核人', idKey: 'user_id', nameKey: 'EmpName' };
+/** The order editors' party pickers carry a search. */
+export const ORDER_SUPPLIERS: ChoiceSpec = { ...SUPPLIERS, searchable: true };
+export const ORDER_CUSTOMERS: ChoiceSpec = { ...CUSTOMERS, searchable: true };
+export const SALESMEN: ChoiceSpec = {
+  title: '请选择业务员',
+  idKey: 'userid',
+  nameKey: 'EmpName',
+  searchable: true,
+  label: (r) => `${text(r.EmpName)}  部门:${text(r.DeptName)}`,
+};
 
 const NONE: ChoiceItem = Object.freeze({ id: '', name: '' });
 
@@ -41,6 +61,12 @@ export class ChoicePicker {
   records: Rec[] = [];
   chosen: ChoiceItem = NONE;
   readonly title: string;
+  readonly searchable: boolean;
+  search = '';
+  /** The rows the search leaves, in item order. */
+  shown: readonly ChoiceRow[] = freeze([]);
+  private rows: readonly ChoiceRow[] = freeze([]);
+  private keys: readonly string[] = freeze([]);
   private generation = 0;
   private followers: PickFollower[] = [];
 
@@ -49,6 +75,7 @@ export class ChoicePicker {
     private readonly spec: ChoiceSpec,
   ) {
     this.title = spec.title;
+    this.searchable = spec.searchable ?? false;
   }
 
   /** Requests the list once (the reviewer picker is filled by `fill` instead). */
@@ -63,6 +90,19 @@ export class ChoicePicker {
   fill(list: unknown): void {
     this.records = asRecords(list);
     this.items = this.records.map((r) => ({ id: idOf(r[this.spec.idKey]), name: text(r[this.spec.nameKey]) }));
+    const label = this.spec.label;
+    this.rows = freeze(this.items.map((item, i) => ({ item, label: label ? label(this.records[i]) : item.name })));
+    this.keys = freeze(this.searchable ? this.records.map(allFieldsKey) : []);
+    this.refilter();
+  }
+
+  setSearch(value: string): void {
+    this.search = value;
+    this.refilter();
+  }
+
+  private refilter(): void {
+    this.shown = this.searchable ? filterByKeys(this.rows, this.keys, this.search) : this.rows;
   }
 
   /** A tap on an item: it becomes the choice, the picker closes, and its followers hear of it. */

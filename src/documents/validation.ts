@@ -8,6 +8,7 @@ import type { Line } from './editor';
 export const LINE_NOTICE = '数量或价格不能小于0！';
 export const BATCH_NOTICE = '批次号不能为空！';
 export const EXPIRY_NOTICE = '过期时间不能小于当前时间！';
+export const SALESMAN_NOTICE = '请选择业务员！';
 
 export interface CommonInput {
   serial: string;
@@ -16,6 +17,9 @@ export interface CommonInput {
   partyId: unknown;
   needsReviewer: boolean;
   reviewerName: string;
+  /** The sales order names its salesman: an id that is 0 or empty is none. */
+  salesmanRequired?: boolean;
+  salesmanId?: unknown;
   /** Whether a warehouse must be chosen (stock-in and stock-out). */
   warehouseRequired: boolean;
   warehouseId: unknown;
@@ -33,11 +37,12 @@ function chosen(id: unknown): boolean {
   return text(id) !== '';
 }
 
-/** The number, party, reviewer, warehouse and any-line checks, in that order; null when all pass. */
+/** The number, party, reviewer, salesman, warehouse and any-line checks, in that order; null when all pass. */
 export function commonChecks(v: CommonInput, t: CommonTexts): string | null {
   if (v.serial === '') return t.serial;
   if (v.partyRequired && !chosen(v.partyId)) return t.party;
   if (v.needsReviewer && v.reviewerName === '') return '请选择审核人！';
+  if (v.salesmanRequired && (!chosen(v.salesmanId) || Number(text(v.salesmanId)) === 0)) return SALESMAN_NOTICE;
   if (v.warehouseRequired && !chosen(v.warehouseId)) return '请选择仓库！';
   if (v.lineCount === 0) return '请选择商品！';
   return null;

@@ -49,11 +49,11 @@ function screen<M extends Record<K, ScreenCtor>, K extends keyof M & string>(
 const rows: Row[] = [
   ['tab.default', '/default', 'Tolvane', false, screen(() => import('./home'), 'HomeScreen', () => import('../templates/Home.vue'))],
   ['tab.defaultbuy', '/default/defaultbuy', '采购单记录', true, screen(() => import('../documents/lists'), 'PurchaseOrderList', () => import('../templates/DocList.vue'))],
-  ['tab.defaultbuyadd', '/default/defaultbuyadd/:buy_id', '采购单', false],
+  ['tab.defaultbuyadd', '/default/defaultbuyadd/:buy_id', '采购单', false, screen(() => import('../documents/orders'), 'PurchaseOrderEditor', () => import('../templates/OrderEditor.vue'))],
   ['tab.defaultinput', '/default/defaultinput', '入库单记录', true, screen(() => import('../documents/lists'), 'StockInList', () => import('../templates/DocList.vue'))],
   ['tab.defaultinputadd', '/default/defaultinputadd/:input_id', '入库单', false, screen(() => import('../documents/stockin'), 'StockInEditor', () => import('../templates/StockInEditor.vue'))],
   ['tab.defaultsell', '/default/defaultsell', '销售单记录', true, screen(() => import('../documents/lists'), 'SalesOrderList', () => import('../templates/DocList.vue'))],
-  ['tab.defaultselladd', '/default/defaultselladd/:sell_id', '销售单', false],
+  ['tab.defaultselladd', '/default/defaultselladd/:sell_id', '销售单', false, screen(() => import('../documents/orders'), 'SalesOrderEditor', () => import('../templates/OrderEditor.vue'))],
   ['tab.defaultoutput', '/default/defaultoutput', '出库单记录', false, screen(() => import('../documents/lists'), 'StockOutList', () => import('../templates/DocList.vue'))],
   ['tab.defaultoutputadd', '/default/defaultoutputadd/:output_id,:wh_name', '出库单', false, screen(() => import('../documents/stockout'), 'StockOutEditor', () => import('../templates/StockOutEditor.vue'))],
   ['tab.TransferList', '/default/TransferList', '调拨单记录', true, screen(() => import('../documents/lists'), 'TransferList', () => import('../templates/DocList.vue'))],
