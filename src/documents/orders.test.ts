@@ -158,7 +158,7 @@ describe('order editors: the goods picker', () => {
   it('the supplier picker searches every field, ignoring case', async () => {
     const { c } = await started(purchase());
     c.partyPicker.setSearch('acme');
-    expect(c.partyPicker.shown.map((r) => r.label)).toEqual(['Acme 纸业']);
+    expect(c.partyPicker.shown.map((r) => r.parts.join(''))).toEqual(['Acme 纸业']);
     c.partyPicker.setSearch('3');
     expect(c.partyPicker.shown.map((r) => r.item)).toEqual([{ id: 3, name: '晨光文具' }]);
   });
@@ -361,9 +361,9 @@ describe('sales order: the salesman picker', () => {
     const { c } = await started(sales());
     const s = c.salesmanPicker!;
     expect(s.title).toBe('请选择业务员');
-    expect(s.shown.map((r) => r.label)).toEqual(['王建国  部门:总经办', '李晓梅  部门:仓储部']);
+    expect(s.shown.map((r) => r.parts.join(''))).toEqual(['王建国  部门:总经办', '李晓梅  部门:仓储部']);
     s.setSearch('仓储');
-    expect(s.shown.map((r) => r.label)).toEqual(['李晓梅  部门:仓储部']);
+    expect(s.shown.map((r) => r.parts.join(''))).toEqual(['李晓梅  部门:仓储部']);
     s.open();
     s.pick(s.shown[0].item);
     expect([c.salesman, s.show]).toEqual([{ id: 32, name: '李晓梅' }, false]);

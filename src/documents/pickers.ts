@@ -26,14 +26,14 @@ export interface ChoiceSpec {
   nameKey: string;
   /** A "Search" field above the rows, keeping the rows of which any field holds the typed text. */
   searchable?: boolean;
-  /** The text of a row, when it shows more than the name. */
-  label?: (r: Rec) => string;
+  /** The texts a row shows one after another, when it shows more than the name. */
+  parts?: (r: Rec) => string[];
 }
 
-/** A row of a choice picker: the item a tap picks and the text the row shows. */
+/** A row of a choice picker: the item a tap picks and the texts the row shows, run together. */
 export interface ChoiceRow {
   item: ChoiceItem;
-  label: string;
+  parts: readonly string[];
 }
 
 export const WAREHOUSES: ChoiceSpec = { title: '请选择仓库', idKey: 'wh_id', nameKey: 'wh_name' };
@@ -48,7 +48,7 @@ export const SALESMEN: ChoiceSpec = {
   idKey: 'userid',
   nameKey: 'EmpName',
   searchable: true,
-  label: (r) => `${text(r.EmpName)}  部门:${text(r.DeptName)}`,
+  parts: (r) => [text(r.EmpName), '  部门:', text(r.DeptName)],
 };
 
 const NONE: ChoiceItem = Object.freeze({ id: '', name: '' });
@@ -90,8 +90,8 @@ export class ChoicePicker {
   fill(list: unknown): void {
     this.records = asRecords(list);
     this.items = this.records.map((r) => ({ id: idOf(r[this.spec.idKey]), name: text(r[this.spec.nameKey]) }));
-    const label = this.spec.label;
-    this.rows = freeze(this.items.map((item, i) => ({ item, label: label ? label(this.records[i]) : item.name })));
+    const parts = this.spec.parts;
+    this.rows = freeze(this.items.map((item, i) => ({ item, parts: parts ? parts(this.records[i]) : [item.name] })));
     this.keys = freeze(this.searchable ? this.records.map(allFieldsKey) : []);
     this.refilter();
   }

@@ -20,6 +20,8 @@ import {
   SalesOrderList,
 } from '../documents/lists';
 import { StockInEditor } from '../documents/stockin';
+import { SalesOrderEditor } from '../documents/orders';
+import { text } from './answers';
 import { ApprovalListCtrl, MyDecisions, MySubmissions, ApprovalInbox } from '../approvals/lists';
 import {
   ReviewCtrl,
@@ -378,6 +380,43 @@ function stockIn(saved: boolean) {
   });
 }
 
+function salesOrder() {
+  const priced = { ...GOODS, buy_price: '2', retail_price: '3', wholesale_price: '2.8', vip_price: '2.6' };
+  return subject<SalesOrderEditor>({
+    name: 'SalesOrderEditor (new)',
+    make: (p) => new SalesOrderEditor(p, ['']),
+    good: {
+      Customer_list: { excode: [{ c_id: 3, name: '华东', company_type: 3 }] },
+      goods_SearchTipsGoods: { excode: [priced, { ...priced, g_id: '13', g_name: '垫片' }] },
+      get_is_on_lastprice: { excode: false },
+      get_admin_userinfo: { excode: [{ userid: 7, EmpName: '王五', DeptName: '销售部' }] },
+      get_catalog: { excode: { catalogone: [{ id: '1', product_type_name: '五金' }], catalogtwo: [] } },
+      sell_list_no: { excode: 'XS2016', noison: 1, audit_users: [{ user_id: 9, EmpName: '李四' }] },
+      get_list_price: { excode: [{ g_id: '11', price: '2.4' }] },
+      sell_Add: { excode: 1 },
+    },
+    readsSession: true,
+    shown: (c) => [c.amountText, c.lines.map((l, i) => [text(l.price), c.lineSubtotal(i), c.takenQty(i)])],
+    async drive(c, _p, step) {
+      await step('openGoods', () => c.openGoods());
+      const g = first(c.goodsPicker.shown);
+      if (g) await step('tapGoodsRow', () => c.tapGoodsRow(g));
+      const cust = first(c.partyPicker.items);
+      if (cust) await step('pickCustomer', () => c.partyPicker.pick(cust));
+      await step('toggleAllGoods', () => c.toggleAllGoods());
+      await step('confirmGoods', () => c.confirmGoods());
+      await step('setPrice', () => c.setPrice(0, '1.255'));
+      await step('confirmGoods', () => c.confirmGoods());
+      const man = first(c.salesmanPicker?.shown ?? []);
+      if (man) await step('pickSalesman', () => c.salesmanPicker?.pick(man.item));
+      await step('salesmanSearch', () => c.salesmanPicker?.setSearch('王'));
+      const who = first(c.reviewerPicker.items);
+      if (who) await step('pickReviewer', () => c.reviewerPicker.pick(who));
+      await step('save(4)', () => c.save(4));
+    },
+  });
+}
+
 const SUBJECTS: Subject<Ctrl>[] = [
   subject<HomeScreen>({
     name: 'HomeScreen',
@@ -418,6 +457,7 @@ const SUBJECTS: Subject<Ctrl>[] = [
   docList('PurchaseOrderList', (p) => new PurchaseOrderList(p, []), 'buy_listsearch', 'company_list', 'buy_delete'),
   docList('TransferList', (p) => new TransferList(p, []), 'allocate_list_search', null, 'allcate_list_del'),
   stockIn(false),
+  salesOrder(),
   stockIn(true),
   approvalList('ApprovalInbox', (p) => new ApprovalInbox(p, []), 'Examine_Wait', true),
   approvalList('MySubmissions', (p) => new MySubmissions(p, []), 'Examine_Self', false),
