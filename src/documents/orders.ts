@@ -3,7 +3,7 @@
 // own pieces on top: salesman, price class, last-price setting, customer price lookup.
 
 import { idOf, isFalse, isTrue, text, type Rec } from '../shell/answers';
-import { datenow, GetDateTime } from '../shell/dates';
+import { todayText, formatServerDate } from '../shell/dates';
 import { customerPricePara } from '../shell/para';
 import type { Envelope, Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
@@ -158,7 +158,7 @@ export abstract class OrderEditor extends DocEditor {
     readonly member: OrderMember,
   ) {
     super(p, docId, member.requests);
-    const today = datenow(() => p.today());
+    const today = todayText(() => p.today());
     this.docDate = today;
     this.planDate = today;
     this.partyPicker = new ChoicePicker(p, member.party);
@@ -188,8 +188,8 @@ export abstract class OrderEditor extends DocEditor {
     const rec = this.applyLoadCommon(env, m.linesKey);
     this.partyPicker.choose({ id: idOf(rec.company_id), name: text(rec.company_name) });
     this.serial = text(rec[m.serialKey]);
-    this.planDate = GetDateTime(rec.plan_date);
-    this.docDate = GetDateTime(rec[m.createdKey]);
+    this.planDate = formatServerDate(rec.plan_date);
+    this.docDate = formatServerDate(rec[m.createdKey]);
     // only a false flag hides the prices; a missing one gives no reason to
     this.priceVisible = !isFalse(env.exauditprice);
   }
