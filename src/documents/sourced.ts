@@ -18,8 +18,9 @@ export const SAME_PARTY_NOTICE = '请选择相同的客户或者供应商！';
 export type SourceMode = 1 | 2;
 
 export interface SourceSpec {
-  /** The supplier or the customer picker. */
+  /** The supplier or the customer picker, and the request that lists them. */
   party: ChoiceSpec;
+  partyList: RequestType;
   /** The request listing open order lines for a party. */
   orderLines: RequestType;
   /** The order-line search looks in every field of a row (stock-in), or only `g_name`. */
@@ -66,8 +67,28 @@ export abstract class OrderSourcedEditor extends DocEditor {
     return this.warehousePicker.chosen;
   }
 
+  /**
+   * The pickers ask for their lists; a saved document is loaded, a new one asks for the open
+   * order lines of every party, the categories and a number.
+   */
+  start(): void {
+    this.warehousePicker.load('Examine_Whinfo');
+    this.partyPicker.load(this.source.partyList);
+    this.goodsPicker.loadGoods();
+    if (this.isSaved) {
+      void this.loadSaved();
+      return;
+    }
+    this.orderPicker.load('0');
+    this.goodsPicker.loadCatalog();
+    this.requestNumbering();
+  }
+
   /** The line an order row adds. */
   protected abstract orderLine(row: OrderRow): Line;
+
+  /** "保存草稿" (8) and "提交信息" (5). */
+  abstract save(saveMode: 8 | 5): Promise<void>;
 
   get showOrderRows(): boolean {
     return this.modeTicked === 1;

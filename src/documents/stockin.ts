@@ -75,6 +75,7 @@ export class StockInEditor extends OrderSourcedEditor {
       },
       {
         party: SUPPLIERS,
+        partyList: 'company_list',
         orderLines: 'inputlist_search',
         orderSearchAll: true,
         remarkKind: 'purchase',
@@ -92,19 +93,6 @@ export class StockInEditor extends OrderSourcedEditor {
 
   get supplier(): ChoiceItem {
     return this.partyPicker.chosen;
-  }
-
-  start(): void {
-    this.warehousePicker.load('Examine_Whinfo');
-    this.partyPicker.load('company_list');
-    this.goodsPicker.loadGoods();
-    if (this.isSaved) {
-      void this.loadSaved();
-      return;
-    }
-    this.orderPicker.load('0');
-    this.goodsPicker.loadCatalog();
-    this.requestNumbering();
   }
 
   /** Applies the load answer of a saved document. */

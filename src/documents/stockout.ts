@@ -124,6 +124,7 @@ export class StockOutEditor extends OrderSourcedEditor {
       },
       {
         party: CUSTOMERS,
+        partyList: 'Customer_list',
         orderLines: 'output_searchlist',
         orderSearchAll: false,
         remarkKind: 'sales',
@@ -143,19 +144,6 @@ export class StockOutEditor extends OrderSourcedEditor {
 
   get customer(): ChoiceItem {
     return this.partyPicker.chosen;
-  }
-
-  start(): void {
-    this.warehousePicker.load('Examine_Whinfo');
-    this.partyPicker.load('Customer_list');
-    this.goodsPicker.loadGoods();
-    if (this.isSaved) {
-      void this.loadSaved();
-      return;
-    }
-    this.orderPicker.load('0');
-    this.goodsPicker.loadCatalog();
-    this.requestNumbering();
   }
 
   /** Applies the load answer of a saved document. */
