@@ -42,6 +42,18 @@ async function counting() {
 const cards = (w: Awaited<ReturnType<typeof counting>>['w']) => w.findAll('.cc');
 
 describe('stocktake editor screen', () => {
+  it.each([
+    ['盘点中', true],
+    ['完成', false],
+  ])('the warehouse row of a stocktake %s opens the picker: %s', async (status, opens) => {
+    const p = new FakePlatform();
+    const ctrl = reactive(new StocktakeEditor(p, ['41', '1', '杭州总仓', status, '王建国', 'false'])) as StocktakeEditor;
+    const w = mount(StocktakeEditorView, { props: { ctrl }, attachTo: document.body });
+    await w.findAll('.van-cell').find((c) => c.text().includes('仓库：'))!.trigger('click');
+    expect(ctrl.warehousePicker.show).toBe(opens);
+    w.unmount();
+  });
+
   it('draws only the cards in view of 2,000, and a count typed survives scrolling away and back', async () => {
     const { ctrl, w } = await counting();
     expect(w.text()).toContain('2016-03-01杭州总仓');
