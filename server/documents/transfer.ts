@@ -1,7 +1,7 @@
 // The transfer kind: an out-warehouse, an in-warehouse, and every goods twice, as an out line
 // and an in line of the same quantity; a batch goods' split names the out-warehouse's batches.
 // Its posting moves each batch between the warehouses, keeping batch number and expiry.
-import { KIND, STATUS, type Db } from '../db';
+import { KIND, STATUS, sql, type Db } from '../db';
 import { Refusal } from '../envelope';
 import type { ParaRecord } from '../para';
 import { postDocument } from '../stock';
@@ -83,7 +83,30 @@ export function postTransfer(db: Db, docId: number, now: number): void {
   if (d.moved || d.status_id === STATUS.done) throw new Refusal(TRANSFER_TEXT.posted);
   if (d.status_id !== STATUS.pending) throw new Refusal(TRANSFER_TEXT.notPending);
   postDocument(db, docId, now);
+  recordArrivals(db, docId);
   setStatus(db, docId, STATUS.pending, STATUS.done, now);
+}
+
+/**
+ * An out line sent without a split was taken earliest expiry first, and the posting recorded
+ * the batches it took on it; its in line (the same goods, at the same place among the in
+ * lines) records that they arrived in those batches too.
+ */
+function recordArrivals(db: Db, docId: number): void {
+  const lines = sql(db, 'SELECT line_id, direction FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(docId) as {
+    line_id: number;
+    direction: string;
+  }[];
+  const outs = lines.filter((l) => l.direction === 'out');
+  const ins = lines.filter((l) => l.direction === 'in');
+  ins.forEach((l, i) => {
+    const out = outs[i];
+    if (!out || sql(db, 'SELECT 1 FROM line_batches WHERE line_id = ? LIMIT 1').get(l.line_id) !== undefined) return;
+    sql(
+      db,
+      'INSERT INTO line_batches (line_id, batch_no, expire_time, number) SELECT ?, batch_no, expire_time, number FROM line_batches WHERE line_id = ? ORDER BY id',
+    ).run(l.line_id, out.line_id);
+  });
 }
 
 export const TRANSFER: DocKind = {

@@ -148,6 +148,19 @@ describe('allocate_allocateadd', () => {
     expect(docRow(env.excode as number)).toMatchObject({ status_id: STATUS.done, stock_posted: 1 });
     expect(stockOf(tea, 1, offered[1].batch_no as string)).toBe((offered[1].number as number) - 5);
     expect(perBatch(tea)).toEqual(totals);
+
+    // sent without a split: taken earliest expiry first, and both lines say which batches moved
+    const first = offered[0].number as number;
+    const fefo = await add(newDoc({ auditor: null, into: 2, pairs: [pair('绿茶饮料', String(first + 1), 1, 2)] }));
+    expect(fefo.exstr).toBe('');
+    const m = (await load(fefo.excode as number)).excode as Rec;
+    const taken = [
+      { batch_no: offered[0].batch_no, number: String(first), expire_time: offered[0].expire_time, is_can_alter: true },
+      { batch_no: offered[1].batch_no, number: '1', expire_time: offered[1].expire_time, is_can_alter: true },
+    ];
+    expect((m.output_goods as Rec[])[0]).toMatchObject({ output_goods_batch: taken });
+    expect((m.input_goods as Rec[])[0]).toMatchObject({ input_goods_batch: taken });
+    expect(perBatch(tea)).toEqual(totals);
   });
 
   it('refuses what it must not accept, with a text, and writes nothing', async () => {
