@@ -3,10 +3,10 @@
 // simulated production; the catalogue; and a warnings list of thousands drawn a window at a time.
 import type { Page } from '@playwright/test';
 import { buildGetQuery, buildPostBody } from '../src/shell/encoding';
-import { dashDate, insertDocument } from '../server/documents';
+import { dashDate, firmDayStart, insertDocument } from '../server/documents';
 import { postDocument } from '../server/stock';
 import { DEMO, goodsIdOf, pickedLine, rowOf, userIdOf } from '../server/testing';
-import { test, expect, lookAt, picker, shown, signIn, title } from './fixtures';
+import { test, closeNotice, expect, lookAt, picker, shown, signIn, title } from './fixtures';
 
 type Service = { url: string; db: import('../server/db').Db; now: () => number };
 
@@ -68,6 +68,19 @@ test('an approved stock-in shows in the in/out records and in the balance of its
   await form.getByText('仓库').tap();
   await picker(page).getByText('上海分仓').tap();
   await expect(form.locator('.pick', { hasText: '仓库' })).toContainText('上海分仓');
+  // the category 饮料, then the goods 橙汁 among its goods
+  await form.getByText('货品类别').tap();
+  await expect(picker(page)).toContainText('货品分类');
+  await picker(page).getByRole('button', { name: '展开食品饮料' }).tap();
+  await lookAt(page, 'stock-outin-categories');
+  await picker(page).getByRole('button', { name: '饮料', exact: true }).tap();
+  await expect(form.locator('.pick', { hasText: '货品类别' })).toContainText('饮料');
+  await form.getByText('货品资料').tap();
+  await picker(page).getByPlaceholder('Search').fill('橙');
+  await picker(page).locator('.gp-row', { hasText: '橙汁' }).tap();
+  await lookAt(page, 'stock-outin-goods');
+  await picker(page).getByRole('button', { name: '确定' }).tap();
+  await expect(form.locator('.pick', { hasText: '货品资料' })).toContainText('橙汁');
   await lookAt(page, 'stock-outin-form');
   await form.getByRole('button', { name: '开始查询' }).tap();
   await expect(title(page)).toHaveText('进出明细');
@@ -176,6 +189,14 @@ test('simulated production of a goods with a bill of materials', async ({ page, 
   await lookAt(page, 'stock-production');
 });
 
+test('production without the bill-of-materials right: the notice, then no goods choice', async ({ page, service }) => {
+  await signIn(page, service.url, DEMO.zhao);
+  await page.getByRole('button', { name: '模拟生产' }).tap();
+  await closeNotice(page, '当前无查看BOM权限！');
+  await expect(title(page)).toHaveText('模拟生产');
+  await expect(shown(page).getByText('选择商品')).toHaveCount(0);
+});
+
 test('the catalogue narrows by type and category and opens a goods with its prices', async ({ page, service }) => {
   await signIn(page, service.url, DEMO.li);
   await page.getByRole('button', { name: '商品', exact: true }).tap();
@@ -215,4 +236,60 @@ test('five thousand warnings scroll while only a window of cards is drawn', asyn
   const last = rowOf<{ g_name: string }>(db, 'SELECT g_name FROM goods WHERE warn_min IS NOT NULL ORDER BY g_serial DESC, g_id DESC LIMIT 1').g_name;
   await expect(shown(page).locator('.card').last()).toContainText(last);
   expect(await shown(page).locator('.card').count()).toBeLessThan(40);
+});
+
+test('a long in/out list pages on while scrolling and draws only a window of its rows', async ({ page, service }) => {
+  // three hundred moves at the start of today at the shop: one stock-in of 300 lines
+  const db = service.db;
+  const goods = db.prepare('SELECT g_id FROM goods WHERE is_on_batch = 0 ORDER BY g_id LIMIT 30').all() as { g_id: number }[];
+  const dayStart = firmDayStart(dashDate(service.now()));
+  const doc = insertDocument(
+    db,
+    {
+      kind: 2, status_id: 5, type_id: 2, wh_id: 3, operator_id: userIdOf(db, DEMO.wang.mobile), created_at: dayStart,
+      lines: Array.from({ length: 300 }, (_, i) => ({ g_id: goods[i % goods.length].g_id, number: i + 1, price: 1, wh_id: 3 })),
+    },
+    dayStart,
+  );
+  db.transaction(() => postDocument(db, doc, dayStart))();
+  const n = rowOf<{ n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM stock_moves m JOIN goods g ON g.g_id = m.g_id
+     WHERE m.wh_id = 3 AND g.is_on_batch = 0 AND m.moved_at >= ? AND m.moved_at < ?`,
+    dayStart,
+    dayStart + 24 * 3600_000,
+  ).n;
+  expect(n).toBeGreaterThanOrEqual(300);
+  let pages = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('type=list_outinput')) pages++;
+  });
+
+  await signIn(page, service.url, DEMO.wang);
+  await page.getByText('进出明细').tap();
+  const form = shown(page);
+  await form.getByText('非批次商品').tap();
+  await form.getByText('仓库').tap();
+  await picker(page).getByText('宁波北仑门店仓库').tap();
+  await form.getByRole('button', { name: '开始查询' }).tap();
+  await expect(title(page)).toHaveText('进出明细');
+  const rows = shown(page).locator('.move');
+  await expect(rows.first()).toBeVisible();
+  // scrolled to the end again and again: every page, then the empty one that ends the list
+  const all = Math.ceil(n / 10) + 1;
+  await expect
+    .poll(
+      async () => {
+        await shown(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return pages;
+      },
+      { timeout: 30_000, intervals: [50] },
+    )
+    .toBe(all);
+  await shown(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  expect(await rows.count()).toBeLessThan(40);
+  // the oldest move of the day, the stock-in's first line, is the list's last row
+  await expect(rows.last()).toContainText('1.00');
+  await expect(rows.last()).toBeInViewport();
+  await lookAt(page, 'stock-outin-long');
 });
