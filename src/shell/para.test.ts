@@ -63,4 +63,15 @@ describe('para builders', () => {
   ])('the %s structured value keeps its member order', (_name, built, expected) => {
     expect(JSON.stringify(built)).toBe(JSON.stringify(expected));
   });
+
+  it.each([
+    ['a report period', para.reportPeriodValue(4), '{"catalog_id":4}'],
+    ['a sales summary', para.salesSummaryValue(1, 3), '{"catalog_id":1,"mid":3}'],
+    ['the sales lines of a goods row', para.salesLinesValue(2, 1, 'SP0007'), '{"catalog_id":2,"whinfo":"SP0007","mid":1}'],
+    ['the sales lines of a category row', para.salesLinesValue(3, 2, '12'), '{"catalog_id":3,"wh_id":"12","mid":2}'],
+    ['the sales lines of a customer row', para.salesLinesValue(4, 3, '8'), '{"catalog_id":4,"wh_id":"8","mid":3}'],
+    ['the purchase lines of a supplier', para.purchaseLinesValue(3, 4), '{"catalog_id":3,"mid":4}'],
+  ])('%s travels as its JSON text', (_name, built, expected) => {
+    expect(JSON.stringify(built)).toBe(expected);
+  });
 });

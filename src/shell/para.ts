@@ -278,3 +278,25 @@ export function goodsDetailPara(gid: string): string {
 export function productionPara(gid: string): string {
   return tight([['gid', gid, '"']]);
 }
+
+// ---- reports (structured values; keys in the order the service reads them) ----
+
+/** A report of one period (1 today … 4 this quarter): {"catalog_id":P}. */
+export function reportPeriodValue(period: number): StructuredPara {
+  return { catalog_id: period };
+}
+
+/** Sales summary rows of a period and grouping (1 goods, 2 category, 3 customer): {"catalog_id":P,"mid":G}. */
+export function salesSummaryValue(period: number, group: number): StructuredPara {
+  return { catalog_id: period, mid: group };
+}
+
+/** The sales lines behind one row: the goods row's id travels in `whinfo`, the others' in `wh_id`. */
+export function salesLinesValue(period: number, group: number, rowId: string): StructuredPara {
+  return group === 1 ? { catalog_id: period, whinfo: rowId, mid: group } : { catalog_id: period, wh_id: rowId, mid: group };
+}
+
+/** The purchase lines of one supplier, its id a JSON number: {"catalog_id":P,"mid":C}. */
+export function purchaseLinesValue(period: number, companyId: number): StructuredPara {
+  return { catalog_id: period, mid: companyId };
+}

@@ -1,0 +1,84 @@
+// The in/out trend: a two-line monthly chart, and the twelve months of one direction with
+// their total.
+
+import { num, text, type Rec } from '../shell/answers';
+import { reportPeriodValue } from '../shell/para';
+import type { Platform } from '../shell/platform';
+import { Latest, QUARTER, amountSum, listOf } from './figures';
+
+export interface TrendSeries {
+  /** Stock-in ("r") and stock-out ("c") amounts, month by month, rows in the order received. */
+  stockIn: number[];
+  stockOut: number[];
+}
+
+export const MONTH_LABELS = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
+
+/** For each row in the order received, its m1…m12 go to its direction; other rows are ignored. */
+export function seriesOf(rows: readonly Rec[]): TrendSeries {
+  const out: TrendSeries = { stockIn: [], stockOut: [] };
+  for (const r of rows) {
+    const target = r.ffx === 'r' ? out.stockIn : r.ffx === 'c' ? out.stockOut : null;
+    if (target) for (let m = 1; m <= 12; m++) target.push(num(r[`m${m}`]));
+  }
+  return out;
+}
+
+export class dashtrendCtrl {
+  series: TrendSeries | null = null;
+
+  constructor(private readonly p: Platform) {}
+
+  start(): void {
+    void this.load();
+  }
+
+  openTable(): void {
+    this.p.nav.go('tab.accounttrenddetail');
+  }
+
+  private async load(): Promise<void> {
+    const rows = listOf(await this.p.call('dash_trend', reportPeriodValue(QUARTER)));
+    if (rows !== null) this.series = seriesOf(rows);
+  }
+}
+
+export interface TrendEntry {
+  title: string;
+  amount: string;
+}
+
+export type Direction = 'out' | 'in';
+
+export class dashtrenddetailCtrl {
+  tab: Direction = 'out';
+  entries: TrendEntry[] = [];
+  total = '0';
+  private readonly year: number;
+  private readonly latest = new Latest();
+
+  constructor(private readonly p: Platform) {
+    this.year = p.today().getFullYear();
+  }
+
+  start(): void {
+    this.chooseTab('out');
+  }
+
+  chooseTab(tab: Direction): void {
+    void this.load(tab);
+  }
+
+  private async load(tab: Direction): Promise<void> {
+    const t = this.latest.ticket();
+    const rows = listOf(await this.p.call('dash_trend', reportPeriodValue(QUARTER)));
+    if (rows === null || !this.latest.isLatest(t)) return;
+    const s = seriesOf(rows);
+    const amounts = tab === 'out' ? s.stockOut : s.stockIn;
+    // the titles follow the position in the series: a second row of a direction goes on after December
+    const entries = amounts.map((a, i) => ({ title: `${this.year}年${(i % 12) + 1}月`, amount: text(a) }));
+    this.tab = tab;
+    this.entries = entries;
+    this.total = amountSum(entries.map((e) => ({ v: e.amount })), 'v');
+  }
+}
