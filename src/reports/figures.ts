@@ -1,9 +1,9 @@
 // What the report screens share: the period buttons, reading rows, the chart's points, and
 // footer sums added in whole units so that they carry no float noise.
 
-import { asRecords, num, text, type Rec } from '../shell/answers';
+import { asRecords, text, type Rec } from '../shell/answers';
 import { priceCents } from '../documents/totals';
-import { plainDecimal } from '../shell/numbers';
+import { numberOr, plainDecimal } from '../shell/numbers';
 import type { Outcome } from '../shell/platform';
 
 /** The period buttons, in their order: 1 today, 2 this week, 3 this month, 4 this quarter. */
@@ -27,14 +27,14 @@ export function listOf(o: Outcome): Rec[] | null {
 
 /** The first ten rows, in the order received, as chart points. */
 export function topTen(rows: readonly Rec[]): ChartPoint[] {
-  return rows.slice(0, 10).map((r) => ({ name: text(r.p_name), value: num(r.p_money) }));
+  return rows.slice(0, 10).map((r) => ({ name: text(r.p_name), value: numberOr(r.p_money) }));
 }
 
 // Quantities have at most four decimals; amounts are cents.
 const QUANTITY_UNITS = 10_000;
 
 function quantityUnits(v: unknown): number {
-  return Math.round(num(v) * QUANTITY_UNITS);
+  return Math.round(numberOr(v) * QUANTITY_UNITS);
 }
 
 /** A column's sum as the footer shows it: a plain number, free of float noise. */
@@ -43,7 +43,7 @@ export function quantitySum(rows: readonly Rec[], key: string): string {
 }
 
 export function amountSum(rows: readonly Rec[], key: string): string {
-  return plainDecimal(rows.reduce((s, r) => s + priceCents(num(r[key])), 0) / 100);
+  return plainDecimal(rows.reduce((s, r) => s + priceCents(numberOr(r[key])), 0) / 100);
 }
 
 /** A received cell shown as it arrived (numbers as plain decimals). */

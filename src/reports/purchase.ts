@@ -1,7 +1,8 @@
 // The purchase daily report: the quarter's top ten suppliers as a chart; the statistics list
 // per supplier for a chosen period; the purchase lines of one supplier.
 
-import { num, type Rec } from '../shell/answers';
+import type { Rec } from '../shell/answers';
+import { numberOr } from '../shell/numbers';
 import { purchaseLinesValue, reportPeriodValue } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { Latest, QUARTER, amountSum, cell, listOf, quantitySum, topTen, type ChartPoint } from './figures';
@@ -61,7 +62,7 @@ export class dashpurchaseCtrl {
   }
 
   openSupplier(r: Rec): void {
-    const id = num(r.p_companyid, NaN);
+    const id = numberOr(r.p_companyid, NaN);
     this.lines = [];
     this.lineQuantitySum = '0';
     this.lineAmountSum = '0';

@@ -1,7 +1,8 @@
 // The in/out trend: a two-line monthly chart, and the twelve months of one direction with
 // their total.
 
-import { num, text, type Rec } from '../shell/answers';
+import { text, type Rec } from '../shell/answers';
+import { numberOr } from '../shell/numbers';
 import { reportPeriodValue } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { Latest, QUARTER, amountSum, listOf } from './figures';
@@ -19,7 +20,7 @@ export function seriesOf(rows: readonly Rec[]): TrendSeries {
   const out: TrendSeries = { stockIn: [], stockOut: [] };
   for (const r of rows) {
     const target = r.ffx === 'r' ? out.stockIn : r.ffx === 'c' ? out.stockOut : null;
-    if (target) for (let m = 1; m <= 12; m++) target.push(num(r[`m${m}`]));
+    if (target) for (let m = 1; m <= 12; m++) target.push(numberOr(r[`m${m}`]));
   }
   return out;
 }
