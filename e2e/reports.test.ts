@@ -1,9 +1,8 @@
 // Reports: the reviewer opens each report, the charts draw, a period tap changes the table;
 // a user without the report right sees the hub's refusal.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, lookAt, signIn, shown, ACCOUNTS } from './fixtures';
+import { test, expect, lookAt, signIn, shown, title, ACCOUNTS } from './fixtures';
 
-const title = (page: Page): Locator => page.locator('.van-nav-bar__title');
 const back = (page: Page) => page.getByText('返回').tap();
 
 async function reports(page: Page): Promise<void> {
@@ -24,8 +23,7 @@ const bodyRows = (scope: Locator) => scope.locator('tbody tr');
 const footer = (scope: Locator) => scope.locator('tfoot td');
 
 test('the reviewer reads the sales report: chart, tables by period, the lines of a row', async ({ page, service }) => {
-  const { mobile, password } = ACCOUNTS.reviewer;
-  await signIn(page, service.url, mobile, password);
+  await signIn(page, service.url, ACCOUNTS.reviewer);
   await reports(page);
   await shown(page).getByRole('button', { name: '销售日报' }).tap();
   await expect(title(page)).toHaveText('销售日报');
@@ -72,8 +70,7 @@ test('the reviewer reads the sales report: chart, tables by period, the lines of
 });
 
 test('the reviewer reads the purchase report and the trend', async ({ page, service }) => {
-  const { mobile, password } = ACCOUNTS.reviewer;
-  await signIn(page, service.url, mobile, password);
+  await signIn(page, service.url, ACCOUNTS.reviewer);
   await reports(page);
   await shown(page).getByRole('button', { name: '采购日报' }).tap();
   await expect(title(page)).toHaveText('采购日报');
@@ -121,8 +118,7 @@ test('the reviewer reads the purchase report and the trend', async ({ page, serv
 });
 
 test('a user without the report right sees the refusal in place of the entries', async ({ page, service }) => {
-  const { mobile, password } = ACCOUNTS.clerk;
-  await signIn(page, service.url, mobile, password);
+  await signIn(page, service.url, ACCOUNTS.clerk);
   await reports(page);
   await expect(shown(page).getByText('无权限查看!')).toBeVisible();
   await expect(shown(page).getByRole('button', { name: '销售日报' })).toHaveCount(0);
