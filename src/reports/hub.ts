@@ -11,7 +11,7 @@ export const REPORT_ENTRIES: readonly { label: string; route: string; icon: stri
   { label: '出入库趋势分析', route: 'tab.accounttrend', icon: 'chart-trending-o' },
 ];
 
-export class DashCtrl {
+export class ReportsHub {
   /** The entries give way to the line "无权限查看!" when the probe refuses. */
   refused = false;
   private readonly refusal: RefusalStep;

@@ -1,5 +1,5 @@
 // The reports subsystem's public face.
-export { DashCtrl } from './hub';
-export { dashsalesCtrl, dashsaledetailCtrl, dashsalecatagroyCtrl, dashsalecompanyCtrl } from './sales';
-export { dashpurchaseCtrl } from './purchase';
-export { dashtrendCtrl, dashtrenddetailCtrl } from './trend';
+export { ReportsHub } from './hub';
+export { SalesReport, SalesByGoods, SalesByCategory, SalesByCustomer } from './sales';
+export { PurchaseReport } from './purchase';
+export { TrendChart, TrendTable } from './trend';

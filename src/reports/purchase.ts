@@ -9,7 +9,7 @@ import { Latest, QUARTER, amountSum, cell, listOf, quantitySum, topTen, type Cha
 
 export const PURCHASE_AXIS_TITLE = '采购金额';
 
-export class dashpurchaseCtrl {
+export class PurchaseReport {
   /** Drawn once the answer is in, even with no points (then only its axes). */
   points: ChartPoint[] | null = null;
   period = 1;

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import type { Envelope, RequestType } from '../shell/platform';
-import { DashCtrl } from './hub';
-import { dashpurchaseCtrl } from './purchase';
-import { dashsalecatagroyCtrl, dashsalecompanyCtrl, dashsaledetailCtrl, dashsalesCtrl } from './sales';
-import { dashtrendCtrl, dashtrenddetailCtrl } from './trend';
+import { ReportsHub } from './hub';
+import { PurchaseReport } from './purchase';
+import { SalesByCategory, SalesByCustomer, SalesByGoods, SalesReport } from './sales';
+import { TrendChart, TrendTable } from './trend';
 
 const sent = (p: FakePlatform, type: RequestType) => p.paras(type).map((x) => (typeof x === 'string' ? x : JSON.stringify(x)));
 
@@ -21,7 +21,7 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ p_pid: `G${i}
 describe('reports hub', () => {
   it('sends the report probe once, and on a refusal hides the entries and runs the refusal step', async () => {
     const p = new FakePlatform().answer('get_role_report', { excode: false });
-    const c = new DashCtrl(p);
+    const c = new ReportsHub(p);
     c.start();
     await flush();
     expect(sent(p, 'get_role_report')).toEqual(["{ 'keyword':'IndexChartReport' }"]);
@@ -36,7 +36,7 @@ describe('reports hub', () => {
 
   it.each([[[]], [true], [1]])('an answer of %j keeps the entries', async (excode) => {
     const p = new FakePlatform().answer('get_role_report', { excode });
-    const c = new DashCtrl(p);
+    const c = new ReportsHub(p);
     c.start();
     await flush();
     expect(c.refused).toBe(false);
@@ -45,7 +45,7 @@ describe('reports hub', () => {
 
   it('keeps the entries on a transport failure', async () => {
     const p = new FakePlatform().fail('get_role_report');
-    const c = new DashCtrl(p);
+    const c = new ReportsHub(p);
     c.start();
     await flush();
     expect(c.refused).toBe(false);
@@ -55,7 +55,7 @@ describe('reports hub', () => {
 describe('sales daily report', () => {
   it('asks for the quarter by the chosen grouping and draws the first ten rows in the order received', async () => {
     const p = new FakePlatform().answer('dash_sells', { excode: rows(25) }).answer('dash_sells', { excode: rows(3) });
-    const c = reactive(new dashsalesCtrl(p));
+    const c = reactive(new SalesReport(p));
     c.start();
     await flush();
     expect(c.points!.map((x) => x.name)).toEqual(['名0', '名1', '名2', '名3', '名4', '名5', '名6', '名7', '名8', '名9']);
@@ -70,7 +70,7 @@ describe('sales daily report', () => {
 
   it('leaves the chart area empty for an empty answer, and as it was on a failure', async () => {
     const p = new FakePlatform().answer('dash_sells', { excode: rows(2) }).fail('dash_sells').answer('dash_sells', { excode: [] });
-    const c = new dashsalesCtrl(p);
+    const c = new SalesReport(p);
     c.start();
     await flush();
     c.chooseGrouping(2);
@@ -84,7 +84,7 @@ describe('sales daily report', () => {
   it('draws the grouping of the last tab tapped, whatever order the answers come in', async () => {
     const p = new FakePlatform();
     p.manual.add('dash_sells');
-    const c = new dashsalesCtrl(p);
+    const c = new SalesReport(p);
     c.start();
     c.chooseGrouping(2);
     respondNewest(p, 'dash_sells', { excode: rows(2) });
@@ -97,9 +97,9 @@ describe('sales daily report', () => {
 
 describe('sales tables', () => {
   it.each([
-    [dashsaledetailCtrl, 'whinfo', 1],
-    [dashsalecatagroyCtrl, 'wh_id', 2],
-    [dashsalecompanyCtrl, 'wh_id', 3],
+    [SalesByGoods, 'whinfo', 1],
+    [SalesByCategory, 'wh_id', 2],
+    [SalesByCustomer, 'wh_id', 3],
   ])('%o opens on today, asks by period, and asks for a row\'s lines under %s', async (Ctrl, key, group) => {
     const p = new FakePlatform().always('dash_sells', { excode: [{ p_pid: 12, p_name: 'x', p_count: 2, p_money: 5 }] });
     const c = new Ctrl(p);
@@ -117,7 +117,7 @@ describe('sales tables', () => {
     const p = new FakePlatform()
       .answer('dash_sells', { excode: [{ p_pid: 'a', p_name: 'A', p_count: 1, p_money: 0.1 }, { p_pid: 'b', p_name: 'B', p_count: '2', p_money: 0.2 }] })
       .answer('dash_sells', { excode: [{ p_pid: 'c', p_name: 'C', p_count: 0.1, p_money: 1.1 }, { p_pid: 'd', p_name: 'D', p_count: 0.2, p_money: 2.2 }] });
-    const c = new dashsaledetailCtrl(p);
+    const c = new SalesByGoods(p);
     c.start();
     await flush();
     expect(c.footer).toEqual(['合计', '0', '3', '0.3']);
@@ -130,7 +130,7 @@ describe('sales tables', () => {
   it('shows the rows and sums of the last period tapped, whatever order the answers come in', async () => {
     const p = new FakePlatform();
     p.manual.add('dash_sells');
-    const c = new dashsalecompanyCtrl(p);
+    const c = new SalesByCustomer(p);
     c.start();
     c.dashSearch(2);
     c.dashSearch(1);
@@ -154,7 +154,7 @@ describe('sales tables', () => {
         ],
       })
       .fail('dash_sellslist');
-    const c = new dashsalecompanyCtrl(p);
+    const c = new SalesByCustomer(p);
     c.start();
     await flush();
     c.dashList(c.rows[0]);
@@ -175,7 +175,7 @@ describe('sales tables', () => {
 describe('purchase daily report', () => {
   it('asks for the quarter chart and today\'s statistics at once; draws axes for no rows', async () => {
     const p = new FakePlatform().answer('dash_purchase', { excode: [] });
-    const c = new dashpurchaseCtrl(p);
+    const c = new PurchaseReport(p);
     c.start();
     await flush();
     expect(sent(p, 'dash_purchase')).toEqual(['{"catalog_id":4}', '{"catalog_id":1}']);
@@ -186,7 +186,7 @@ describe('purchase daily report', () => {
   it('charts the first ten of twelve suppliers and lists all twelve; a row asks for its lines with the supplier as a number', async () => {
     const twelve = Array.from({ length: 12 }, (_, i) => ({ p_name: `供${i}`, p_count: 1, p_money: 10, p_companyid: String(i + 1) }));
     const p = new FakePlatform().always('dash_purchase', { excode: twelve });
-    const c = new dashpurchaseCtrl(p);
+    const c = new PurchaseReport(p);
     c.start();
     await flush();
     expect(c.points).toHaveLength(10);
@@ -202,7 +202,7 @@ describe('purchase daily report', () => {
   it('shows the rows of whichever period answer is for the last tap; the sums are never of both', async () => {
     const p = new FakePlatform();
     p.manual.add('dash_purchase');
-    const c = new dashpurchaseCtrl(p);
+    const c = new PurchaseReport(p);
     c.start();
     p.respond('dash_purchase', { excode: [] }); // the chart
     c.chooseBtn(2);
@@ -224,7 +224,7 @@ describe('purchase daily report', () => {
           { p_serial: 'CG2', p_gname: '笔', p_unit: '支', p_number: 1, p_price: 0.2, p_toprice: 0.2 },
         ],
       });
-    const c = new dashpurchaseCtrl(p);
+    const c = new PurchaseReport(p);
     c.start();
     await flush();
     c.openSupplier(c.rows[0]);
@@ -239,7 +239,7 @@ describe('in/out trend', () => {
 
   it('builds the stock-in and stock-out series from their rows, ignoring other directions', async () => {
     const p = new FakePlatform().answer('dash_trend', { excode: [{ ffx: 'c', ...months(100) }, { ffx: 'x', ...months(5) }, { ffx: 'r', ...months(1) }] });
-    const c = new dashtrendCtrl(p);
+    const c = new TrendChart(p);
     c.start();
     await flush();
     expect(sent(p, 'dash_trend')).toEqual(['{"catalog_id":4}']);
@@ -250,7 +250,7 @@ describe('in/out trend', () => {
   it('opens on 出库 and titles the months with the year of the device clock; 入库 with only an r row', async () => {
     const p = new FakePlatform().always('dash_trend', { excode: [{ ffx: 'r', ...months(0.1) }] });
     p.now = new Date(2016, 5, 1);
-    const c = new dashtrenddetailCtrl(p);
+    const c = new TrendTable(p);
     c.start();
     await flush();
     expect(c.tab).toBe('out');

@@ -14,7 +14,7 @@ export const GROUPINGS: readonly { code: number; label: string; route: string }[
   { code: 3, label: '客户', route: 'tab.accountsalecompany' },
 ];
 
-export class dashsalesCtrl {
+export class SalesReport {
   grouping = 1;
   /** The chart's points; null leaves the chart area empty (no answer yet, or no rows). */
   points: ChartPoint[] | null = null;
@@ -132,19 +132,19 @@ export class SalesTable {
   }
 }
 
-export class dashsaledetailCtrl extends SalesTable {
+export class SalesByGoods extends SalesTable {
   constructor(p: Platform) {
     super(p, 1);
   }
 }
 
-export class dashsalecatagroyCtrl extends SalesTable {
+export class SalesByCategory extends SalesTable {
   constructor(p: Platform) {
     super(p, 2);
   }
 }
 
-export class dashsalecompanyCtrl extends SalesTable {
+export class SalesByCustomer extends SalesTable {
   constructor(p: Platform) {
     super(p, 3);
   }

@@ -25,7 +25,7 @@ export function seriesOf(rows: readonly Rec[]): TrendSeries {
   return out;
 }
 
-export class dashtrendCtrl {
+export class TrendChart {
   series: TrendSeries | null = null;
 
   constructor(private readonly p: Platform) {}
@@ -51,7 +51,7 @@ export interface TrendEntry {
 
 export type Direction = 'out' | 'in';
 
-export class dashtrenddetailCtrl {
+export class TrendTable {
   tab: Direction = 'out';
   entries: TrendEntry[] = [];
   total = '0';
