@@ -4,7 +4,7 @@
 // stock-ins). Deliveries come before the sales they cover and cover them exactly, so no batch
 // ever runs below zero and the year leaves the stock as the rest of the seed made it.
 // The figures of a calendar day depend on that day alone, not on when the seed runs.
-import { KIND, STATUS, type Db } from './db';
+import { KIND, STATUS, sql, type Db } from './db';
 import { dashDate, firmDayStart, insertDocument, recordDecision, type NewLine } from './documents';
 import { postDocument } from './stock';
 
@@ -101,15 +101,14 @@ interface Sale {
 }
 
 export function seedTrade(db: Db, now: number): void {
-  const one = <T>(text: string, ...args: unknown[]) => db.prepare(text).get(...args) as T;
+  const one = <T>(text: string, ...args: unknown[]) => sql(db, text).get(...args) as T;
   const user = (mobile: string) => one<{ id: number }>('SELECT user_id AS id FROM users WHERE mobile = ?', mobile).id;
   const wang = user('13812345678');
   const li = user('15987654321');
   const zhao = user('17712345678');
   const company = (name: string) => one<{ c_id: number; company_type: number }>('SELECT c_id, company_type FROM companies WHERE name = ?', name);
   const goods = (
-    db
-      .prepare(
+    sql(db, 
         `SELECT g.g_id, g.g_name, g.category_id, c.parent_id, g.is_on_batch, g.buy_price, g.retail_price, g.wholesale_price, g.vip_price, g.tax_rate
          FROM goods g JOIN categories c ON c.id = g.category_id ORDER BY g.g_id`,
       )
@@ -221,7 +220,7 @@ export function seedTrade(db: Db, now: number): void {
           now,
         );
         recordDecision(db, po, zhao, 4, ordered + 20 * 60_000);
-        const poLines = db.prepare('SELECT line_id, g_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(po) as {
+        const poLines = sql(db, 'SELECT line_id, g_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(po) as {
           line_id: number;
           g_id: number;
         }[];
@@ -265,7 +264,7 @@ export function seedTrade(db: Db, now: number): void {
         );
         const [approve, ship, shipApproved] = sale.steps;
         recordDecision(db, xs, zhao, 4, approve);
-        const xsLines = db.prepare('SELECT line_id, g_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(xs) as {
+        const xsLines = sql(db, 'SELECT line_id, g_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(xs) as {
           line_id: number;
           g_id: number;
         }[];
@@ -296,5 +295,5 @@ export function seedTrade(db: Db, now: number): void {
   for (const e of events) e.run();
 
   // The delivered batches are sold out: their empty stock rows go, as the rest of the seed has none.
-  db.prepare("DELETE FROM stock WHERE batch_no GLOB 'P[0-9]*' AND ABS(number) < 1e-9").run();
+  sql(db, "DELETE FROM stock WHERE batch_no GLOB 'P[0-9]*' AND ABS(number) < 1e-9").run();
 }

@@ -36,8 +36,9 @@ export const SERIAL_PREFIX: Record<number, string> = {
 /** The next free number of a kind on a date: prefix, yyyymmdd, three digits. */
 export function nextSerial(db: Db, kind: number, date: string): string {
   const stem = `${SERIAL_PREFIX[kind] ?? 'DJ'}${date.replace(/-/g, '')}`;
-  const rows = sql(db, 'SELECT serial FROM documents WHERE kind = ? AND serial LIKE ? ESCAPE \'\\\'')
-    .all(kind, `${stem}%`) as { serial: string }[];
+  // every text that begins with the stem, as a range the (kind, serial) index can walk
+  const rows = sql(db, 'SELECT serial FROM documents WHERE kind = ? AND serial >= ? AND serial < ?')
+    .all(kind, stem, `${stem}\u{10FFFF}`) as { serial: string }[];
   let max = 0;
   for (const r of rows) {
     const n = Number(r.serial.slice(stem.length));
