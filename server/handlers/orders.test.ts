@@ -258,11 +258,16 @@ describe('reset and close', () => {
     expect(await role()).toMatchObject({ intresult_1: false, intresult_2: false });
   });
 
-  it('a sales order closes the same way', async () => {
+  it('closing an open sales order takes its lines out of the stock-out picker the same way', async () => {
     const id = await saved('sell_Add', sales('宁波海曙便利店', [line('订书钉', '3', '2')]), li);
     await approve(id, KIND.sales);
+    const customer = company('宁波海曙便利店');
+    const offered = async () =>
+      ((await callService(s, 'Get', 'output_searchlist', `{"mid":"${customer}"}`, li)).excode as Rec[]).filter((r) => r.sell_list_id === String(id)).length;
+    expect(await offered()).toBe(1);
     expect(await byMid('set_Sales_Final', id, li)).toMatchObject({ excode: true });
     expect(docOf(id)).toMatchObject({ status_id: STATUS.done, closed: 1 });
+    expect(await offered()).toBe(0);
   });
 
   it.each([
