@@ -2,7 +2,7 @@
 
 import { asRecords, field, isPositive, text } from '../shell/answers';
 import { approvalListPara, decisionPara } from '../shell/para';
-import { Pager } from '../shell/pager';
+import { PagedList } from '../shell/pager';
 import type { Platform } from '../shell/platform';
 
 export interface ApprovalRow {
@@ -90,25 +90,16 @@ function readRow(r: unknown): ApprovalRow {
   };
 }
 
-export class ApprovalListCtrl {
+export class ApprovalListCtrl extends PagedList<ApprovalRow> {
   readonly member: ApprovalListMember;
   readonly header = HEADER;
-  readonly pager: Pager<ApprovalRow>;
 
   constructor(
     protected readonly p: Platform,
     member: ApprovalListMember,
   ) {
+    super();
     this.member = member;
-    this.pager = new Pager((page) => this.fetch(page));
-  }
-
-  get rows(): ApprovalRow[] {
-    return this.pager.rows;
-  }
-
-  get pagenumber(): number {
-    return this.pager.page;
   }
 
   /** The para text of the next list request. */
@@ -116,46 +107,19 @@ export class ApprovalListCtrl {
     return approvalListPara(this.pagenumber, PAGE_SIZE);
   }
 
-  /** The end-reached flag: while set, load-on-scroll is absent. */
-  get noMore(): boolean {
-    return this.pager.ended;
-  }
-
-  /** The load-on-scroll indicator (bound to the list). */
-  get loading(): boolean {
-    return this.pager.loading;
-  }
-
-  set loading(v: boolean) {
-    this.pager.loading = v;
-  }
-
-  /** The pull-to-refresh indicator. */
-  get refreshing(): boolean {
-    return this.pager.refreshing;
-  }
-
-  set refreshing(v: boolean) {
-    this.pager.refreshing = v;
-  }
-
   start(): void {
     // the empty list's end is in view: its first load-on-scroll loads page 1
     this.loadMore();
   }
 
-  loadMore(): void {
-    this.pager.loadMore();
-  }
-
-  doRefresh(): void {
+  override doRefresh(): void {
     // the list is disabled under the pull indicator, also when a decision restarts it
     this.refreshing = true;
-    this.pager.refresh();
+    super.doRefresh();
   }
 
   /** The rows of one page; anything that holds no rows reads as an empty page. */
-  private async fetch(page: number): Promise<ApprovalRow[] | null> {
+  protected async fetchPage(page: number): Promise<ApprovalRow[] | null> {
     const o = await this.p.call(this.member.request, approvalListPara(page, PAGE_SIZE));
     if (o.kind !== 'answer') return null;
     return asRecords(o.env.excode).map(readRow);

@@ -3,7 +3,7 @@
 import { asRecords, hasMessage, isTrue, text, type Rec } from '../shell/answers';
 import { slashDate } from '../shell/dates';
 import { docDeletePara, docListPara, transferDeleteValue } from '../shell/para';
-import { Pager } from '../shell/pager';
+import { PagedList, type Pager } from '../shell/pager';
 import type { Para, Platform, RequestType } from '../shell/platform';
 import { probeRoleAdd, type DocKind } from '../shell/probes';
 
@@ -180,8 +180,7 @@ const WHOLE = /^\d+$/;
 
 let rowSeq = 0;
 
-export class DocListCtrl {
-  readonly pager: Pager<ListRow>;
+export class DocListCtrl extends PagedList<ListRow> {
   readonly pagesize: number;
   startDate = '';
   endDate = '';
@@ -201,39 +200,9 @@ export class DocListCtrl {
     private readonly p: Platform,
     readonly member: DocListMember,
   ) {
+    super();
     this.pagesize = member.pageSize;
-    this.pager = new Pager((page) => this.fetch(page));
     this.remover = new RowRemover(p, this.pager);
-  }
-
-  get rows(): ListRow[] {
-    return this.pager.rows;
-  }
-
-  get pagenumber(): number {
-    return this.pager.page;
-  }
-
-  get noMore(): boolean {
-    return this.pager.ended;
-  }
-
-  /** Load-on-scroll indicator (bound to the list's loading state). */
-  get loading(): boolean {
-    return this.pager.loading;
-  }
-
-  set loading(v: boolean) {
-    this.pager.loading = v;
-  }
-
-  /** Pull-to-refresh indicator. */
-  get refreshing(): boolean {
-    return this.pager.refreshing;
-  }
-
-  set refreshing(v: boolean) {
-    this.pager.refreshing = v;
   }
 
   get title(): string {
@@ -276,16 +245,8 @@ export class DocListCtrl {
     // page 1 is asked for by load-on-scroll, which fires at once on the empty list
   }
 
-  loadMore(): void {
-    this.pager.loadMore();
-  }
-
-  doRefresh(): void {
-    this.pager.refresh();
-  }
-
   /** The rows of one page, or null on a transport failure. */
-  private async fetch(page: number): Promise<ListRow[] | null> {
+  protected async fetchPage(page: number): Promise<ListRow[] | null> {
     const m = this.member;
     const o = await this.p.call(m.listType, this.queryFor(page));
     if (o.kind !== 'answer') return null;

@@ -4,7 +4,7 @@
 
 import { asRecords, field, hasMessage, idOf, isNotSet, isPositive, readFlag, text, type Rec } from '../shell/answers';
 import { todayText } from '../shell/dates';
-import { Pager } from '../shell/pager';
+import { PagedList } from '../shell/pager';
 import {
   stocktakeCountsValue,
   stocktakeDeleteValue,
@@ -49,9 +49,8 @@ export interface StocktakeRow {
 let rowSeq = 0;
 
 /** "盘点单记录": the stocktakes page by page, delete, and the add button. */
-export class StocktakeList {
+export class StocktakeList extends PagedList<StocktakeRow> {
   readonly pagesize = 10;
-  readonly pager: Pager<StocktakeRow>;
   canAdd = true;
   private readonly remover: RowRemover;
 
@@ -59,12 +58,8 @@ export class StocktakeList {
     private readonly p: Platform,
     _params: string[] = [],
   ) {
-    this.pager = new Pager((page) => this.fetch(page));
+    super();
     this.remover = new RowRemover(p, this.pager);
-  }
-
-  get rows(): StocktakeRow[] {
-    return this.pager.rows;
   }
 
   start(): void {
@@ -74,15 +69,7 @@ export class StocktakeList {
     // page 1 is asked for by load-on-scroll, which fires at once on the empty list
   }
 
-  loadMore(): void {
-    this.pager.loadMore();
-  }
-
-  doRefresh(): void {
-    this.pager.refresh();
-  }
-
-  private async fetch(page: number): Promise<StocktakeRow[] | null> {
+  protected async fetchPage(page: number): Promise<StocktakeRow[] | null> {
     const o = await this.p.call('stock_list', stocktakeListPara(page, this.pagesize));
     if (!isAnswer(o)) return null;
     return asRecords(o.env.excode).map((r) => ({

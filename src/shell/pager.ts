@@ -76,3 +76,58 @@ export class Pager<Row> {
     this.refreshing = false;
   }
 }
+
+/**
+ * A list screen on a pager: the rows and the paging state as its template and tests read
+ * them, and the two paging actions. The screen gives the page request (`fetchPage`).
+ */
+export abstract class PagedList<Row> {
+  readonly pager: Pager<Row>;
+
+  constructor() {
+    this.pager = new Pager((page) => this.fetchPage(page));
+  }
+
+  /** The rows of one page, or null when the request failed. */
+  protected abstract fetchPage(page: number): Promise<readonly Row[] | null>;
+
+  get rows(): Row[] {
+    return this.pager.rows;
+  }
+
+  /** The number of the next page to ask for. */
+  get pagenumber(): number {
+    return this.pager.page;
+  }
+
+  /** The end-reached flag: while set, load-on-scroll is absent. */
+  get noMore(): boolean {
+    return this.pager.ended;
+  }
+
+  /** The load-on-scroll indicator (bound to the list's loading state). */
+  get loading(): boolean {
+    return this.pager.loading;
+  }
+
+  set loading(v: boolean) {
+    this.pager.loading = v;
+  }
+
+  /** The pull-to-refresh indicator. */
+  get refreshing(): boolean {
+    return this.pager.refreshing;
+  }
+
+  set refreshing(v: boolean) {
+    this.pager.refreshing = v;
+  }
+
+  loadMore(): void {
+    this.pager.loadMore();
+  }
+
+  doRefresh(): void {
+    this.pager.refresh();
+  }
+}
