@@ -365,6 +365,16 @@ export abstract class DocEditor {
     this.toggleLine('g_id', row.g_id, () => this.directLine(row));
   }
 
+  /** "确定" of the goods picker: the lines changed by taps stay changed. */
+  confirmGoods(): void {
+    this.goodsPicker.close();
+  }
+
+  /** "取消" of the goods picker: the lines changed by taps stay changed too. */
+  cancelGoods(): void {
+    this.goodsPicker.close();
+  }
+
   /** "全选": ticks every listed goods (whatever the search shows) or, unticked, removes all lines. */
   toggleAllGoods(): void {
     const g = this.goodsPicker;

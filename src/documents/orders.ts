@@ -203,16 +203,6 @@ export abstract class OrderEditor extends DocEditor {
     this.goodsPicker.open();
   }
 
-  /** "确定" of the goods picker. */
-  confirmGoods(): void {
-    this.goodsPicker.close();
-  }
-
-  /** "取消" of the goods picker: the lines changed by taps stay changed. */
-  cancelGoods(): void {
-    this.goodsPicker.close();
-  }
-
   /** The "库存：" of a goods row. */
   abstract goodsStock(row: GoodsRow): string;
 

@@ -173,12 +173,8 @@ export class TransferEditor extends DocEditor {
     this.label = chosenLabel(this.chosen.map((c) => c.name));
   }
 
-  confirmGoods(): void {
-    this.goodsPicker.close();
-  }
-
   /** Closes the picker and clears the label; the lines and the ticked list stay. */
-  cancelGoods(): void {
+  override cancelGoods(): void {
     this.goodsPicker.close();
     this.label = '';
   }
