@@ -4,7 +4,7 @@
 import { asRecords, text, type Rec } from '../shell/answers';
 import { todayText } from '../shell/dates';
 import { groupedDecimal } from '../shell/numbers';
-import { Pager } from '../shell/pager';
+import { PagedList } from '../shell/pager';
 import { balancePara, midPara } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
@@ -121,13 +121,12 @@ export function readBalance(r: Rec, today: string): BalanceRow {
 }
 
 /** "库存结余", the goods list: one warehouse (or all), one category, a search word. */
-export class BalanceGoodsList {
+export class BalanceGoodsList extends PagedList<BalanceRow> {
   whId: string;
   whLabel: string;
   readonly categoryId: string;
   word: string;
   readonly warehouses: ChoicePicker;
-  readonly pager: Pager<BalanceRow>;
   /** The word of the rows shown (the field may hold a newer one not yet searched). */
   private searched: string;
 
@@ -135,6 +134,7 @@ export class BalanceGoodsList {
     private readonly p: Platform,
     params: string[],
   ) {
+    super();
     const [whid = '', whname = '', categoryid = '', seartxt = ''] = params;
     this.whLabel = whname;
     this.whId = whid === '' ? '0' : whid;
@@ -142,21 +142,8 @@ export class BalanceGoodsList {
     this.word = seartxt;
     this.searched = seartxt;
     this.warehouses = new ChoicePicker(p, WAREHOUSES);
-    this.pager = new Pager((page) => this.fetch(page));
   }
 
-  get rows(): BalanceRow[] {
-    return this.pager.rows;
-  }
-  get noMore(): boolean {
-    return this.pager.ended;
-  }
-  get loading(): boolean {
-    return this.pager.loading;
-  }
-  set loading(v: boolean) {
-    this.pager.loading = v;
-  }
 
   start(): void {
     this.warehouses.follow(this);
@@ -164,9 +151,6 @@ export class BalanceGoodsList {
     this.pager.loadMore();
   }
 
-  loadMore(): void {
-    this.pager.loadMore();
-  }
 
   /** A warehouse chosen: the list starts again at page 1 of that warehouse. */
   picked(item: ChoiceItem): void {
@@ -188,7 +172,7 @@ export class BalanceGoodsList {
     this.p.nav.go('tab.defaultright', [this.whId, this.whLabel], { rebuild: true });
   }
 
-  private async fetch(page: number): Promise<BalanceRow[] | null> {
+  protected async fetchPage(page: number): Promise<BalanceRow[] | null> {
     const o = await this.p.call('list_whinfolast', balancePara(this.whId, this.categoryId, this.searched, page));
     if (!isAnswer(o)) return null;
     const today = todayText(() => this.p.today());

@@ -2,7 +2,7 @@
 
 import { asRecord, asRecords, isFalse, isTrue, text, type Rec } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
-import { Pager } from '../shell/pager';
+import { PagedList } from '../shell/pager';
 import { catalogueSearchPara, goodsDetailPara } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
@@ -46,31 +46,18 @@ export interface Category {
 export const GOODS_TYPES = ['批次商品', '非批次商品'] as const;
 
 /** "商品": search word, goods type, main and sub-category; every change starts the list again. */
-export class GoodsCatalogue {
+export class GoodsCatalogue extends PagedList<CatalogueRow> {
   word = '';
   goodsType = '1';
   mainId = '0';
   subId = '0';
   mains: Category[] = [];
   private subs: Category[] = [];
-  readonly pager: Pager<CatalogueRow>;
 
   constructor(private readonly p: Platform) {
-    this.pager = new Pager((page) => this.fetch(page));
+    super();
   }
 
-  get rows(): CatalogueRow[] {
-    return this.pager.rows;
-  }
-  get noMore(): boolean {
-    return this.pager.ended;
-  }
-  get loading(): boolean {
-    return this.pager.loading;
-  }
-  set loading(v: boolean) {
-    this.pager.loading = v;
-  }
 
   /** The choices of "小类" after "全部": the sub-categories of the chosen main category. */
   get subOptions(): Category[] {
@@ -88,9 +75,6 @@ export class GoodsCatalogue {
     this.restart();
   }
 
-  loadMore(): void {
-    this.pager.loadMore();
-  }
 
   setWord(v: string): void {
     this.word = v;
@@ -124,7 +108,7 @@ export class GoodsCatalogue {
     this.pager.refresh();
   }
 
-  private async fetch(page: number): Promise<CatalogueRow[] | null> {
+  protected async fetchPage(page: number): Promise<CatalogueRow[] | null> {
     const f = { mainId: this.mainId, goodsType: this.goodsType, subId: this.subId, word: this.word };
     const o = await this.p.call('goods_SearchGoods', catalogueSearchPara(f, page));
     return isAnswer(o) ? asRecords(o.env.excode).map(readCatalogueRow) : null;

@@ -4,7 +4,7 @@
 import { asRecords, isTrue, text, type Rec } from '../shell/answers';
 import { dateRangeUtil, todayText, dashDate } from '../shell/dates';
 import { groupedCents } from '../shell/numbers';
-import { Pager } from '../shell/pager';
+import { PagedList } from '../shell/pager';
 import { midPara, outInPara, type OutInQuery } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
@@ -65,53 +65,27 @@ export function readTotal(r: Rec): TotalRow {
 }
 
 /** One paged in/out list: the rows of the route's query, page by page. */
-class OutInList<Row> {
+class OutInList<Row> extends PagedList<Row> {
   readonly query: OutInQuery;
-  readonly pager: Pager<Row>;
 
   constructor(
     protected readonly p: Platform,
     params: string[],
-    type: 'list_outinput' | 'list_outinsummery',
-    pageSize: number,
-    read: (r: Rec) => Row,
+    private readonly type: 'list_outinput' | 'list_outinsummery',
+    private readonly pageSize: number,
+    private readonly read: (r: Rec) => Row,
   ) {
+    super();
     this.query = queryOf(params);
-    this.pager = new Pager(async (page) => {
-      const o = await this.p.call(type, outInPara(this.query, page, pageSize));
-      return isAnswer(o) ? asRecords(o.env.excode).map(read) : null;
-    });
   }
 
-  get rows(): Row[] {
-    return this.pager.rows;
-  }
-  get noMore(): boolean {
-    return this.pager.ended;
-  }
-  get loading(): boolean {
-    return this.pager.loading;
-  }
-  set loading(v: boolean) {
-    this.pager.loading = v;
-  }
-  get refreshing(): boolean {
-    return this.pager.refreshing;
-  }
-  set refreshing(v: boolean) {
-    this.pager.refreshing = v;
+  protected async fetchPage(page: number): Promise<Row[] | null> {
+    const o = await this.p.call(this.type, outInPara(this.query, page, this.pageSize));
+    return isAnswer(o) ? asRecords(o.env.excode).map(this.read) : null;
   }
 
   start(): void {
-    this.pager.loadMore();
-  }
-
-  loadMore(): void {
-    this.pager.loadMore();
-  }
-
-  doRefresh(): void {
-    this.pager.refresh();
+    this.loadMore();
   }
 }
 
