@@ -11,6 +11,7 @@ import { numberOr } from '../shell/numbers';
 import { remarkPara } from '../shell/para';
 import { DocEditor, type EditorRequests, type Line } from './editor';
 import { anyOver, overQuantityStep, type OverTexts } from './overQuantity';
+import { commonChecks, type CommonTexts } from './validation';
 import { ChoicePicker, OrderLinePicker, WAREHOUSES, type ChoiceItem, type ChoiceSpec, type OrderRow } from './pickers';
 
 export const SAME_PARTY_NOTICE = '请选择相同的客户或者供应商！';
@@ -154,6 +155,23 @@ export abstract class OrderSourcedEditor extends DocEditor {
 
   closeSourceList(): void {
     this.showSourceList = false;
+  }
+
+  /** The number, party (when taking from orders), reviewer, warehouse and any-line checks: the first failing text, or null. */
+  protected commonCheck(texts: CommonTexts): string | null {
+    return commonChecks(
+      {
+        serial: this.serial,
+        partyRequired: this.mode === 1,
+        partyId: this.partyPicker.chosen.id,
+        needsReviewer: this.needsReviewer,
+        reviewerName: this.reviewer.name,
+        warehouseRequired: true,
+        warehouseId: this.warehouse.id,
+        lineCount: this.lines.length,
+      },
+      texts,
+    );
   }
 
   /** The over-quantity check of a new document; resolves true when the save may go on. */

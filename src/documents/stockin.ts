@@ -10,7 +10,7 @@ import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
 import { STOCK_IN_OVER } from './overQuantity';
 import { SUPPLIERS, type ChoicePicker, type ChoiceItem, type GoodsRow, type OrderRow } from './pickers';
 import { OrderSourcedEditor } from './sourced';
-import { commonChecks, STOCK_IN_TEXTS, stockInLineCheck } from './validation';
+import { STOCK_IN_TEXTS, stockInLineCheck } from './validation';
 
 export { SAME_PARTY_NOTICE } from './sourced';
 
@@ -168,20 +168,7 @@ export class StockInEditor extends OrderSourcedEditor {
 
   /** The checks of a new document; shows the first failing one and answers false. */
   validate(): boolean {
-    const first =
-      commonChecks(
-        {
-          serial: this.serial,
-          partyRequired: this.mode === 1,
-          partyId: this.supplier.id,
-          needsReviewer: this.needsReviewer,
-          reviewerName: this.reviewer.name,
-          warehouseRequired: true,
-          warehouseId: this.warehouse.id,
-          lineCount: this.lines.length,
-        },
-        STOCK_IN_TEXTS,
-      ) ?? stockInLineCheck(this.lines, todayText(() => this.p.today()));
+    const first = this.commonCheck(STOCK_IN_TEXTS) ?? stockInLineCheck(this.lines, todayText(() => this.p.today()));
     if (first === null) return true;
     void this.p.notice(first);
     return false;

@@ -13,7 +13,7 @@ import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
 import { STOCK_OUT_OVER } from './overQuantity';
 import { CUSTOMERS, type ChoiceItem, type ChoicePicker, type GoodsRow, type OrderRow } from './pickers';
 import { OrderSourcedEditor } from './sourced';
-import { badAmountsWhole, commonChecks, perLineNotices, type CommonTexts } from './validation';
+import { badAmountsWhole, perLineNotices, type CommonTexts } from './validation';
 
 export const STOCK_OUT_TEXTS: CommonTexts = { serial: '编号不能为空！', party: '请选择客户！' };
 export const NO_WAREHOUSE_NOTICE = '请选择仓库！';
@@ -238,19 +238,7 @@ export class StockOutEditor extends OrderSourcedEditor {
 
   /** The checks before a save; shows the first failing one (or one notice per bad line). */
   validate(): boolean {
-    const first = commonChecks(
-      {
-        serial: this.serial,
-        partyRequired: this.mode === 1,
-        partyId: this.customer.id,
-        needsReviewer: this.needsReviewer,
-        reviewerName: this.reviewer.name,
-        warehouseRequired: true,
-        warehouseId: this.warehouse.id,
-        lineCount: this.lines.length,
-      },
-      STOCK_OUT_TEXTS,
-    );
+    const first = this.commonCheck(STOCK_OUT_TEXTS);
     if (first !== null) {
       void this.p.notice(first);
       return false;
