@@ -4,10 +4,11 @@
 // keystroke makes one assignment (one re-render of the windowed list), not thousands of
 // tracked reads.
 
-import { asRecord, asRecords, idOf, readFlag, text, type Rec } from '../shell/answers';
+import { asRecords, idOf, readFlag, text, type Rec } from '../shell/answers';
 import type { Para, Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { goodsSearchPara, midPara } from '../shell/para';
+import { Categories } from '../shell/categories';
 
 export interface ChoiceItem {
   id: string | number;
@@ -237,12 +238,6 @@ export class SearchPicker<Row extends PickRow> {
 
 // ---- goods ----
 
-export interface CatalogEntry {
-  id: string;
-  name: string;
-  parent: string;
-}
-
 export interface GoodsRow extends PickRow {
   g_id: string;
   g_serial: string;
@@ -266,48 +261,33 @@ export function goodsRowOf(r: Rec): GoodsRow {
 
 /** The goods picker: the search picker over `goods_SearchTipsGoods`, narrowed by two category selects. */
 export class GoodsPicker extends SearchPicker<GoodsRow> {
-  catalogOne: CatalogEntry[] = [];
-  catalogTwo: CatalogEntry[] = [];
-  mainId = '0';
-  subId = '0';
+  readonly categories: Categories;
   allChecked = false;
 
   /** `matchAll`: the search looks at every field of a row, not only `g_name`. */
   constructor(p: Platform, matchAll = false) {
     super(p, { type: 'goods_SearchTipsGoods', row: goodsRowOf, searchKey: matchAll ? allFieldsKey : nameKey });
+    this.categories = new Categories(p);
   }
 
   loadCatalog(): void {
-    void this.p.call('get_catalog', '').then((o) => {
-      if (!isAnswer(o)) return;
-      const ex = asRecord(o.env.excode);
-      const entry = (r: Rec): CatalogEntry => ({ id: text(r.id), name: text(r.product_type_name), parent: text(r.parent_id) });
-      this.catalogOne = asRecords(ex?.catalogone).map(entry);
-      this.catalogTwo = asRecords(ex?.catalogtwo).map(entry);
-    });
+    this.categories.load();
   }
 
   /** The goods of the chosen categories. */
   loadGoods(): void {
-    this.request(goodsSearchPara(this.mainId, this.subId));
+    this.request(goodsSearchPara(this.categories.mainId, this.categories.subId));
   }
 
-  /** The subcategories of the chosen main category; none while "全部" is chosen. */
-  get subOptions(): CatalogEntry[] {
-    if (this.mainId === '0') return [];
-    return this.catalogTwo.filter((c) => c.parent === this.mainId);
-  }
-
+  /** A change of either select turns "全选" off and asks for the goods again. */
   setMain(id: string): void {
-    this.mainId = id;
-    // a subcategory of the previous main category no longer belongs to the choice
-    if (!this.subOptions.some((c) => c.id === this.subId)) this.subId = '0';
+    this.categories.chooseMain(id);
     this.allChecked = false;
     this.loadGoods();
   }
 
   setSub(id: string): void {
-    this.subId = id;
+    this.categories.chooseSub(id);
     this.allChecked = false;
     this.loadGoods();
   }

@@ -208,14 +208,14 @@ describe('stock-in editor: goods picker', () => {
     c.start();
     await flush();
     const g = c.goodsPicker;
-    expect(g.subOptions).toEqual([]);
+    expect(g.categories.subOptions).toEqual([]);
     g.allChecked = true;
     g.setMain('1');
     expect(g.allChecked).toBe(false);
-    expect(g.subOptions.map((s) => s.name)).toEqual(['螺丝', '螺母']);
+    expect(g.categories.subOptions.map((s) => s.name)).toEqual(['螺丝', '螺母']);
     g.setSub('12');
     g.setMain('2');
-    expect(g.subOptions.map((s) => s.name)).toEqual(['电线']);
+    expect(g.categories.subOptions.map((s) => s.name)).toEqual(['电线']);
     expect(p.paras('goods_SearchTipsGoods')).toEqual([
       `{"catalog_id":'0',"wh_id":'0'}`,
       `{"catalog_id":'1',"wh_id":'0'}`,

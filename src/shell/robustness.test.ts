@@ -361,9 +361,9 @@ function stockIn(saved: boolean) {
       await step('InputSubmit(5)', () => c.save(5));
       await step('setMode(2)', () => c.setMode(2));
       await step('openGoods', () => c.goodsPicker.open());
-      const main = first(c.goodsPicker.catalogOne);
+      const main = first(c.goodsPicker.categories.mains);
       await step('setMain', () => c.goodsPicker.setMain(main?.id ?? '1'));
-      const sub = first(c.goodsPicker.subOptions);
+      const sub = first(c.goodsPicker.categories.subOptions);
       await step('setSub', () => c.goodsPicker.setSub(sub?.id ?? '0'));
       await step('goodsSearch', () => c.goodsPicker.setSearch('螺'));
       await step('goodsSearch', () => c.goodsPicker.setSearch(''));

@@ -43,9 +43,9 @@ describe('goods catalogue', () => {
     const c = new GoodsCatalogue(p);
     c.start();
     await flush();
-    expect(c.subOptions).toEqual([]);
+    expect(c.categories.subOptions).toEqual([]);
     c.setMain('3');
-    expect(c.subOptions.map((s) => s.name)).toEqual(['饮料', '休闲食品']);
+    expect(c.categories.subOptions.map((s) => s.name)).toEqual(['饮料', '休闲食品']);
   });
 
   it('every filter starts the list again at page 1; a sub-category falls back to "全部" when the main one changes', async () => {

@@ -6,6 +6,7 @@ import { PagedList } from '../shell/pager';
 import { catalogueSearchPara, goodsDetailPara } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
+import { Categories } from '../shell/categories';
 import { rowKey } from './common';
 
 export interface CatalogueRow {
@@ -37,41 +38,22 @@ export function readCatalogueRow(r: Rec): CatalogueRow {
   };
 }
 
-export interface Category {
-  id: string;
-  name: string;
-  parent: string;
-}
-
 export const GOODS_TYPES = ['批次商品', '非批次商品'] as const;
 
 /** "商品": search word, goods type, main and sub-category; every change starts the list again. */
 export class GoodsCatalogue extends PagedList<CatalogueRow> {
   word = '';
   goodsType = '1';
-  mainId = '0';
-  subId = '0';
-  mains: Category[] = [];
-  private subs: Category[] = [];
+  readonly categories: Categories;
 
   constructor(private readonly p: Platform) {
     super();
+    this.categories = new Categories(p);
   }
 
-
-  /** The choices of "小类" after "全部": the sub-categories of the chosen main category. */
-  get subOptions(): Category[] {
-    return this.mainId === '0' ? [] : this.subs.filter((c) => c.parent === this.mainId);
-  }
 
   start(): void {
-    void this.p.call('get_catalog', '').then((o) => {
-      if (!isAnswer(o)) return;
-      const c = asRecord(o.env.excode);
-      const read = (r: Rec): Category => ({ id: text(r.id), name: text(r.product_type_name), parent: text(r.parent_id) });
-      this.mains = asRecords(c?.catalogone).map(read);
-      this.subs = asRecords(c?.catalogtwo).map(read);
-    });
+    this.categories.load();
     this.restart();
   }
 
@@ -89,13 +71,12 @@ export class GoodsCatalogue extends PagedList<CatalogueRow> {
 
   /** A new main category; a sub-category of another main category would find nothing, so "小类" goes back to "全部". */
   setMain(id: string): void {
-    if (id !== this.mainId) this.subId = '0';
-    this.mainId = id;
+    this.categories.chooseMain(id);
     this.restart();
   }
 
   setSub(id: string): void {
-    this.subId = id;
+    this.categories.chooseSub(id);
     this.restart();
   }
 
@@ -109,7 +90,8 @@ export class GoodsCatalogue extends PagedList<CatalogueRow> {
   }
 
   protected async fetchPage(page: number): Promise<CatalogueRow[] | null> {
-    const f = { mainId: this.mainId, goodsType: this.goodsType, subId: this.subId, word: this.word };
+    const { mainId, subId } = this.categories;
+    const f = { mainId, goodsType: this.goodsType, subId, word: this.word };
     const o = await this.p.call('goods_SearchGoods', catalogueSearchPara(f, page));
     return isAnswer(o) ? asRecords(o.env.excode).map(readCatalogueRow) : null;
   }
