@@ -70,24 +70,28 @@ export function amountChartOption(points: readonly ChartPoint[], axisTitle: stri
 
 /** The trend: months 1月…12月, a value axis without title, 入库 then 出库, every point labelled, no tooltip. */
 export function trendChartOption(s: TrendSeries): EChartsCoreOption {
-  const line = (name: string, data: number[], color: string, position: 'top' | 'bottom') => ({
+  // a point labelled where the other line has the same value would print over that label
+  const line = (name: string, data: number[], other: number[], color: string) => ({
     type: 'line',
     name,
     data,
     itemStyle: { color },
     lineStyle: { color, width: 2 },
     symbolSize: 5,
-    label: { show: true, position, fontSize: 9, color, formatter: (p: { value: unknown }) => compact(p.value) },
+    label: {
+      show: true,
+      position: 'top',
+      fontSize: 9,
+      color,
+      formatter: (p: { value: unknown; dataIndex: number }) => (other === s.stockOut && p.value === other[p.dataIndex] ? '' : compact(p.value)),
+    },
   });
   return {
     animation: false,
     grid: { left: 8, right: 16, top: 24, bottom: 8, containLabel: true },
     xAxis: { type: 'category', data: MONTH_LABELS, axisLabel: { interval: 0, fontSize: 10, color: '#323233' } },
     yAxis: { type: 'value', axisLabel: { color: '#4a4a4a', fontSize: 10 } },
-    series: [
-      line('入库', s.stockIn, TREND_COLOURS.stockIn, 'bottom'),
-      line('出库', s.stockOut, TREND_COLOURS.stockOut, 'top'),
-    ],
+    series: [line('入库', s.stockIn, s.stockOut, TREND_COLOURS.stockIn), line('出库', s.stockOut, s.stockIn, TREND_COLOURS.stockOut)],
   };
 }
 
