@@ -20,7 +20,7 @@ import {
   SalesOrderList,
 } from '../documents/lists';
 import { StockInEditor } from '../documents/stockin';
-import { SalesOrderEditor } from '../documents/orders';
+import { PurchaseOrderEditor, SalesOrderEditor } from '../documents/orders';
 import { text } from './answers';
 import { ApprovalListCtrl, MyDecisions, MySubmissions, ApprovalInbox } from '../approvals/lists';
 import {
@@ -417,6 +417,41 @@ function salesOrder() {
   });
 }
 
+function savedPurchaseOrder() {
+  return subject<PurchaseOrderEditor>({
+    name: 'PurchaseOrderEditor (saved)',
+    make: (p) => new PurchaseOrderEditor(p, ['12']),
+    good: {
+      company_list: { excode: [{ c_id: 3, name: '华东' }] },
+      goods_SearchTipsGoods: { excode: [{ ...GOODS, buy_price: '2' }] },
+      get_buymodel: {
+        excode: {
+          buy_id: 12, buy_serial: 'CG1', company_id: 3, company_name: '华东', status_id: 8, operator_id: 2, auditor_user_id: 9,
+          notes: '', created_date: '/Date(1480608000000)/', plan_date: '/Date(1481299200000)/',
+          goods: [{ line_id: 5, g_id: 12, g_name: '螺母', unit: '个', number: 4, price: 2.5, input_number: 1 }],
+        },
+        audit_users: [{ user_id: 9, EmpName: '李四' }],
+        userinfos: { EmpName: '王五' },
+        exauditprice: true,
+      },
+      Role_Query: { excode: { intname_1: '1', intresult_1: true, intname_2: '2', intresult_2: true } },
+      buy_Update: { excode: 1 },
+      set_Buy_ResetDratf: { excode: true },
+      set_Buy_Final: { excode: true },
+    },
+    shown: (c) => [c.amountText, c.docDate, c.planDate, c.party.name, c.lines.map((l, i) => [text(l.price), c.lineSubtotal(i), c.takenQty(i)])],
+    async drive(c, _p, step) {
+      await step('openGoods', () => c.openGoods());
+      const g = first(c.goodsPicker.shown);
+      if (g) await step('tapGoodsRow', () => c.tapGoodsRow(g));
+      await step('setQuantity', () => c.setQuantity(0, '3'));
+      await step('save(4)', () => c.save(4));
+      await step('doReset', () => c.doReset());
+      await step('doClose', () => c.doClose());
+    },
+  });
+}
+
 const SUBJECTS: Subject<Ctrl>[] = [
   subject<HomeScreen>({
     name: 'HomeScreen',
@@ -458,6 +493,7 @@ const SUBJECTS: Subject<Ctrl>[] = [
   docList('TransferList', (p) => new TransferList(p, []), 'allocate_list_search', null, 'allcate_list_del'),
   stockIn(false),
   salesOrder(),
+  savedPurchaseOrder(),
   stockIn(true),
   approvalList('ApprovalInbox', (p) => new ApprovalInbox(p, []), 'Examine_Wait', true),
   approvalList('MySubmissions', (p) => new MySubmissions(p, []), 'Examine_Self', false),
