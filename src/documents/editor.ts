@@ -131,6 +131,9 @@ export async function resetDocument(p: Platform, type: RequestType, id: string, 
   void p.notice(text(o.env.excores));
 }
 
+/** The status a save asks for: 8 draft; 5, 2 or 4 the submit of each editor. */
+export type SaveMode = 2 | 4 | 5 | 8;
+
 /** new: nothing to load; loading: the load is on its way; failed: no document to edit. */
 export type LoadState = 'new' | 'loading' | 'loaded' | 'failed';
 
@@ -231,6 +234,9 @@ export abstract class DocEditor {
 
   /** The editor's own reading of a load answer; it starts with `applyLoadCommon`. */
   protected abstract applyLoad(env: Envelope): void;
+
+  /** "保存草稿" (8) and the editor's submit button (its own save mode). */
+  abstract save(saveMode: SaveMode): Promise<void>;
 
   /** The parts of a load answer every editor takes; the lines come from `linesKey`. */
   protected applyLoadCommon(env: Envelope, linesKey: string): Rec {

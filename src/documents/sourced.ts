@@ -88,9 +88,6 @@ export abstract class OrderSourcedEditor extends DocEditor {
   /** The line an order row adds. */
   protected abstract orderLine(row: OrderRow): Line;
 
-  /** "保存草稿" (8) and "提交信息" (5). */
-  abstract save(saveMode: 8 | 5): Promise<void>;
-
   get showOrderRows(): boolean {
     return this.modeTicked === 1;
   }
