@@ -10,7 +10,8 @@ import { probeButtons, type DocKind } from '../shell/probes';
 import { midPara } from '../shell/para';
 import { groupedCents } from '../shell/numbers';
 import { docJson } from './json';
-import { loadedLines, type Line } from './lines';
+import { keyed, loadedLines, type Line } from './lines';
+import { KeptWork } from './keptWork';
 import { ChoicePicker, GoodsPicker, REVIEWERS, type ChoiceItem, type GoodsRow } from './pickers';
 import { computeTotals, subtotalOfBoxes, type LineAmounts } from './totals';
 
@@ -120,10 +121,17 @@ export async function loadDocument(p: Platform, type: RequestType, id: string): 
  * `stillShown` answers whether the editor is still on screen when the notice closes:
  * no busy layer covers a reset, so the user may have left it meanwhile.
  */
-export async function resetDocument(p: Platform, type: RequestType, id: string, stillShown: () => boolean = () => true): Promise<void> {
+export async function resetDocument(
+  p: Platform,
+  type: RequestType,
+  id: string,
+  stillShown: () => boolean = () => true,
+  accepted: () => void = () => {},
+): Promise<void> {
   const o = await p.call(type, midPara(id));
   if (!isAnswer(o)) return;
   if (!isNotSet(o.env.excode)) {
+    accepted();
     await p.notice(RESET_NOTICE);
     if (stillShown()) p.nav.back();
     return;
@@ -155,6 +163,8 @@ export abstract class DocEditor {
   resetRow = false;
   reviewerPicker: ChoicePicker;
   goodsPicker: GoodsPicker;
+  /** The unsaved input kept on the device for this editor and document. */
+  readonly kept: KeptWork;
   /** A reset has been sent and its answer has not been dealt with yet. */
   private resetting = false;
   /** The navigator has discarded the screen. */
@@ -170,6 +180,8 @@ export abstract class DocEditor {
     this.reviewerPicker = new ChoicePicker(p, REVIEWERS);
     this.goodsPicker = new GoodsPicker(p, opts.goodsMatchAll ?? false);
     this.loadState = this.isSaved ? 'loading' : 'new';
+    // the save request names the editor: one per route
+    this.kept = new KeptWork(p, requests.saveNew, docId);
   }
 
   /** A saved document: the route's id is a number above 0. */
@@ -203,8 +215,12 @@ export abstract class DocEditor {
 
   /** Document numbering: reviewers, a proposed number when `noison` is set, strict mode. */
   protected requestNumbering(): void {
+    // a new document's form is clean as it opens
+    void this.kept.settle(this.keptText, (d) => this.restoreKept(d));
     void this.p.call(this.requests.numbering, '').then((o) => {
-      if (isAnswer(o)) this.applyNumbering(o.env);
+      if (!isAnswer(o)) return;
+      this.applyNumbering(o.env);
+      this.kept.rebase(this.keptText);
     });
   }
 
@@ -229,6 +245,7 @@ export abstract class DocEditor {
     }
     this.loadState = 'loaded';
     this.applyLoad(env);
+    void this.kept.settle(this.keptText, (d) => this.restoreKept(d));
     void this.applyButtonRule();
   }
 
@@ -265,14 +282,73 @@ export abstract class DocEditor {
   /** Posts the record of a new document. */
   protected saveNew(record: Record<string, unknown>): Promise<boolean> {
     const r = this.requests;
-    return saveDocument(this.p, { type: r.saveNew, record, failText: r.failNew, busyText: r.savingText });
+    return this.clearWhenSaved(saveDocument(this.p, { type: r.saveNew, record, failText: r.failNew, busyText: r.savingText }));
   }
 
   /** Posts the record of a saved document; never before its load succeeded. */
   protected async saveSaved(record: Record<string, unknown>): Promise<boolean> {
     if (this.loadState !== 'loaded') return false;
     const r = this.requests;
-    return saveDocument(this.p, { type: r.saveSaved, record, failText: r.failSaved, busyText: r.savingText, doneText: r.doneSavedText });
+    return this.clearWhenSaved(
+      saveDocument(this.p, { type: r.saveSaved, record, failText: r.failSaved, busyText: r.savingText, doneText: r.doneSavedText }),
+    );
+  }
+
+  private async clearWhenSaved(saving: Promise<boolean>): Promise<boolean> {
+    const saved = await saving;
+    if (saved) this.kept.clear();
+    return saved;
+  }
+
+  // ---- kept work ----
+
+  /** The editor's own fields kept with the lines, the notes, the number and the choices. */
+  protected keptFields(): readonly string[] {
+    return [];
+  }
+
+  /** What the user can change, as one text: kept on the device while it differs from the clean form. */
+  get keptText(): string {
+    const self = this as unknown as Record<string, unknown>;
+    const choices: Record<string, ChoiceItem> = {};
+    for (const [name, v] of Object.entries(self)) if (v instanceof ChoicePicker) choices[name] = v.chosen;
+    const own: Record<string, unknown> = {};
+    for (const f of this.keptFields()) own[f] = self[f];
+    return JSON.stringify({ serial: this.serial, notes: this.notes, lines: this.lines, choices, own });
+  }
+
+  /** Puts a kept draft back: its lines get keys of their own. */
+  protected restoreKept(draft: string): void {
+    const d = JSON.parse(draft) as { serial?: unknown; notes?: unknown; lines?: unknown; choices?: Record<string, ChoiceItem>; own?: Record<string, unknown> };
+    const self = this as unknown as Record<string, unknown>;
+    this.serial = text(d.serial);
+    this.notes = text(d.notes);
+    this.lines = loadedLines(d.lines);
+    for (const [name, c] of Object.entries(d.choices ?? {})) {
+      const picker = self[name];
+      if (picker instanceof ChoicePicker && c && typeof c === 'object') picker.choose({ id: idOf(c.id), name: text(c.name) });
+    }
+    const own = d.own ?? {};
+    for (const f of this.keptFields()) {
+      if (!(f in own)) continue;
+      const v = own[f];
+      self[f] = Array.isArray(v) ? v.map((e: unknown) => (e !== null && typeof e === 'object' ? keyed({ ...(e as Record<string, unknown>) }) : e)) : v;
+    }
+    this.afterRestore();
+    this.doSum();
+  }
+
+  /** An editor whose fields hang together (the transfer's out lines are its lines) ties them up here. */
+  protected afterRestore(): void {}
+
+  /** The state changed (the shell watches `keptText`). */
+  keep(state: string): void {
+    this.kept.keep(state);
+  }
+
+  /** "返回" or the phone's back: asks before unsaved changes are given up. */
+  mayLeave(): Promise<boolean> {
+    return this.kept.mayLeave();
   }
 
   dispose(): void {
@@ -293,7 +369,7 @@ export abstract class DocEditor {
     if (!this.isSaved || this.loadState !== 'loaded' || this.resetting) return;
     this.resetting = true;
     try {
-      await resetDocument(this.p, type, this.docId, () => !this.discarded);
+      await resetDocument(this.p, type, this.docId, () => !this.discarded, () => this.kept.clear());
     } finally {
       this.resetting = false;
     }

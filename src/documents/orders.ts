@@ -168,6 +168,10 @@ export abstract class OrderEditor extends DocEditor {
     return this.partyPicker.chosen;
   }
 
+  protected override keptFields(): readonly string[] {
+    return ['docDate', 'planDate'];
+  }
+
   start(): void {
     this.partyPicker.load(this.member.partyList);
     this.goodsPicker.loadGoods();
@@ -338,6 +342,10 @@ export class SalesOrderEditor extends OrderEditor implements PickFollower {
 
   get customer(): ChoiceItem {
     return this.party;
+  }
+
+  protected override keptFields(): readonly string[] {
+    return [...super.keptFields(), 'priceClass'];
   }
 
   get salesman(): ChoiceItem {

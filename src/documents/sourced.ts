@@ -64,6 +64,10 @@ export abstract class OrderSourcedEditor extends DocEditor {
     this.partyPicker.follow(this.orderPicker);
   }
 
+  protected override keptFields(): readonly string[] {
+    return ['mode', 'modeTicked', 'party', 'ordered', 'sourceOrders'];
+  }
+
   get warehouse(): ChoiceItem {
     return this.warehousePicker.chosen;
   }

@@ -105,6 +105,14 @@ export class TransferEditor extends DocEditor {
     this.batchDialog = new BatchSplitDialog<string>(p);
   }
 
+  protected override keptFields(): readonly string[] {
+    return ['date', 'outLines', 'inLines', 'chosen', 'label'];
+  }
+
+  protected override afterRestore(): void {
+    this.lines = this.outLines;
+  }
+
   get outWh(): ChoiceItem {
     return this.outWarehousePicker.chosen;
   }

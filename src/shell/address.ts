@@ -28,7 +28,7 @@ export function bindAddress<I>(nav: Navigator<I>, blocked: () => boolean = () =>
     const followed = e.state === null;
     if (!blocked()) {
       if (followed) nav.follow(decode(location.hash.replace(/^#/, '')));
-      else nav.back();
+      else void nav.userBack();
     }
     if (!followed) history.pushState({ tolvane: 'top' }, '', location.href);
     write();

@@ -14,6 +14,7 @@ import { bindAddress } from './address';
 import { parseRecord } from './answers';
 import { TODAY } from './widgets/clock';
 import { leaveOnSignedOut } from './signed-out';
+import { browserKept, signalHit, toast } from './feedback';
 
 const store = browserStore();
 const sessionText = store.get(SESSION_KEY) ?? null;
@@ -42,6 +43,9 @@ const platform: Platform = {
   session: { text: sessionText, record },
   device,
   store,
+  kept: browserKept(),
+  toast,
+  signalHit,
   loadPage,
 };
 
@@ -66,8 +70,10 @@ function build(route: RouteDef, params: string[]): ScreenView {
 const navigator = reactive(
   new Navigator<ScreenView>(ROUTES, {
     build,
+    mayLeave: (v) => v.ctrl?.mayLeave?.() ?? true,
     dispose: (v) => {
       v.disposed = true;
+      v.stop?.();
       v.ctrl?.dispose?.();
     },
   }),

@@ -8,6 +8,7 @@ import { SignInScreen } from './login';
 import type { PageName, Platform } from './platform';
 import { serviceBase, serviceCall } from './service';
 import { browserStore } from './session-store';
+import { browserKept, signalHit, toast } from './feedback';
 
 const store = browserStore();
 const dev = browserDevice();
@@ -28,6 +29,9 @@ const platform: Platform = {
   session: { text: null, record: null },
   device: { ready: () => ready, id: () => dev.id() },
   store,
+  kept: browserKept(),
+  toast,
+  signalHit,
   loadPage: (page: PageName) => location.replace(`./${page}`),
 };
 

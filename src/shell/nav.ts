@@ -36,6 +36,8 @@ export interface Screen<I = unknown> {
 export interface ScreenHost<I> {
   build(route: RouteDef, params: string[]): I;
   dispose(instance: I): void;
+  /** Whether the user may leave the screen ("返回", the phone's back); an editor with unsaved input asks. */
+  mayLeave?(instance: I): Promise<boolean> | boolean;
 }
 
 interface ParsedPattern {
@@ -176,6 +178,14 @@ export class Navigator<I> {
     this.discard(stack.pop()!);
     this.reenter(stack, stack.length - 1, false);
     this.onChange();
+  }
+
+  /** The user's "返回" or the phone's back: the shown screen leaves once it agrees. */
+  async userBack(): Promise<void> {
+    const top = this.current;
+    if (!top || !this.canGoBack) return;
+    const ok = this.host.mayLeave ? await this.host.mayLeave(top.instance) : true;
+    if (ok) this.backFrom((i) => i === top.instance);
   }
 
   /**

@@ -51,6 +51,13 @@ export interface StoreApi {
   clear(): unknown;
 }
 
+/** What stays on the device across reloads and closed tabs (an editor's unsaved input); never sent. */
+export interface KeptStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
 export type PageName = 'index.html' | 'app.html';
 
 export interface Platform {
@@ -66,6 +73,11 @@ export interface Platform {
   session: SessionInfo;
   device: DeviceApi;
   store: StoreApi;
+  kept: KeptStore;
+  /** A short notice that goes by itself (a scanned code that names no goods). */
+  toast(text: string): void;
+  /** The beep and buzz of a scan that found its goods, where the device can. */
+  signalHit(): void;
   /** Replaces this page with one of the client's two pages. */
   loadPage(page: PageName): void;
 }

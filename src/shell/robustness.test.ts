@@ -3,6 +3,7 @@
 // no "NaN"/"undefined"/"[object Object]" reaches what the templates show, and paging
 // sends at most one request per load-on-scroll.
 
+import { KeptWork } from '../documents/keptWork';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reactive, toRaw } from 'vue';
 import { FakePlatform } from './testing/fakePlatform';
@@ -144,7 +145,8 @@ function badTexts(v: unknown, received: Set<string>, path: string, out: string[]
     if (!Number.isFinite(v)) out.push(`${path} = ${v}`);
   } else if (v !== null && typeof v === 'object') {
     const raw = toRaw(v);
-    if (seen.has(raw) || raw instanceof FakePlatform) return;
+    // kept work is the device's memory of the form, never shown
+    if (seen.has(raw) || raw instanceof FakePlatform || raw instanceof KeptWork) return;
     seen.add(raw);
     for (const [k, x] of Object.entries(raw)) badTexts(x, received, `${path}.${k}`, out, seen);
   }

@@ -8,6 +8,11 @@ import type { RouteDef, StackName } from './nav';
 export interface Controller {
   start?(): void;
   dispose?(): void;
+  /** An editor's unsaved input as one text; the shell hands every change to `keep`. */
+  keptText?: string;
+  keep?(state: string): void;
+  /** Asked before "返回" or the phone's back leaves the screen. */
+  mayLeave?(): Promise<boolean>;
 }
 
 export interface ScreenModule {

@@ -1,4 +1,4 @@
-import { markRaw, reactive, type Component } from 'vue';
+import { markRaw, reactive, watch, type Component } from 'vue';
 import type { Platform } from './platform';
 import type { Controller, ScreenModule } from './routes';
 
@@ -7,6 +7,8 @@ export interface ScreenView {
   ctrl: Controller | null;
   view: Component | null;
   disposed: boolean;
+  /** Stops watching the editor's input (kept work) when the screen is discarded. */
+  stop?: () => void;
 }
 
 /** Shown when a screen's code cannot be loaded (the network dropped, or a new build replaced it). */
@@ -32,4 +34,6 @@ export async function fillScreen(view: ScreenView, load: () => Promise<ScreenMod
   view.ctrl = ctrl;
   view.view = markRaw(m.view);
   ctrl.start?.();
+  const keep = ctrl.keep;
+  if (keep) view.stop = watch(() => ctrl.keptText ?? '', (t) => keep.call(ctrl, t));
 }

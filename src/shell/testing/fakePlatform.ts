@@ -180,6 +180,27 @@ export class FakePlatform implements Platform {
     },
   };
 
+  keptData = new Map<string, string>();
+  kept = {
+    get: (k: string) => this.keptData.get(k),
+    set: (k: string, v: string) => {
+      this.keptData.set(k, v);
+    },
+    remove: (k: string) => {
+      this.keptData.delete(k);
+    },
+  };
+
+  toasts: string[] = [];
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  hits = 0;
+  signalHit(): void {
+    this.hits++;
+  }
+
   pages: PageName[] = [];
   loadPage(page: PageName): void {
     this.pages.push(page);

@@ -1,0 +1,95 @@
+// Unsaved editor input kept on the device: written as the user types, offered back when
+// the same editor (route and document) opens again, cleared by a save or reset the
+// service accepted, and asked about before the user leaves with changes.
+
+import { field, text } from '../shell/answers';
+import type { Platform } from '../shell/platform';
+
+export const RESTORE_QUESTION = '恢复未保存的内容？';
+export const DISCARD_QUESTION = '放弃未保存的修改？';
+/** The title of both questions, as every dialog of the client has it. */
+const TITLE = '提示信息';
+
+/** waiting: nothing to compare with yet; offering: the restore question is up; keeping: typing is kept. */
+type Phase = 'waiting' | 'offering' | 'keeping' | 'done';
+
+export class KeptWork {
+  private readonly key: string;
+  private phase: Phase = 'waiting';
+  /** The editor's state as the service gave it (or a new document's empty form). */
+  private baseline = '';
+  /** The state last seen, so a leave can tell whether anything changed. */
+  private current = '';
+
+  /** `screen` names the editor (one per route), `docId` the document; the user keeps drafts apart per account. */
+  constructor(
+    private readonly p: Platform,
+    screen: string,
+    docId: string,
+  ) {
+    const rec = p.session.record;
+    const user = text(field(rec, 'user_name')) || text(field(rec, 'emp_name'));
+    this.key = `tolvane.kept.${user}.${screen}.${docId.trim() === '' ? 'new' : docId.trim()}`;
+  }
+
+  /**
+   * The form is as the service gave it: `state` is the clean state. A draft kept for this
+   * editor is offered; `restore` applies it when the user takes it.
+   */
+  async settle(state: string, restore: (draft: string) => void): Promise<void> {
+    this.baseline = state;
+    this.current = state;
+    const draft = this.p.kept.get(this.key);
+    if (draft === undefined || draft === state) {
+      this.phase = 'keeping';
+      return;
+    }
+    this.phase = 'offering';
+    const yes = await this.p.confirm(TITLE, RESTORE_QUESTION);
+    if (this.phase !== 'offering') return;
+    if (yes) {
+      try {
+        restore(draft);
+      } catch {
+        // a draft this build cannot read is no reason to lose the form
+      }
+    } else {
+      this.p.kept.remove(this.key);
+    }
+    this.phase = 'keeping';
+  }
+
+  /** A clean state that replaces the baseline while nothing was typed (a late number proposal). */
+  rebase(state: string): void {
+    if (this.phase === 'keeping' && this.current === this.baseline) {
+      this.baseline = state;
+      this.current = state;
+    }
+  }
+
+  /** The editor's state changed: kept while it differs from the clean state. */
+  keep(state: string): void {
+    if (this.phase !== 'keeping') return;
+    this.current = state;
+    if (state === this.baseline) this.p.kept.remove(this.key);
+    else this.p.kept.set(this.key, state);
+  }
+
+  get dirty(): boolean {
+    return this.phase === 'keeping' && this.current !== this.baseline;
+  }
+
+  /** The service accepted a save or reset: nothing is left to keep. */
+  clear(): void {
+    this.phase = 'done';
+    this.p.kept.remove(this.key);
+  }
+
+  /** Whether the user may leave: at once when nothing changed, else when they give the changes up. */
+  async mayLeave(): Promise<boolean> {
+    if (!this.dirty) return true;
+    const yes = await this.p.confirm(TITLE, DISCARD_QUESTION);
+    if (yes) this.clear();
+    return yes;
+  }
+}
