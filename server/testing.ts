@@ -35,7 +35,11 @@ export async function startTestServer(
     dataDir,
     now,
     async close() {
-      await app.close();
+      // A browser keeps its connections open after a test; close ends them instead of
+      // waiting for the browser to let go.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
