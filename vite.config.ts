@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
+import { serviceWorker } from './scripts/service-worker';
 
 const servicePort = Number(process.env.TOLVANE_PORT ?? 8630);
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), serviceWorker()],
   base: './',
   build: {
     outDir: 'dist',

@@ -1,4 +1,4 @@
-import { createApp, reactive, toRaw } from 'vue';
+import { createApp, reactive, toRaw, watch } from 'vue';
 import 'vant/es/style/base.css';
 import './app.css';
 import { browserStore, SESSION_KEY } from './session-store';
@@ -6,7 +6,7 @@ import { serviceBase, serviceCall } from './service';
 import { busy, confirm, modalOpen, notice } from './dialogs';
 import { browserDevice } from './device';
 import { Navigator, type RouteDef } from './nav';
-import { ROUTES, type AppRoute } from './routes';
+import { EDITOR_ROUTES, ROUTES, type AppRoute } from './routes';
 import type { Platform } from './platform';
 import { fillScreen, type ScreenView } from './screen-view';
 import Shell from '../templates/Shell.vue';
@@ -84,3 +84,9 @@ void device.ready().then(() => device.applySettings?.());
 holder.nav = navigator;
 bindAddress(navigator, modalOpen);
 createApp(Shell, { nav: navigator }).provide(TODAY, platform.today).mount('#app');
+
+// A new build is offered only while no editor is open: the reload would lose what is typed.
+const editorOpen = () => Object.values(navigator.stacks).some((s) => s.some((x) => EDITOR_ROUTES.has(x.route.name)));
+window.addEventListener('load', () =>
+  void import('./updates').then((m) => m.watchUpdates(window, () => !editorOpen(), (fn) => watch(editorOpen, fn))),
+);

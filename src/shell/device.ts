@@ -101,6 +101,10 @@ export function browserDevice(env: DeviceEnv = defaultEnv()): BrowserDevice {
       }
     },
 
+    online(): boolean {
+      return w?.navigator?.onLine !== false;
+    },
+
     applySettings(): void {
       if (!w) return;
       const ios =

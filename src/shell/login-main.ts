@@ -27,7 +27,7 @@ const platform: Platform = {
   },
   today: () => new Date(),
   session: { text: null, record: null },
-  device: { ready: () => ready, id: () => dev.id() },
+  device: { ready: () => ready, id: () => dev.id(), online: () => dev.online() },
   store,
   kept: browserKept(),
   toast,
@@ -38,3 +38,4 @@ const platform: Platform = {
 const ctrl = reactive(new SignInScreen(platform));
 createApp(Login, { ctrl }).mount('#app');
 ctrl.start();
+window.addEventListener('load', () => void import('./updates').then((m) => m.watchUpdates(window)));

@@ -133,6 +133,18 @@ describe('sign-in page start: device sign-in', () => {
     expect(seen).toEqual([{ anonymous: true, timeoutMs: 1000, strictBody: true }]);
   });
 
+  it('with no network it sends nothing and the form is ready at once, without waiting out the limit', async () => {
+    const p = new FakePlatform(null);
+    p.onlineNow = false;
+    const c = reactive(new SignInScreen(p));
+    c.start();
+    await flush();
+    expect(p.calls).toEqual([]);
+    expect(c.state).toBe('ready');
+    expect(c.overlay).toBeNull();
+    expect(p.notices).toEqual([]);
+  });
+
   it('without a device id it sends nothing and becomes ready', async () => {
     const p = new FakePlatform(null);
     p.deviceId = null;
@@ -265,6 +277,33 @@ describe('sign-in with number and password', () => {
     expect(c.overlay).toBeNull();
     expect(p.pages).toEqual([]);
     expect(c.password).toBe('pw');
+  });
+
+  it('with no network "登录" says so at once, sends nothing and keeps the form; back online it signs in', async () => {
+    const { p, c } = await readyPage();
+    p.onlineNow = false;
+    c.number = '13812345678';
+    c.password = 'pw';
+    c.doLogin();
+    await flush();
+    expect(p.notices).toEqual(['网络不可用，请检查网络连接']);
+    expect(p.callsOf('subadmin')).toEqual([]);
+    expect(c.overlay).toBeNull();
+    expect(c.state).toBe('ready');
+    p.onlineNow = true;
+    p.answer('subadmin', { excode: { user_id: 1 } });
+    c.doLogin();
+    await flush();
+    expect(p.pages).toEqual(['app.html']);
+  });
+
+  it('with no network a wrong input is still told first', async () => {
+    const { p, c } = await readyPage();
+    p.onlineNow = false;
+    c.number = '123';
+    c.doLogin();
+    await flush();
+    expect(p.notices).toEqual(['请输入有效的手机号码！']);
   });
 
   it('after a refusal the user can try again and the second overlay opens again', async () => {

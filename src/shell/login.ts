@@ -13,6 +13,9 @@ export const LOGIN_OVERLAY: OverlaySettings = { background: '#3498db', spinner: 
 
 export const DEVICE_SIGNIN_LIMIT_MS = 1000;
 
+/** "登录" with no network at all: said at once instead of waiting for a call that cannot go. */
+export const OFFLINE_TEXT = '网络不可用，请检查网络连接';
+
 export type LoginState = 'starting' | 'ready' | 'checking' | 'signing' | 'signed';
 
 /** The first failing input check's notice, or null when the input may be sent. */
@@ -47,7 +50,8 @@ export class SignInScreen {
   deviceSignIn(): void {
     if (this.state !== 'starting') return;
     const id = this.p.device.id();
-    if (id === null) {
+    // No network: nothing to wait for.
+    if (id === null || !this.p.device.online()) {
       this.becomeReady();
       return;
     }
@@ -81,6 +85,10 @@ export class SignInScreen {
     if (refusal !== null) {
       this.state = 'ready';
       void this.p.notice(refusal);
+      return;
+    }
+    if (!this.p.device.online()) {
+      this.fail(OFFLINE_TEXT);
       return;
     }
     this.state = 'signing';

@@ -42,6 +42,8 @@ export interface DeviceApi {
   ready(): Promise<void>;
   /** The device's unique identifier, read afresh each time; null when none can be read. */
   id(): string | null;
+  /** False when the device knows it has no network at all (a weak one still counts as one). */
+  online(): boolean;
 }
 
 export interface StoreApi {

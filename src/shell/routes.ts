@@ -31,6 +31,11 @@ function stackOf(name: string, pattern: string): StackName {
   return 'tab-default';
 }
 
+/** The document editors: screens whose typed input a reload would lose. */
+export const EDITOR_ROUTES: ReadonlySet<string> = new Set([
+  'tab.defaultbuyadd', 'tab.defaultinputadd', 'tab.defaultselladd', 'tab.defaultoutputadd', 'tab.defaultallocationadd', 'tab.defaultstockadd',
+]);
+
 type Row = [name: string, pattern: string, title: string, rebuild: boolean, load?: () => Promise<ScreenModule>];
 
 type ScreenCtor = new (p: Platform, params: string[]) => Controller;

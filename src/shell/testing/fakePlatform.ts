@@ -160,7 +160,9 @@ export class FakePlatform implements Platform {
   device = {
     ready: () => (this.readyNow ? Promise.resolve() : new Promise<void>(() => {})),
     id: () => this.deviceId,
+    online: () => this.onlineNow,
   };
+  onlineNow = true;
 
   storeData = new Map<string, string>();
   storeLog: string[] = [];
