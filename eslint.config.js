@@ -39,6 +39,23 @@ export default tseslint.config(
       ],
     },
   },
+  // The service's request paths take statements from the cache (sql() in server/db.ts): preparing
+  // per request costs more than most queries, and a mode switch on a shared statement changes it
+  // for every caller. Only the cache itself, the seed and tests prepare.
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/db.ts', 'server/seed*.ts', 'server/testing.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='prepare']", message: 'Use sql(db, text) from server/db.ts.' },
+        {
+          selector: "CallExpression[callee.property.name=/^(pluck|raw|expand)$/]",
+          message: 'A cached statement is shared: map the rows instead of switching its mode.',
+        },
+      ],
+    },
+  },
   {
     rules: {
       'vue/no-v-html': 'error',

@@ -1,6 +1,6 @@
 // The home screen's counts.
 import type { HandlerTable } from '../context';
-import { KIND, STATUS, type Db } from '../db';
+import { KIND, STATUS, sql, type Db } from '../db';
 import { answer } from '../envelope';
 
 /**
@@ -10,7 +10,7 @@ import { answer } from '../envelope';
  * Stocktakes have no review, so status 2 there (in progress) counts in neither.
  */
 export function homeCounts(db: Db, userId: number): Record<string, number> {
-  const one = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+  const one = (text: string, ...args: unknown[]) => (sql(db, text).get(...args) as { n: number }).n;
   const ofKind = (k: number) => one('SELECT COUNT(*) AS n FROM documents WHERE kind = ?', k);
   return {
     count_zh: one('SELECT COUNT(*) AS n FROM documents'),
