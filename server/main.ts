@@ -2,7 +2,8 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from './app';
-import { DEMO_ACCOUNTS, FIRM_NAME } from './seed';
+import { DEMO_ACCOUNTS, FIRM_NAME, SEED_STEPS } from './seed';
+import { seedScale, seedScaleOf } from './seed-scale';
 
 // folders are taken relative to the project folder, whatever the working directory
 const project = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,7 +17,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const { app } = createServer({ dataDir, distDir, logger: process.env.TOLVANE_LOG === '1' });
+let scale: number | null;
+try {
+  scale = seedScaleOf(process.env.TOLVANE_SEED_SCALE);
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(2);
+}
+// a large firm is added only when a new data folder is seeded
+const seed = scale === null ? true : [...SEED_STEPS, seedScale(scale)];
+const { app } = createServer({ dataDir, distDir, seed, logger: process.env.TOLVANE_LOG === '1' });
 
 try {
   const address = await app.listen({ port, host });
