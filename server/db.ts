@@ -155,6 +155,8 @@ CREATE TABLE IF NOT EXISTS stock (
   number      REAL NOT NULL DEFAULT 0,
   PRIMARY KEY (g_id, wh_id, batch_no)
 );
+-- the goods in stock somewhere (the home screen's count)
+CREATE INDEX IF NOT EXISTS stock_held ON stock(g_id) WHERE number > 0;
 
 -- One table for every kind. type_id: source mode (1 from an order, 2 direct; production
 -- 1 assembly, 2 dismantling). wh_id: the warehouse (transfer: out, production: out);
@@ -185,9 +187,33 @@ CREATE TABLE IF NOT EXISTS documents (
   extra           TEXT NOT NULL DEFAULT '{}'
 );
 CREATE UNIQUE INDEX IF NOT EXISTS documents_serial ON documents(kind, serial);
-CREATE INDEX IF NOT EXISTS documents_kind_status ON documents(kind, status_id);
-CREATE INDEX IF NOT EXISTS documents_auditor ON documents(auditor_user_id, status_id);
-CREATE INDEX IF NOT EXISTS documents_operator ON documents(operator_id, status_id);
+-- the lists' filters and their order (newest first): by kind, by kind and status, by
+-- reviewer and status, by creator
+DROP INDEX IF EXISTS documents_kind_status;
+DROP INDEX IF EXISTS documents_auditor;
+DROP INDEX IF EXISTS documents_operator;
+CREATE INDEX IF NOT EXISTS documents_kind_created ON documents(kind, created_at, doc_id);
+CREATE INDEX IF NOT EXISTS documents_kind_status_created ON documents(kind, status_id, created_at, doc_id);
+CREATE INDEX IF NOT EXISTS documents_auditor_created ON documents(auditor_user_id, status_id, created_at, doc_id);
+CREATE INDEX IF NOT EXISTS documents_operator_created ON documents(operator_id, created_at, doc_id);
+CREATE INDEX IF NOT EXISTS documents_operator_status ON documents(operator_id, status_id);
+
+-- how many documents of each kind there are, kept by the triggers below: the home screen
+-- shows these counts on every visit, and counting 100,000 rows each time is a full scan
+CREATE TABLE IF NOT EXISTS document_counts (
+  kind INTEGER PRIMARY KEY,
+  n    INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS documents_counted_in AFTER INSERT ON documents BEGIN
+  INSERT INTO document_counts (kind, n) VALUES (NEW.kind, 1) ON CONFLICT(kind) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS documents_counted_out AFTER DELETE ON documents BEGIN
+  UPDATE document_counts SET n = n - 1 WHERE kind = OLD.kind;
+END;
+CREATE TRIGGER IF NOT EXISTS documents_counted_moved AFTER UPDATE OF kind ON documents WHEN NEW.kind <> OLD.kind BEGIN
+  UPDATE document_counts SET n = n - 1 WHERE kind = OLD.kind;
+  INSERT INTO document_counts (kind, n) VALUES (NEW.kind, 1) ON CONFLICT(kind) DO UPDATE SET n = n + 1;
+END;
 
 -- direction: '' for single-warehouse kinds; 'out' / 'in' for transfers and production.
 -- source_line_id: the order line a stock-in/out line was taken from (list_goods_id);
@@ -217,6 +243,8 @@ CREATE TABLE IF NOT EXISTS document_lines (
 );
 CREATE INDEX IF NOT EXISTS lines_doc ON document_lines(doc_id, line_no);
 CREATE INDEX IF NOT EXISTS lines_source ON document_lines(source_line_id);
+CREATE INDEX IF NOT EXISTS lines_source_doc ON document_lines(source_doc_id);
+CREATE INDEX IF NOT EXISTS lines_goods ON document_lines(g_id, doc_id);
 
 -- the quantity a line takes from (or brings to) each batch
 CREATE TABLE IF NOT EXISTS line_batches (
@@ -243,6 +271,8 @@ CREATE TABLE IF NOT EXISTS stock_moves (
 );
 CREATE INDEX IF NOT EXISTS moves_doc ON stock_moves(doc_id);
 CREATE INDEX IF NOT EXISTS moves_time ON stock_moves(moved_at);
+-- a goods' ledger, per warehouse, in time order (in/out records, trends, batch history)
+CREATE INDEX IF NOT EXISTS moves_goods ON stock_moves(g_id, wh_id, moved_at);
 
 -- decision 4 approved, 3 rejected
 CREATE TABLE IF NOT EXISTS approvals (
@@ -265,6 +295,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // a database made before the counts were kept gets them once
+  db.exec(`INSERT INTO document_counts (kind, n)
+    SELECT kind, COUNT(*) FROM documents WHERE NOT EXISTS (SELECT 1 FROM document_counts) GROUP BY kind`);
   return db;
 }
 

@@ -11,9 +11,9 @@ import { answer } from '../envelope';
  */
 export function homeCounts(db: Db, userId: number): Record<string, number> {
   const one = (text: string, ...args: unknown[]) => (sql(db, text).get(...args) as { n: number }).n;
-  const ofKind = (k: number) => one('SELECT COUNT(*) AS n FROM documents WHERE kind = ?', k);
+  const ofKind = (k: number) => one('SELECT COALESCE(SUM(n), 0) AS n FROM document_counts WHERE kind = ?', k);
   return {
-    count_zh: one('SELECT COUNT(*) AS n FROM documents'),
+    count_zh: one('SELECT COALESCE(SUM(n), 0) AS n FROM document_counts'),
     count_rk: ofKind(KIND.stockIn),
     count_ck: ofKind(KIND.stockOut),
     count_db: ofKind(KIND.transfer),
