@@ -92,6 +92,30 @@ function deployNewBuild(dir: string): void {
   rewrite('sw-files.json', () => JSON.stringify({ ...list, build: next }));
 }
 
+test('settings.js is read from the network first: a deployer\'s change counts on the next open, and offline the last one read', async ({ browser }) => {
+  const dir = copiedBuild();
+  const s = await startTestServer({ distDir: dir });
+  try {
+    const page = await phone(browser, s);
+    const base = () => page.evaluate(() => window.TOLVANE_SETTINGS?.serviceBase);
+    await page.goto(s.url + '/index.html');
+    await served(page);
+    expect(await base()).toBe('');
+    const moved = 'https://erp.example.com';
+    writeFileSync(join(dir, 'settings.js'), `window.TOLVANE_SETTINGS = { serviceBase: "${moved}" };\n`);
+    for (const z of ['.br', '.gz']) rmSync(join(dir, 'settings.js' + z), { force: true });
+    await page.reload();
+    expect(await base()).toBe(moved);
+    await page.context().setOffline(true);
+    await page.reload();
+    expect(await base()).toBe(moved);
+    await page.context().close();
+  } finally {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 const isNewBuild = (page: Page) => page.locator('meta[name="tolvane-build"]');
 
 test('a new build is noticed on the next open and a tap reloads into it', async ({ browser }) => {
