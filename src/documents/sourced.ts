@@ -72,6 +72,12 @@ export abstract class OrderSourcedEditor extends DocEditor {
     return this.warehousePicker.chosen;
   }
 
+  /** The party id as held (a number from the picker, a text from an order line), 0 when none is chosen. */
+  get partyIdOrZero(): string | number {
+    const id = this.partyPicker.chosen.id;
+    return text(id) === '' ? 0 : id;
+  }
+
   /**
    * The pickers ask for their lists; a saved document is loaded, a new one asks for the open
    * order lines of every party, the categories and a number.

@@ -54,10 +54,6 @@ export function directLineOf(r: Rec, warehouseId: Id): Line {
   });
 }
 
-function idOrZero(id: Id): Id {
-  return text(id) === '' ? 0 : id;
-}
-
 export class StockInEditor extends OrderSourcedEditor {
   constructor(p: Platform, params: string[] = []) {
     super(
@@ -185,7 +181,7 @@ export class StockInEditor extends OrderSourcedEditor {
     return {
       input_type_id: this.mode,
       input_serial: this.serial,
-      company_id: idOrZero(this.supplier.id),
+      company_id: this.partyIdOrZero,
       goods,
       status_id: saveMode,
       wh_id: this.warehouse.id,
@@ -206,7 +202,7 @@ export class StockInEditor extends OrderSourcedEditor {
     r.input_id = this.docId;
     r.input_type_id = this.mode;
     r.input_serial = this.serial;
-    r.company_id = idOrZero(this.supplier.id);
+    r.company_id = this.partyIdOrZero;
     r.goods = this.lines;
     r.status_id = saveMode;
     r.wh_id = this.warehouse.id;

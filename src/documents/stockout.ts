@@ -88,10 +88,6 @@ export function directLineOf(r: Rec, warehouseId: Id): Line {
   });
 }
 
-function idOrZero(id: Id): Id {
-  return text(id) === '' ? 0 : id;
-}
-
 /** How the batch split dialog finds its line again: an order line by its source line, a direct line by its goods. */
 interface LineRef {
   by: 'list_goods_id' | 'g_id';
@@ -253,7 +249,7 @@ export class StockOutEditor extends OrderSourcedEditor {
     return {
       output_type_id: this.mode,
       output_serial: this.serial,
-      company_id: idOrZero(this.customer.id),
+      company_id: this.partyIdOrZero,
       OutputGoodsDetail: this.lines,
       stateid: saveMode,
       status_id: saveMode,
@@ -275,7 +271,7 @@ export class StockOutEditor extends OrderSourcedEditor {
     r.output_id = this.docId;
     r.output_type_id = this.mode;
     r.output_serial = this.serial;
-    r.company_id = idOrZero(this.customer.id);
+    r.company_id = this.partyIdOrZero;
     r.OutputGoodsDetail = this.lines;
     r.status_id = saveMode;
     r.stateid = saveMode;
