@@ -161,3 +161,18 @@ test('a direct stock-in is saved as a draft, then deleted from the list', async 
   await expect(shown(page).locator('.doc-row', { hasText: serial })).toHaveCount(0);
   expect(service.db.prepare('SELECT 1 FROM documents WHERE kind = 2 AND serial = ?').get(serial)).toBeUndefined();
 });
+
+test('a saved stock-in that cannot be loaded says so and offers no save or reset', async ({ page, service }) => {
+  await signIn(page, service.url, ACCOUNTS.boss);
+  const before = service.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number };
+  // an address naming a document the service does not have
+  await page.goto(service.url + '/app.html#/tab/default/defaultinputadd/999999');
+  await expect(title(page)).toHaveText('入库单');
+  await expect(shown(page).getByText('加载失败，请返回重试')).toBeVisible();
+  await lookAt(page, 'stockin-load-failed');
+  await expect(shown(page).getByRole('button', { name: '保存草稿' })).toHaveCount(0);
+  await expect(shown(page).getByRole('button', { name: '重置草稿' })).toHaveCount(0);
+  await expect(shown(page).getByLabel('单号：')).toHaveCount(0);
+  const after = service.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number };
+  expect(after.n).toBe(before.n);
+});

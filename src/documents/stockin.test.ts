@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { text } from '../shell/answers';
 import { nextTick, reactive, watchEffect } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { StockInEditor } from './stockin';
@@ -724,6 +725,25 @@ describe('stock-in editor: a saved document', () => {
     await flush();
     expect([b.c.serial, b.c.lines.length, b.p.callsOf('Role_Query').length]).toEqual(['', 0, 0]);
     expect(b.p.busyLog).toEqual(['show:正在加载,请稍候.....', 'hide']);
+  });
+
+  it('loaded numbers in exponent form are shown and saved as plain decimals', async () => {
+    const { p, c } = savedEditor((p) => {
+      p.answer('input_getDefaultInfo', {
+        excode: { input_id: 9, input_type_id: 2, goods: [{ g_id: 101, number: 1e-7, price: 1e21 }] },
+        audit_users: [],
+      });
+      p.answer('input_UpdateMessage', { excode: 1 });
+    });
+    c.start();
+    await flush();
+    // what the line card's boxes show
+    expect([text(c.lines[0].number), text(c.lines[0].price)]).toEqual(['0.0000001', '1000000000000000000000']);
+    await c.save(8);
+    const sent = String(p.paras('input_UpdateMessage')[0]);
+    expect(sent).toContain('"number": 0.0000001,');
+    expect(sent).toContain('"price": 1000000000000000000000\n');
+    expect(sent).not.toMatch(/e[+-]?\d/);
   });
 
   it('saves the loaded record whole with the listed fields set, without the checks', async () => {
