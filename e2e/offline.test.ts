@@ -162,6 +162,9 @@ test('a new build waits while an editor is open and is offered once it is closed
     await page.getByText('返回').tap();
     await expect(title(page)).toHaveText('入库单记录');
     await expect(bar).toBeVisible();
+    await lookAt(page, 'update-offered-main');
+    // the title bar and its "返回" stay in reach
+    await expect(page.locator('.van-nav-bar')).toBeInViewport({ ratio: 1 });
     await bar.tap();
     await expect(isNewBuild(page)).toHaveCount(1);
     await expect(title(page)).toHaveText('入库单记录');

@@ -81,7 +81,7 @@ export async function watchForUpdates(h: UpdateHost, url = './sw.js'): Promise<v
   h.onShown(() => void reg.update().catch(() => undefined));
 }
 
-/** A bar over the top of the page; drawn by hand so that it needs no style sheet of its own. */
+/** A bar at the top of the page; drawn by hand so that it needs no style sheet of its own. */
 export function offerBar(doc: Document): OfferView {
   let bar: HTMLButtonElement | null = null;
   return {
@@ -90,8 +90,9 @@ export function offerBar(doc: Document): OfferView {
       bar.type = 'button';
       bar.className = 'tv-update';
       bar.textContent = text;
-      bar.style.cssText =
-        'position:fixed;z-index:3000;inset:0 0 auto;padding:calc(env(safe-area-inset-top) + 12px) 16px 12px;border:0;background:#1670d0;color:#fff;font-size:15px;line-height:20px';
+      // under the title bar, where there is one, so that "返回" stays in reach
+      const under = doc.querySelector('.van-nav-bar')?.getBoundingClientRect().bottom ?? 0;
+      bar.style.cssText = `position:fixed;z-index:3000;left:0;right:0;top:${under}px;padding:${under ? '12px' : 'calc(env(safe-area-inset-top) + 12px)'} 16px 12px;border:0;background:#1670d0;color:#fff;font-size:15px;line-height:20px`;
       bar.onclick = tap;
     },
     hide() {
