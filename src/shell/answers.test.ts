@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hasMessage, isEmpty, isEmptyList, isFalse, isNotSet, isPositive, isTrue, text } from './answers';
+import { hasMessage, isEmpty, isEmptyList, isFalse, isNotSet, isPositive, isTrue, readFlag, text } from './answers';
+import { stockLine } from '../stock/goods';
 import { numberOr as num } from './numbers';
 
 const MISSING = undefined;
@@ -40,5 +41,32 @@ describe('readers tolerate mistyped fields', () => {
   ])('%j', (v, t, n) => {
     expect(text(v)).toBe(t);
     expect(num(v)).toBe(n);
+  });
+});
+
+describe('the line and row flag reader', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [' TRUE ', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['false', false],
+    ['yes', false],
+    [2, false],
+    [null, false],
+    [undefined, false],
+    [{}, false],
+  ])('%j reads as %s', (v, holds) => {
+    expect(readFlag(v)).toBe(holds);
+  });
+
+  it('the goods catalogue and simulated production read a row kept by batch with it', () => {
+    const row = { is_on_batch: 'true', number: 3, batch_number: 9 };
+    expect(stockLine(row)).toBe('库存：9');
+    expect(stockLine({ ...row, is_on_batch: 1 })).toBe('库存：9');
   });
 });

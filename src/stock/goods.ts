@@ -1,6 +1,6 @@
 // The goods catalogue ("商品") with each goods' stock, and the goods detail with its prices.
 
-import { asRecord, asRecords, isFalse, isTrue, text, type Rec } from '../shell/answers';
+import { asRecord, asRecords, isFalse, readFlag, text, type Rec } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
 import { PagedList } from '../shell/pager';
 import { catalogueSearchPara, goodsDetailPara } from '../shell/para';
@@ -22,7 +22,7 @@ export interface CatalogueRow {
 
 /** The stock a row shows: `batch_number` for goods kept in batches, `number` for the others. */
 export function stockLine(r: Rec): string {
-  if (isTrue(r.is_on_batch)) return '库存：' + text(r.batch_number);
+  if (readFlag(r.is_on_batch)) return '库存：' + text(r.batch_number);
   if (isFalse(r.is_on_batch)) return '库存：' + text(r.number);
   return '';
 }

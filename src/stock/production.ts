@@ -1,6 +1,6 @@
 // "模拟生产": how many sets of one goods the raw materials in stock make.
 
-import { asRecord, asRecords, isTrue, text, type Rec } from '../shell/answers';
+import { asRecord, asRecords, readFlag, text, type Rec } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
 import { productionPara } from '../shell/para';
 import type { Platform } from '../shell/platform';
@@ -23,7 +23,7 @@ export function readProductionGoods(r: Rec): ProductionGoods {
     gid: text(r.g_id),
     name: text(r.g_name),
     serial: text(r.g_serial),
-    stock: '库存：' + text(isTrue(r.is_on_batch) ? r.batch_number : r.number),
+    stock: '库存：' + text(readFlag(r.is_on_batch) ? r.batch_number : r.number),
   };
 }
 
