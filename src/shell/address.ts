@@ -1,5 +1,6 @@
 import { watch } from 'vue';
 import type { Navigator } from './nav';
+import { backOrClose } from './layers';
 
 function decode(s: string): string {
   try {
@@ -11,6 +12,7 @@ function decode(s: string): string {
 
 /**
  * Keeps the address after "#" on the shown screen, and makes the browser's back act as "返回".
+ * An open layer (picker, scroller, search dialog) is closed first, the screen stays.
  * While `blocked()` (a dialog or the busy indicator is up) the browser's back moves nothing.
  */
 export function bindAddress<I>(nav: Navigator<I>, blocked: () => boolean = () => false): void {
@@ -28,7 +30,7 @@ export function bindAddress<I>(nav: Navigator<I>, blocked: () => boolean = () =>
     const followed = e.state === null;
     if (!blocked()) {
       if (followed) nav.follow(decode(location.hash.replace(/^#/, '')));
-      else void nav.userBack();
+      else backOrClose(() => void nav.userBack());
     }
     if (!followed) history.pushState({ tolvane: 'top' }, '', location.href);
     write();

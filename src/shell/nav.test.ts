@@ -65,6 +65,18 @@ describe('navigator', () => {
     expect(nav.current!.params).toEqual(['9', '2', '1']);
   });
 
+  it.each([
+    ['/tab/default/defaultinputadd/17', ['tab.default', 'tab.defaultinput', 'tab.defaultinputadd']],
+    ['/tab/default/defaultallocationadd/5,东仓,西仓', ['tab.default', 'tab.TransferList', 'tab.defaultallocationadd']],
+    ['/tab/default/defaultinput', ['tab.default', 'tab.defaultinput']],
+  ])('a reloaded %s has the list it is entered from below it', (address, stack) => {
+    const { nav, names } = setup();
+    nav.open(address);
+    expect(names()).toEqual(stack);
+    nav.back();
+    expect(nav.current!.route.name).toBe(stack[stack.length - 2]);
+  });
+
   it('keeps a kept screen when coming back, rebuilds a rebuilt one', () => {
     const { nav, top, log } = setup();
     nav.open('');

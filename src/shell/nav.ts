@@ -10,6 +10,8 @@ export interface RouteDef {
   title: string;
   rebuild: boolean;
   stack: StackName;
+  /** The route a screen is entered from, when that is not its tab's root (an editor's list). */
+  parent?: string;
 }
 
 export interface TabDef {
@@ -129,7 +131,10 @@ export class Navigator<I> {
     return c ? buildAddress(c.route, c.params) : '';
   }
 
-  /** Opens at a page address: its route in its tab with the tab's root below it, or home. */
+  /**
+   * Opens at a page address: its route in its tab with the tab's root below it, and the
+   * route it is entered from between them (a reloaded editor goes back to its list), or home.
+   */
   open(address: string): void {
     const m = matchAddress(this.routes, address);
     if (!m) {
@@ -139,6 +144,8 @@ export class Navigator<I> {
     const tab = TABS.find((t) => t.stack === m.route.stack)!;
     this.shown = tab.stack;
     this.ensureRoot(tab);
+    const parent = m.route.parent ? this.byName.get(m.route.parent) : undefined;
+    if (parent && parent.name !== tab.root && parent.stack === tab.stack) this.push(parent, []);
     if (m.route.name !== tab.root) this.push(m.route, m.params);
     this.onChange();
   }

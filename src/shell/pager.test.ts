@@ -64,11 +64,15 @@ describe('Pager', () => {
     s.answer(true);
     await flush();
     pg.loadMore();
-    expect([s.asked, pg.ended, pg.loading]).toEqual([[1], true, false]);
+    expect([s.asked, pg.ended, pg.loading, pg.failed]).toEqual([[1], true, false, true]);
     pg.refresh();
     s.answer(true);
     await flush();
-    expect([pg.rows, pg.ended]).toEqual([[], true]);
+    expect([pg.rows, pg.ended, pg.failed]).toEqual([[], true, true]);
+    pg.refresh();
+    s.answer();
+    await flush();
+    expect([pg.rows.length, pg.failed]).toEqual([10, false]);
   });
 
   it('drops an answer to a page asked for before a refresh or an invalidation', async () => {

@@ -16,6 +16,8 @@ export class Pager<Row> {
   loading = false;
   /** The pull-to-refresh indicator: the pull control sets it, the refresh's answer ends it. */
   refreshing = false;
+  /** The last page asked for failed: the list says so until a refresh brings a page. */
+  failed = false;
 
   private generation = 0;
   /** The generation whose page (or refresh) is on its way; -1 when none is. */
@@ -37,6 +39,7 @@ export class Pager<Row> {
       if (gen !== this.generation) return;
       this.inFlight = -1;
       this.loading = false;
+      this.failed = rows === null;
       if (rows === null || rows.length === 0) {
         this.ended = true;
         return;
@@ -58,6 +61,7 @@ export class Pager<Row> {
       this.inFlight = -1;
       this.refreshing = false;
       this.loading = false;
+      this.failed = rows === null;
       if (rows === null || rows.length === 0) {
         this.ended = true;
         return;

@@ -102,11 +102,25 @@ const rows: Row[] = [
   ['tab.my', '/my', '个人中心', false, screen(() => import('./my'), 'MyAccount', () => import('../templates/My.vue'))],
 ];
 
+/** Where a screen is entered from, when that is a list without parameters below its tab's root. */
+const PARENTS: Record<string, string> = {
+  'tab.defaultbuyadd': 'tab.defaultbuy',
+  'tab.defaultinputadd': 'tab.defaultinput',
+  'tab.defaultselladd': 'tab.defaultsell',
+  'tab.defaultoutputadd': 'tab.defaultoutput',
+  'tab.defaultallocationadd': 'tab.TransferList',
+  'tab.defaultstockadd': 'tab.defaultstock',
+  'tab.goodsdetail': 'tab.goods',
+  'tab.defaultleftdetail': 'tab.defaultleft',
+  'tab.defaultleftsummery': 'tab.defaultleft',
+};
+
 export const ROUTES: AppRoute[] = rows.map(([name, pattern, title, rebuild, load]) => ({
   name,
   pattern,
   title,
   rebuild,
   stack: stackOf(name, pattern),
+  parent: PARENTS[name],
   load,
 }));

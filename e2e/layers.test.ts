@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { test, expect, ACCOUNTS, cell, drag, lookAt, picker, signIn, shown, title } from './fixtures';
+
+const rows = (page: Page) => shown(page).locator('.doc-row');
+
+test("the phone's back closes the open picker, scroller or search dialog first and keeps the typed lines", async ({ page, service }) => {
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await shown(page).getByRole('button', { name: '入库' }).tap();
+  await shown(page).getByRole('button', { name: '新增' }).tap();
+  await expect(title(page)).toHaveText('入库单');
+  await shown(page).getByRole('checkbox', { name: '直接入库' }).tap();
+  await cell(page, '选择产品：').tap();
+  await picker(page).locator('.gp-row', { hasText: '中性笔' }).first().tap();
+  await picker(page).getByRole('button', { name: '确定' }).tap();
+  const card = shown(page).locator('.lc', { hasText: '中性笔' });
+  await card.getByLabel('数量：').fill('12');
+
+  // each layer in turn: back closes it, the editor stays with its line as typed
+  for (const open of [() => cell(page, '仓库：').tap(), () => cell(page, '选择产品：').tap()]) {
+    await open();
+    await expect(picker(page)).toBeVisible();
+    await page.goBack();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText('入库单');
+    await expect(card.getByLabel('数量：')).toHaveValue('12');
+  }
+  // the back after the layers leaves the editor
+  await page.goBack();
+  await expect(title(page)).toHaveText('入库单记录');
+
+  // the search dialog with its date scroller over it: one back each, the list stays
+  await shown(page).getByRole('button', { name: '搜索' }).tap();
+  const search = page.locator('.doc-search');
+  await search.getByPlaceholder('请选择开始时间').tap();
+  const scroller = page.locator('.van-popup:visible', { has: page.locator('.van-picker') });
+  await expect(scroller).toBeVisible();
+  await page.goBack();
+  await expect(scroller).toHaveCount(0);
+  await expect(search).toBeVisible();
+  await page.goBack();
+  await expect(search).toBeHidden();
+  await expect(title(page)).toHaveText('入库单记录');
+  await page.goBack();
+  await expect(title(page)).toHaveText('Tolvane');
+});
+
+test('an editor reloaded at its address goes back to its list', async ({ page, service }) => {
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await shown(page).getByRole('button', { name: '入库' }).tap();
+  await rows(page).first().tap();
+  await expect(title(page)).toHaveText('入库单');
+  await page.reload();
+  await expect(title(page)).toHaveText('入库单');
+  await page.locator('.van-nav-bar').getByText('返回').tap();
+  await expect(title(page)).toHaveText('入库单记录');
+  await expect(rows(page).first()).toBeVisible();
+});
+
+test('an empty search result, a goods search without match, and a page lost in transport are all said in the list', async ({ page, service }) => {
+  let lose = false;
+  await page.route('**/v2.5.6/Home/PostContact', (r) => {
+    if (lose && new URLSearchParams(r.request().postData() ?? '').get('type') === 'input_listsearch') {
+      lose = false;
+      return r.abort('connectionfailed');
+    }
+    return r.fallback();
+  });
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await shown(page).getByRole('button', { name: '入库' }).tap();
+  await expect(rows(page).first()).toBeVisible();
+
+  await shown(page).getByRole('button', { name: '搜索' }).tap();
+  await page.locator('.doc-search').getByPlaceholder('请填写查询单号').fill('没有这个单号');
+  await page.locator('.doc-search').getByRole('button', { name: '查询' }).tap();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(shown(page).locator('.van-empty')).toContainText('暂无数据');
+  await lookAt(page, 'list-empty');
+
+  // the next page 1 is lost: a hint in the list, no dialog; a pull loads it again
+  await shown(page).getByRole('button', { name: '搜索' }).tap();
+  await page.locator('.doc-search').getByPlaceholder('请填写查询单号').fill('');
+  lose = true;
+  await page.locator('.doc-search').getByRole('button', { name: '查询' }).tap();
+  await expect(shown(page).getByText('加载失败，下拉刷新重试')).toBeVisible();
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
+  await expect(shown(page).locator('.van-empty')).toHaveCount(0);
+  await lookAt(page, 'list-failed');
+  await drag(page, [195, 300], [195, 600]);
+  await expect(rows(page).first()).toBeVisible();
+  await expect(shown(page).getByText('加载失败，下拉刷新重试')).toHaveCount(0);
+
+  await shown(page).getByRole('button', { name: '新增' }).tap();
+  await shown(page).getByRole('checkbox', { name: '直接入库' }).tap();
+  await cell(page, '选择产品：').tap();
+  await expect(picker(page).locator('.gp-row').first()).toBeVisible();
+  await picker(page).getByPlaceholder('Search').fill('没有这种商品');
+  await expect(picker(page).locator('.gp-row')).toHaveCount(0);
+  await expect(picker(page).locator('.van-empty')).toContainText('无匹配商品');
+  await lookAt(page, 'picker-no-match');
+});
