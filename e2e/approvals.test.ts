@@ -130,7 +130,7 @@ test('the road of one stock-in document: created, submitted, approved, and seen 
   await shown(page).getByRole('button', { name: '我的申请' }).tap();
   const mine = await findRow(page, '入库', serial);
   await expect(mine.locator(':scope > :nth-child(3)')).toHaveText('已完成');
-  await expect(mine.locator(':scope > :nth-child(3)')).toHaveCSS('color', 'rgb(25, 137, 250)');
+  await expect(mine.locator(':scope > :nth-child(3)')).toHaveCSS('color', 'rgb(22, 112, 208)');
   await page.waitForTimeout(300);
   await lookAt(page, 'approvals-mine');
   await mine.tap();
@@ -185,7 +185,7 @@ test('a rejection straight from the inbox goes through the confirm dialog', asyn
   await shown(page).getByRole('button', { name: '已审核' }).tap();
   const done = await findRow(page, '采购', serial);
   await expect(done.locator(':scope > :nth-child(3)')).toHaveText('已驳回');
-  await expect(done.locator(':scope > :nth-child(3)')).toHaveCSS('color', 'rgb(238, 10, 36)');
+  await expect(done.locator(':scope > :nth-child(3)')).toHaveCSS('color', 'rgb(217, 0, 27)');
   await page.waitForTimeout(300);
   await lookAt(page, 'approvals-decided');
   await done.tap();

@@ -2,6 +2,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { loadKeys, purgeTokens, type Keys } from './auth';
 import { serviceClock } from './clock';
 import type { EndpointName } from '../src/protocol/catalogue';
@@ -55,6 +56,31 @@ function loggerOption(opt: ServerOptions['logger']): Record<string, unknown> | f
     : { level: opt.level ?? 'info', stream: opt.stream, serializers };
 }
 
+/** Answers above this many bytes go compressed to a client that takes it. */
+export const COMPRESS_OVER = 1024;
+
+/** The encoding an answer is sent in: brotli before gzip, as the client's Accept-Encoding allows. */
+export function answerEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const takes = (e: string) => (offered.get(e) ?? offered.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+function compressed(body: string, encoding: 'br' | 'gzip'): Buffer {
+  // a quick brotli level: answers are made per request, the built files at build time
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipSync(body, { level: 6 });
+}
+
 function queryOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? '' : url.slice(q + 1);
@@ -101,8 +127,13 @@ export function createServer(opts: ServerOptions): Server {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  const send = (reply: FastifyReply, env: Envelope, status = 200) =>
-    reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(env));
+  const send = (reply: FastifyReply, env: Envelope, status = 200) => {
+    const body = JSON.stringify(env);
+    reply.code(status).header('content-type', 'application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+    const encoding = Buffer.byteLength(body) > COMPRESS_OVER ? answerEncoding(reply.request.headers['accept-encoding']) : null;
+    if (!encoding) return reply.send(body);
+    return reply.header('content-encoding', encoding).send(compressed(body, encoding));
+  };
 
   for (const endpoint of ENDPOINTS) {
     app.route({
@@ -156,7 +187,8 @@ export function createServer(opts: ServerOptions): Server {
   });
 
   if (opts.distDir && existsSync(opts.distDir)) {
-    app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'] });
+    // the build leaves a .br and a .gz beside each text file; the one the client takes is sent
+    app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'], preCompressed: true });
   }
 
   return { app, db, keys, now };

@@ -80,7 +80,8 @@ export function makeDialogs(ui: DialogUi): Dialogs {
 const vantUi: DialogUi = {
   showDialog: (o) => showDialog({ ...o, closeOnPopstate: false }),
   showConfirmDialog: (o) => showConfirmDialog({ ...o, closeOnPopstate: false }),
-  showLoadingToast: (o) => showLoadingToast(o),
+  // its leave is instant (see app.css): a notice that follows never opens under a fading toast
+  showLoadingToast: (o) => showLoadingToast({ ...o, transition: 'tv-instant' }),
   closeToast: () => closeToast(),
 };
 

@@ -1,6 +1,8 @@
 // The sign-in page. Kept apart from the main page's modules so that it loads small.
 
 import { createApp, reactive } from 'vue';
+import 'vant/es/style/base.css';
+import './app.css';
 import Login from '../templates/Login.vue';
 import { browserDevice, readyWithSettings } from './device';
 import { busy, confirm, notice } from './dialogs';
