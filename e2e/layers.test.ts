@@ -98,3 +98,36 @@ test('an empty search result, a goods search without match, and a page lost in t
   await expect(picker(page).locator('.van-empty')).toContainText('无匹配商品');
   await lookAt(page, 'picker-no-match');
 });
+
+test('a pending stock-in its creator may only reset opens read-only: no box takes input, no picker opens', async ({ page, service }) => {
+  const doc = service.db
+    .prepare(
+      `SELECT d.serial FROM documents d JOIN users u ON u.user_id = d.operator_id
+       WHERE d.kind = 2 AND d.status_id = 2 AND u.mobile = ? AND EXISTS (SELECT 1 FROM document_lines l WHERE l.doc_id = d.doc_id)
+       ORDER BY d.created_at DESC LIMIT 1`,
+    )
+    .get(ACCOUNTS.boss.mobile) as { serial: string };
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await shown(page).getByRole('button', { name: '入库' }).tap();
+  await shown(page).getByRole('button', { name: '搜索' }).tap();
+  await page.locator('.doc-search').getByPlaceholder('请填写查询单号').fill(doc.serial);
+  await page.locator('.doc-search').getByRole('button', { name: '查询' }).tap();
+  await expect(rows(page)).toHaveCount(1);
+  await rows(page).tap();
+  await expect(title(page)).toHaveText('入库单');
+  await expect(shown(page).getByRole('button', { name: '重置草稿' })).toBeVisible();
+  await expect(shown(page).getByRole('button', { name: '提交信息' })).toHaveCount(0);
+
+  const quantity = shown(page).locator('.lc').first().getByLabel('数量：');
+  const before = await quantity.inputValue();
+  await expect(quantity).toHaveAttribute('readonly', '');
+  await quantity.tap();
+  await page.keyboard.type('9');
+  await expect(quantity).toHaveValue(before);
+  await expect(shown(page).getByLabel('单号：')).toHaveAttribute('readonly', '');
+  for (const label of ['仓库：', '审核人：']) {
+    await cell(page, label).tap();
+    await expect(picker(page)).toHaveCount(0);
+  }
+  await lookAt(page, 'stockin-read-only');
+});

@@ -12,7 +12,7 @@ import { groupedCents } from '../shell/numbers';
 import { docJson } from './json';
 import { keyed, loadedLines, type Line } from './lines';
 import { KeptWork } from './keptWork';
-import { ChoicePicker, GoodsPicker, REVIEWERS, type ChoiceItem, type GoodsRow } from './pickers';
+import { ChoicePicker, GoodsPicker, REVIEWERS, SearchPicker, type ChoiceItem, type GoodsRow } from './pickers';
 import { computeTotals, subtotalOfBoxes, type LineAmounts } from './totals';
 
 export type { Line } from './lines';
@@ -195,6 +195,14 @@ export abstract class DocEditor {
     return this.loadState === 'failed';
   }
 
+  /**
+   * A loaded document the user may not save (the button rule offers no save): its boxes and
+   * pickers take no input, so that no edit is silently dropped.
+   */
+  get readOnly(): boolean {
+    return this.loadState === 'loaded' && !this.submitRow;
+  }
+
   /** Saves and resets need a document to work on: a new one, or a saved one that loaded. */
   protected get editable(): boolean {
     return this.loadState === 'new' || this.loadState === 'loaded';
@@ -277,6 +285,14 @@ export abstract class DocEditor {
     if (rows === 'unchanged') return;
     this.submitRow = rows.submitRow;
     this.resetRow = rows.resetRow;
+    this.lockPickers();
+  }
+
+  /** Every picker of the editor (its own and its kind's) opens only while the document takes input. */
+  private lockPickers(): void {
+    for (const v of Object.values(this)) {
+      if (v instanceof ChoicePicker || v instanceof SearchPicker) v.locked = this.readOnly;
+    }
   }
 
   /** Posts the record of a new document. */
@@ -394,6 +410,7 @@ export abstract class DocEditor {
 
   /** Removes the line whose `field` is `key`, or adds the one `make` builds. */
   protected toggleLine(fieldName: string, key: string, make: () => Line): void {
+    if (this.readOnly) return;
     const at = this.lines.findIndex((l) => text(l[fieldName]) === key);
     if (at >= 0) this.lines.splice(at, 1);
     else this.lines.push(make());
@@ -402,14 +419,14 @@ export abstract class DocEditor {
 
   setQuantity(index: number, value: string): void {
     const l = this.lines[index];
-    if (!l) return;
+    if (!l || this.readOnly) return;
     l.number = value;
     this.doSum();
   }
 
   setPrice(index: number, value: string): void {
     const l = this.lines[index];
-    if (!l) return;
+    if (!l || this.readOnly) return;
     l.price = value;
     this.doSum();
   }

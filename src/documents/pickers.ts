@@ -57,6 +57,8 @@ const NONE: ChoiceItem = Object.freeze({ id: '', name: '' });
 /** Warehouse, supplier, customer and reviewer pickers: a titled radio list with "关闭" and the chosen item. */
 export class ChoicePicker {
   show = false;
+  /** A read-only document's picker does not open. */
+  locked = false;
   items: ChoiceItem[] = [];
   /** The record of each item as the service sent it, in item order (a customer's price type, say). */
   records: Rec[] = [];
@@ -133,7 +135,7 @@ export class ChoicePicker {
   }
 
   open(): void {
-    this.show = true;
+    if (!this.locked) this.show = true;
   }
 
   close(): void {
@@ -186,6 +188,8 @@ export interface SearchSpec<Row extends PickRow> {
  */
 export class SearchPicker<Row extends PickRow> {
   show = false;
+  /** A read-only document's picker does not open. */
+  locked = false;
   search = '';
   rows: readonly Row[] = freeze([]);
   shown: readonly Row[] = freeze([]);
@@ -228,7 +232,7 @@ export class SearchPicker<Row extends PickRow> {
   }
 
   open(): void {
-    this.show = true;
+    if (!this.locked) this.show = true;
   }
 
   close(): void {

@@ -108,6 +108,7 @@ export abstract class OrderSourcedEditor extends DocEditor {
 
   /** A change of mode removes all lines; the party, source orders and remark stay. */
   setMode(m: SourceMode): void {
+    if (this.readOnly) return;
     if (m !== this.mode) {
       this.lines = [];
       this.doSum();

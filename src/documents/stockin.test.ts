@@ -694,6 +694,31 @@ describe('stock-in editor: a saved document', () => {
   });
 
   it.each([
+    ['may only reset it', { intname_1: '1', intresult_1: true, intname_2: '2', intresult_2: false }, true],
+    ['may save it', { intname_1: '1', intresult_1: false, intname_2: '2', intresult_2: true }, false],
+  ])('a loaded document the user %s: read-only exactly when no save is offered', async (_n, rights, readOnly) => {
+    const { c } = savedEditor((p) => {
+      p.answer('input_getDefaultInfo', loaded());
+      p.answer('Role_Query', { excode: rights });
+    });
+    c.start();
+    await flush();
+    expect(c.readOnly).toBe(readOnly);
+    expect(c.lines.length).toBeGreaterThan(0);
+    const before = c.lines[0].number;
+    c.setQuantity(0, '77');
+    expect(c.lines[0].number).toBe(readOnly ? before : '77');
+    const mode = c.mode;
+    c.setMode(mode === 1 ? 2 : 1);
+    expect(c.mode === mode).toBe(readOnly);
+    c.warehousePicker.open();
+    c.reviewerPicker.open();
+    c.goodsPicker.open();
+    const took = !readOnly;
+    expect([c.warehousePicker.show, c.reviewerPicker.show, c.goodsPicker.show]).toEqual([took, took, took]);
+  });
+
+  it.each([
     ['no answer', (p: FakePlatform) => p.fail('input_getDefaultInfo')],
     ['an answer holding no document', (p: FakePlatform) => p.answer('input_getDefaultInfo', { excode: null, exstr: '' })],
   ])('a load that ends in %s offers no save and no reset: nothing is sent for them', async (_n, script) => {

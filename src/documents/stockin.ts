@@ -122,12 +122,12 @@ export class StockInEditor extends OrderSourcedEditor {
 
   setBatchNo(index: number, value: string): void {
     const l = this.lines[index];
-    if (l) l.batch_no = value;
+    if (l && !this.readOnly) l.batch_no = value;
   }
 
   setExpiry(index: number, value: string): void {
     const l = this.lines[index];
-    if (l) l.expire_time = value;
+    if (l && !this.readOnly) l.expire_time = value;
   }
 
   /** "订单数量：": as the picker listed it, or a loaded line's `buy_number` (0 when empty). */

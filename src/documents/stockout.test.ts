@@ -462,6 +462,8 @@ describe('stock-out editor: the records it sends', () => {
           excode: { output_serial: 'CK009', output_type_id: 2, wh_id: 3, company_id: 0, auditor_user_id: 21, created_date: DEC2, OutputGoodsDetail: [{ g_id: 201, number: 2, price: 1, is_on_batch: false, list_goods_id: 0 }] },
           audit_users: [{ user_id: 21, EmpName: '李四' }],
         });
+        // the user may save it: the editor takes input
+        p.answer('Role_Query', { excode: { intname_1: '1', intresult_1: false, intname_2: '2', intresult_2: true } });
         p.answer('output_updateOutput', { excode: 9 });
       },
       ['9', '一号仓'],
