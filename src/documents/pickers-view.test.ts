@@ -12,7 +12,6 @@ import ChoicePickerView from '../templates/documents/ChoicePicker.vue';
 vi.mock('vant/es/button/style/index', () => ({}));
 vi.mock('vant/es/checkbox/style/index', () => ({}));
 vi.mock('vant/es/popup/style/index', () => ({}));
-vi.mock('vant/es/empty/style/index', () => ({}));
 vi.mock('vant/es/search/style/index', () => ({}));
 vi.mock('vant/es/radio/style/index', () => ({}));
 vi.mock('vant/es/radio-group/style/index', () => ({}));

@@ -14,7 +14,6 @@ vi.mock('vant/es/cell-group/style/index', () => ({}));
 vi.mock('vant/es/checkbox/style/index', () => ({}));
 vi.mock('vant/es/field/style/index', () => ({}));
 vi.mock('vant/es/popup/style/index', () => ({}));
-vi.mock('vant/es/empty/style/index', () => ({}));
 vi.mock('vant/es/radio/style/index', () => ({}));
 vi.mock('vant/es/radio-group/style/index', () => ({}));
 vi.mock('vant/es/search/style/index', () => ({}));
