@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, ACCOUNTS, cell, drag, lookAt, picker, signIn, shown, title } from './fixtures';
+import { test, expect, ACCOUNTS, cell, drag, lookAt, picker, signIn, shown, swipeLeft, title } from './fixtures';
 
 const rows = (page: Page) => shown(page).locator('.doc-row');
 
@@ -130,4 +130,26 @@ test('a pending stock-in its creator may only reset opens read-only: no box take
     await expect(picker(page)).toHaveCount(0);
   }
   await lookAt(page, 'stockin-read-only');
+});
+
+test('a line card swiped left is removed with "删除", and its goods is unticked in the picker', async ({ page, service }) => {
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await shown(page).getByRole('button', { name: '入库' }).tap();
+  await shown(page).getByRole('button', { name: '新增' }).tap();
+  await shown(page).getByRole('checkbox', { name: '直接入库' }).tap();
+  await cell(page, '选择产品：').tap();
+  await picker(page).locator('.gp-row', { hasText: '中性笔' }).first().tap();
+  await picker(page).locator('.gp-row', { hasText: '便利贴' }).first().tap();
+  await picker(page).getByRole('button', { name: '确定' }).tap();
+  const cards = shown(page).locator('.lc');
+  await expect(cards).toHaveCount(2);
+  const pen = shown(page).locator('.lc-swipe', { hasText: '中性笔' });
+  await swipeLeft(page, pen);
+  await lookAt(page, 'line-card-swiped');
+  await pen.getByRole('button', { name: '删除' }).tap();
+  await expect(cards).toHaveCount(1);
+  await expect(cards).toContainText('便利贴');
+  await cell(page, '选择产品：').tap();
+  await expect(picker(page).locator('.gp-row:has(.van-checkbox[aria-checked="true"])')).toHaveCount(1);
+  await expect(picker(page).locator('.gp-row:has(.van-checkbox[aria-checked="true"])')).toContainText('便利贴');
 });

@@ -417,6 +417,13 @@ export abstract class DocEditor {
     this.doSum();
   }
 
+  /** A line card swiped away: its goods is then unticked in the picker, as if unticked there. */
+  removeLine(index: number): void {
+    if (this.readOnly || !this.lines[index]) return;
+    this.lines.splice(index, 1);
+    this.doSum();
+  }
+
   setQuantity(index: number, value: string): void {
     const l = this.lines[index];
     if (!l || this.readOnly) return;
