@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, ACCOUNTS, cell, drag, lookAt, picker, signIn, shown, swipeLeft, title } from './fixtures';
+import { test, expect, ACCOUNTS, cell, dialog, drag, lookAt, picker, signIn, shown, swipeLeft, title } from './fixtures';
 
 const rows = (page: Page) => shown(page).locator('.doc-row');
 
@@ -24,8 +24,10 @@ test("the phone's back closes the open picker, scroller or search dialog first a
     await expect(title(page)).toHaveText('入库单');
     await expect(card.getByLabel('数量：')).toHaveValue('12');
   }
-  // the back after the layers leaves the editor
+  // the back after the layers leaves the editor, once its changes are given up
   await page.goBack();
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('放弃未保存的修改？');
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
   await expect(title(page)).toHaveText('入库单记录');
 
   // the search dialog with its date scroller over it: one back each, the list stays

@@ -52,8 +52,8 @@ test('typed lines survive a reload, come back on request and are gone once saved
   await picker(page).getByText('赵志强').tap();
   await shown(page).getByRole('button', { name: '保存草稿' }).tap();
   await closeNotice(page, '保存成功！');
-  // a reloaded screen has its tab's root below it
-  await expect(title(page)).toHaveText('Tolvane');
+  // a reloaded editor has its list below it
+  await expect(title(page)).toHaveText('入库单记录');
   const saved = service.db
     .prepare(
       `SELECT l.number FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id
@@ -63,7 +63,6 @@ test('typed lines survive a reload, come back on request and are gone once saved
   expect(saved.map((l) => l.number)).toEqual([1, 7, 1]);
 
   // nothing is offered any more in a new editor
-  await page.getByRole('button', { name: '入库' }).tap();
   await page.getByRole('button', { name: '新增' }).tap();
   await expect(shown(page).getByLabel('单号：')).toHaveValue(/^RK\d+/);
   await expect(shown(page).locator('.lc')).toHaveCount(0);
