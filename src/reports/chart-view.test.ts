@@ -54,7 +54,7 @@ describe('the chart area', () => {
     const second = amountChartOption([], '采购金额');
     await w.setProps({ option: second });
     await flush();
-    expect(c.options.at(-1)).toBe(second);
+    expect(c.options.at(-1)).toStrictEqual(second);
     await w.setProps({ option: null });
     await nextTick();
     expect(c.calls.at(-1)).toBe('clear');
