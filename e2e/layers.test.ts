@@ -77,6 +77,11 @@ test('an empty search result, a goods search without match, and a page lost in t
   await expect(rows(page)).toHaveCount(0);
   await expect(shown(page).locator('.van-empty')).toContainText('暂无数据');
   await lookAt(page, 'list-empty');
+  // the list says it is filtered; "重置" brings every row back
+  await expect(shown(page).locator('.filtered')).toBeVisible();
+  await shown(page).locator('.filtered').getByRole('button', { name: '重置' }).tap();
+  await expect(rows(page).first()).toBeVisible();
+  await expect(shown(page).locator('.filtered')).toHaveCount(0);
 
   // the next page 1 is lost: a hint in the list, no dialog; a pull loads it again
   await shown(page).getByRole('button', { name: '搜索' }).tap();

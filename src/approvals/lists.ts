@@ -28,6 +28,12 @@ export interface ApprovalListMember {
 
 const DONE: Record<string, StateColour> = { 已驳回: 'red', 已通过: 'blue', 入库中: 'blue', 已完成: 'blue', 出库中: 'blue' };
 
+/** A document list's status in the approvals lists' colours: refused red, taken on or done blue. */
+const LIST_STATES: Record<string, StateColour> = { ...DONE, 驳回: 'red', 完成: 'blue', 已入库: 'blue', 已出库: 'blue' };
+export function stateColour(status: string): StateColour {
+  return Object.prototype.hasOwnProperty.call(LIST_STATES, status) ? LIST_STATES[status] : 'black';
+}
+
 export const LIST_MEMBERS = {
   ApprovalInbox: {
     route: 'tab.chats',

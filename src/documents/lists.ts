@@ -286,6 +286,24 @@ export class DocListCtrl extends PagedList<ListRow> {
     this.doRefresh();
   }
 
+  /** Some filter holds: the list says so and offers "重置". */
+  get filtered(): boolean {
+    const companyChosen = !!this.member.companyKey && this.company !== '0';
+    return this.startDate !== '' || this.endDate !== '' || this.status !== '0' || this.number !== '' || companyChosen;
+  }
+
+  /** "重置": every filter and the dialog's values back to none, and the whole list again from page 1. */
+  resetSearch(): void {
+    this.searchOpen = false;
+    this.form = { number: '', start: '', end: '', status: '0', company: '0' };
+    this.startDate = '';
+    this.endDate = '';
+    this.status = '0';
+    this.number = '';
+    this.company = '0';
+    this.doRefresh();
+  }
+
   openAdd(): void {
     const n = this.member.editorParams({}).length;
     this.p.nav.go(this.member.editorRoute, Array<string>(n).fill(''));

@@ -5,10 +5,12 @@ import { browserStore, SESSION_KEY } from './session-store';
 import { serviceBase, serviceCall } from './service';
 import { busy, confirm, modalOpen, notice } from './dialogs';
 import { browserDevice } from './device';
-import { Navigator, type RouteDef } from './nav';
+import { Navigator, TABS, type RouteDef } from './nav';
 import { EDITOR_ROUTES, ROUTES, type AppRoute } from './routes';
 import type { Platform } from './platform';
 import { fillScreen, type ScreenView } from './screen-view';
+import { prefetchScreens } from './prefetch';
+import { MODULES } from './home';
 import Shell from '../templates/Shell.vue';
 import { bindAddress } from './address';
 import { parseRecord } from './answers';
@@ -87,6 +89,10 @@ createApp(Shell, { nav: navigator }).provide(TODAY, platform.today).mount('#app'
 
 // A new build is offered only while no editor is open: the reload would lose what is typed.
 const editorOpen = () => Object.values(navigator.stacks).some((s) => s.some((x) => EDITOR_ROUTES.has(x.route.name)));
+// the tab bar's and the home grid's screens, fetched once the page is idle
+window.addEventListener('load', () =>
+  void prefetchScreens(ROUTES, [...TABS.map((t) => t.root), ...MODULES.map((m) => m.route), 'tab.defaultleft', 'tab.defaultright'], window),
+);
 window.addEventListener('load', () =>
   void import('./updates').then((m) => m.watchUpdates(window, () => !editorOpen(), (fn) => watch(editorOpen, fn))),
 );

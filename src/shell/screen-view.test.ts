@@ -22,6 +22,22 @@ function blank(): ScreenView {
 }
 
 describe('loading a screen', () => {
+  it('says it is loading from the first moment until its code came, or failed to come', async () => {
+    const p = new FakePlatform();
+    const ok = blank();
+    let arrive: (m: { Ctrl: typeof Counting; view: typeof View }) => void = () => undefined;
+    const done = fillScreen(ok, () => new Promise((r) => (arrive = r)), p, []);
+    expect(ok.loading).toBe(true);
+    arrive({ Ctrl: Counting, view: View });
+    await done;
+    expect([ok.loading, ok.view]).toEqual([false, View]);
+    const lost = blank();
+    const failed = fillScreen(lost, () => Promise.reject(new TypeError('offline')), p, []);
+    expect(lost.loading).toBe(true);
+    await failed;
+    expect(lost.loading).toBe(false);
+  });
+
   it('builds the controller with its parameters and starts it once', async () => {
     const p = new FakePlatform();
     const v = blank();

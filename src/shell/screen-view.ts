@@ -7,6 +7,8 @@ export interface ScreenView {
   ctrl: Controller | null;
   view: Component | null;
   disposed: boolean;
+  /** The screen's code is on its way: the shell shows a loading indicator meanwhile. */
+  loading?: boolean;
   /** Stops watching the editor's input (kept work) when the screen is discarded. */
   stop?: () => void;
 }
@@ -21,14 +23,17 @@ export const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试
  */
 export async function fillScreen(view: ScreenView, load: () => Promise<ScreenModule>, p: Platform, params: string[]): Promise<void> {
   let m: ScreenModule;
+  view.loading = true;
   try {
     m = await load();
   } catch {
+    view.loading = false;
     if (view.disposed) return;
     await p.notice(SCREEN_LOAD_FAILED);
     if (!view.disposed) p.nav.back();
     return;
   }
+  view.loading = false;
   if (view.disposed) return;
   const ctrl = reactive(new m.Ctrl(p, params)) as Controller;
   view.ctrl = ctrl;
