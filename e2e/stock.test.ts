@@ -31,7 +31,7 @@ async function session(s: Service, who: { mobile: string; password: string }): P
 /** 李晓梅 enters a stock-in of a batch of orange juice at 上海分仓 for 赵志强, who approves it. */
 async function approvedStockIn(s: Service, batch: string, expiry: string): Promise<string> {
   const [li, zhao] = [await session(s, DEMO.li), await session(s, DEMO.zhao)];
-  const serial = `RKE2E${batch}`;
+  const serial = `RKE2E${batch.replace(/\W/g, '')}`;
   const rec = {
     input_type_id: 2, input_serial: serial,
     company_id: rowOf<{ c_id: number }>(s.db, "SELECT c_id FROM companies WHERE name = '浙江农夫饮品有限公司'").c_id,
@@ -122,6 +122,23 @@ test('an approved stock-in shows in the in/out records and in the balance of its
   await shown(page).getByRole('tab', { name: '全部' }).tap();
   await expect(shown(page).locator('.stock').first()).toBeVisible();
   await lookAt(page, 'stock-balance-all');
+});
+
+test('a search word holding "/" and "," opens the balance goods list with that word whole', async ({ page, service }) => {
+  const expiry = dashDate(service.now() + 200 * 24 * 3600 * 1000);
+  await approvedStockIn(service, 'OJ/7,8', expiry);
+  await signIn(page, service.url, DEMO.wang);
+  await page.getByText('库存结余').tap();
+  await expect(title(page)).toHaveText('库存结余');
+  await shown(page).getByPlaceholder('Search').fill('OJ/7,8');
+  await shown(page).getByRole('button', { name: '搜索' }).tap();
+  await expect(shown(page).locator('.stock', { hasText: 'OJ/7,8' })).toContainText(`批号:OJ/7,8过期日期:${expiry}`);
+  await expect(shown(page).getByPlaceholder('Search')).toHaveValue('OJ/7,8');
+  await expect(shown(page).locator('.stock')).toHaveCount(1);
+  // a reload opens the same list from the address
+  await page.reload();
+  await expect(shown(page).locator('.stock', { hasText: 'OJ/7,8' })).toBeVisible();
+  await expect(shown(page).getByPlaceholder('Search')).toHaveValue('OJ/7,8');
 });
 
 test('a goods brought below its minimum appears among the warnings of its warehouse', async ({ page, service }) => {

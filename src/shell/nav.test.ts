@@ -169,20 +169,23 @@ describe('navigator', () => {
     expect(names()).toEqual(['tab.default', 'tab.goodsdetail', 'tab.goodsdetail']);
   });
 
-  it('reads values back through the address: a "," in a warehouse name shifts them', () => {
+  it.each([
+    ['tab.defaultoutputadd', ['7', '东,西仓'], '/tab/default/defaultoutputadd/7,东%2C西仓'],
+    ['tab.defaultrightsummery', ['0', '请选择仓库', '0', 'M8/不锈钢,50%'], '/tab/default/defaultrightsummery/0,请选择仓库,0,M8%2F不锈钢%2C50%25'],
+    ['tab.defaultleftdetail', ['2026/12/01', '2026-12-31', '1', '', '', '12|15', '1'], '/tab/default/defaultleft/2026%2F12%2F01,2026-12-31,1,,,12|15,1'],
+    ['tab.defaultright', ['0', "''"], "/tab/default/defaultright/0,''"],
+    ['tab.goodsdetail', ['%2C'], '/tab/goods/detail/%252C'],
+  ])('%s: values holding "/", "," or "%%" arrive whole through the address', (name, params, address) => {
     const { nav } = setup();
     nav.open('');
-    nav.go('tab.defaultoutputadd', ['7', '东,西仓']);
-    expect(nav.current!.params).toEqual(['7,东', '西仓']);
-    expect(nav.address).toBe('/tab/default/defaultoutputadd/7,东,西仓');
-  });
-
-  it('a value holding "/" matches no route and leaves the screen unchanged', () => {
-    const { nav, top } = setup();
-    nav.open('');
-    const home = top();
-    nav.go('tab.goodsdetail', ['a/b']);
-    expect(top()).toBe(home);
+    nav.go(name, params);
+    expect(nav.current!.route.name).toBe(name);
+    expect(nav.current!.params).toEqual(params);
+    expect(nav.address).toBe(address);
+    // the page opened at that address finds the same screen
+    const again = setup();
+    again.nav.open(address);
+    expect(again.nav.current!.params).toEqual(params);
   });
 
   it('following an address goes to its route; an address naming no route changes nothing', () => {

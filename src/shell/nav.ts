@@ -59,17 +59,30 @@ function parsePattern(pattern: string): ParsedPattern {
   };
 }
 
-/** Writes a route's address: "/tab", the fixed piece, the values joined by ",". */
+/**
+ * A value as it sits in an address: "%", "/" and "," escaped, so that a typed word or date
+ * holding them arrives whole. Every other character stays as it is.
+ */
+function escapeValue(v: string): string {
+  return v.replace(/[%/,]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+}
+
+function unescapeValue(v: string): string {
+  return v.replace(/%(25|2F|2C)/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/** Writes a route's address: "/tab", the fixed piece, the escaped values joined by ",". */
 export function buildAddress(route: RouteDef, params: string[] = []): string {
   const p = parsePattern(route.pattern);
   if (p.names.length === 0) return '/tab' + p.fixed;
-  const values = p.names.map((_, i) => params[i] ?? '');
+  const values = p.names.map((_, i) => escapeValue(params[i] ?? ''));
   return '/tab' + p.fixed + values.join(',');
 }
 
 /**
- * Matches an address against the route table. A value holding "/" matches no route;
- * surplus "," pieces go to the earlier parameters, as a greedy match gives them.
+ * Matches an address against the route table. A bare "/" after the fixed piece matches no
+ * route; surplus bare "," pieces go to the earlier parameters, as a greedy match gives them.
+ * Escaped characters are read back into the values after the split.
  */
 export function matchAddress(routes: RouteDef[], address: string): { route: RouteDef; params: string[] } | null {
   if (!address.startsWith('/tab/')) return null;
@@ -92,7 +105,7 @@ export function matchAddress(routes: RouteDef[], address: string): { route: Rout
     } else {
       params = [...pieces, ...Array<string>(n - pieces.length).fill('')];
     }
-    return { route, params };
+    return { route, params: params.map(unescapeValue) };
   }
   return null;
 }
