@@ -155,8 +155,25 @@ CREATE TABLE IF NOT EXISTS stock (
   number      REAL NOT NULL DEFAULT 0,
   PRIMARY KEY (g_id, wh_id, batch_no)
 );
--- the goods in stock somewhere (the home screen's count)
-CREATE INDEX IF NOT EXISTS stock_held ON stock(g_id) WHERE number > 0;
+-- the goods held somewhere (stock above 0 in a warehouse), kept by the triggers below for the
+-- home screen's count, which would otherwise read every stock row on every visit
+CREATE TABLE IF NOT EXISTS goods_held (
+  g_id INTEGER PRIMARY KEY
+);
+-- (no INSERT OR IGNORE here: the policy of the statement that fires a trigger overrides it)
+CREATE TRIGGER IF NOT EXISTS stock_held_in AFTER INSERT ON stock WHEN NEW.number > 0 BEGIN
+  INSERT INTO goods_held (g_id) SELECT NEW.g_id WHERE NOT EXISTS (SELECT 1 FROM goods_held WHERE g_id = NEW.g_id);
+END;
+CREATE TRIGGER IF NOT EXISTS stock_held_changed AFTER UPDATE OF number, g_id ON stock BEGIN
+  DELETE FROM goods_held WHERE g_id = OLD.g_id
+    AND NOT EXISTS (SELECT 1 FROM stock WHERE g_id = OLD.g_id AND number > 0);
+  INSERT INTO goods_held (g_id) SELECT NEW.g_id
+    WHERE NEW.number > 0 AND NOT EXISTS (SELECT 1 FROM goods_held WHERE g_id = NEW.g_id);
+END;
+CREATE TRIGGER IF NOT EXISTS stock_held_out AFTER DELETE ON stock BEGIN
+  DELETE FROM goods_held WHERE g_id = OLD.g_id
+    AND NOT EXISTS (SELECT 1 FROM stock WHERE g_id = OLD.g_id AND number > 0);
+END;
 
 -- One table for every kind. type_id: source mode (1 from an order, 2 direct; production
 -- 1 assembly, 2 dismantling). wh_id: the warehouse (transfer: out, production: out);
@@ -192,11 +209,14 @@ CREATE UNIQUE INDEX IF NOT EXISTS documents_serial ON documents(kind, serial);
 DROP INDEX IF EXISTS documents_kind_status;
 DROP INDEX IF EXISTS documents_auditor;
 DROP INDEX IF EXISTS documents_operator;
+DROP INDEX IF EXISTS documents_auditor_created;
+DROP INDEX IF EXISTS documents_operator_status;
 CREATE INDEX IF NOT EXISTS documents_kind_created ON documents(kind, created_at, doc_id);
 CREATE INDEX IF NOT EXISTS documents_kind_status_created ON documents(kind, status_id, created_at, doc_id);
-CREATE INDEX IF NOT EXISTS documents_auditor_created ON documents(auditor_user_id, status_id, created_at, doc_id);
+-- (kind last: the pending counts of the home screen read these indexes alone)
+CREATE INDEX IF NOT EXISTS documents_auditor_pending ON documents(auditor_user_id, status_id, created_at, doc_id, kind);
 CREATE INDEX IF NOT EXISTS documents_operator_created ON documents(operator_id, created_at, doc_id);
-CREATE INDEX IF NOT EXISTS documents_operator_status ON documents(operator_id, status_id);
+CREATE INDEX IF NOT EXISTS documents_operator_pending ON documents(operator_id, status_id, kind);
 
 -- how many documents of each kind there are, kept by the triggers below: the home screen
 -- shows these counts on every visit, and counting 100,000 rows each time is a full scan
@@ -297,7 +317,9 @@ export function openDatabase(dataDir: string): Db {
   db.exec(SCHEMA);
   // a database made before the counts were kept gets them once
   db.exec(`INSERT INTO document_counts (kind, n)
-    SELECT kind, COUNT(*) FROM documents WHERE NOT EXISTS (SELECT 1 FROM document_counts) GROUP BY kind`);
+    SELECT kind, COUNT(*) FROM documents WHERE NOT EXISTS (SELECT 1 FROM document_counts) GROUP BY kind;
+    INSERT OR IGNORE INTO goods_held (g_id)
+    SELECT DISTINCT g_id FROM stock WHERE number > 0 AND NOT EXISTS (SELECT 1 FROM goods_held)`);
   return db;
 }
 

@@ -26,7 +26,7 @@ function counted(userId: number): Record<string, number> {
 }
 
 describe('DefaultCount', () => {
-  it('answers the counts the tables hold, and follows deletes', async () => {
+  it('answers the counts the tables hold, and follows deletes and stock changes', async () => {
     const me = userIdOf(s.db, DEMO.wang.mobile);
     const counts = async () => (await callService(s, 'Get', 'DefaultCount', '', wang)).excode;
     const before = counted(me);
@@ -35,12 +35,18 @@ describe('DefaultCount', () => {
 
     const draft = rowOf<{ id: number }>(s.db, 'SELECT doc_id AS id FROM documents WHERE kind = ? AND status_id = ? AND operator_id = ? LIMIT 1', KIND.stockIn, STATUS.draft, me).id;
     expect(await callService(s, 'PostContact', 'input_delete', { mid: draft }, wang)).toMatchObject({ excode: true });
-    // and a document whose kind is changed
+    // and a document whose kind is changed; a goods whose stock runs out everywhere, one whose
+    // rows are deleted, and one that comes into stock
     s.db.prepare('UPDATE documents SET kind = ? WHERE doc_id = (SELECT MAX(doc_id) FROM documents WHERE kind = ?)').run(KIND.transfer, KIND.stockOut);
+    const held = (s.db.prepare('SELECT DISTINCT g_id FROM stock WHERE number > 0 ORDER BY g_id LIMIT 2').all() as { g_id: number }[]).map((r) => r.g_id);
+    s.db.prepare('UPDATE stock SET number = 0 WHERE g_id = ?').run(held[0]);
+    s.db.prepare('DELETE FROM stock WHERE g_id = ?').run(held[1]);
+    const none = rowOf<{ g_id: number }>(s.db, 'SELECT g_id FROM goods WHERE g_id NOT IN (SELECT g_id FROM stock WHERE number > 0) AND g_id NOT IN (?, ?) LIMIT 1', ...held).g_id;
+    s.db.prepare("INSERT INTO stock (g_id, wh_id, batch_no, number) VALUES (?, 1, 'NEW', 3)").run(none);
     const after = counted(me);
     expect(await counts()).toEqual(after);
-    expect([after.count_zh, after.count_rk, after.count_ck, after.count_db]).toEqual([
-      before.count_zh - 1, before.count_rk - 1, before.count_ck - 1, before.count_db + 1,
+    expect([after.count_zh, after.count_rk, after.count_ck, after.count_db, after.count_cksy]).toEqual([
+      before.count_zh - 1, before.count_rk - 1, before.count_ck - 1, before.count_db + 1, before.count_cksy - 1,
     ]);
   });
 });

@@ -18,7 +18,7 @@ export function homeCounts(db: Db, userId: number): Record<string, number> {
     count_ck: ofKind(KIND.stockOut),
     count_db: ofKind(KIND.transfer),
     count_pd: ofKind(KIND.stocktake),
-    count_cksy: one('SELECT COUNT(DISTINCT g_id) AS n FROM stock WHERE number > 0'),
+    count_cksy: one('SELECT COUNT(*) AS n FROM goods_held'),
     count_itj: one(
       'SELECT COUNT(*) AS n FROM documents WHERE operator_id = ? AND status_id = ? AND kind <> ?',
       userId,
