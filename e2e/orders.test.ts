@@ -202,6 +202,8 @@ test('a sales order for a VIP customer at the VIP price, approved, then sent out
   await expect(picker(page)).toContainText('李晓梅  部门:仓储部');
   await picker(page).getByPlaceholder('Search').fill('仓储');
   await expect(picker(page).locator('.dp-choice')).toHaveCount(1);
+  // as drawn: the two blanks between name and department are not run together
+  expect(await picker(page).locator('.dp-choice .van-cell__title').innerText()).toBe('李晓梅  部门:仓储部');
   await lookAt(page, 'sales-salesman');
   await picker(page).getByText('李晓梅  部门:仓储部').tap();
   await expect(cell(page, '业务员：')).toContainText('李晓梅');
