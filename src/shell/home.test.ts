@@ -58,7 +58,7 @@ describe('home screen', () => {
     c.openInOut();
     c.openBalance();
     expect(p.navLog).toEqual([
-      'go:tab.defaultbuy', 'go:tab.defaultinput', 'go:tab.defaultsell', 'go:tab.defaultoutput', 'go:tab.TransferList',
+      'go:tab.defaultbuy', 'go:tab.defaultinput', 'go:tab.defaultsell', 'go:tab.defaultoutput', 'go:tab.defaultallocation',
       'go:tab.defaultstock', 'go:tab.defaultwarning', 'go:tab.goods', 'go:tab.production',
       'go:tab.defaultleft', "go:tab.defaultright(0|'')",
     ]);

@@ -13,7 +13,7 @@ export const MODULES: ModuleEntry[] = [
   { label: '入库', route: 'tab.defaultinput', icon: 'logistics' },
   { label: '销售', route: 'tab.defaultsell', icon: 'gold-coin-o' },
   { label: '出库', route: 'tab.defaultoutput', icon: 'send-gift-o' },
-  { label: '调拨', route: 'tab.TransferList', icon: 'exchange' },
+  { label: '调拨', route: 'tab.defaultallocation', icon: 'exchange' },
   { label: '盘点', route: 'tab.defaultstock', icon: 'todo-list-o' },
   { label: '库存预警', route: 'tab.defaultwarning', icon: 'warning-o' },
   { label: '商品', route: 'tab.goods', icon: 'goods-collect-o' },

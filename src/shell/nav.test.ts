@@ -39,6 +39,7 @@ describe('addresses', () => {
     ['/tab/default/defaultallocationadd/5,a,b,c', 'tab.defaultallocationadd', ['5,a', 'b', 'c']],
     ['/tab/default/defaultinputadd/', 'tab.defaultinputadd', ['']],
     ['/tab/default/defaultleft', 'tab.defaultleft', []],
+    ['/tab/default/defaultallocation', 'tab.defaultallocation', []],
     ['/tab/default/chatrk/9,2,1', 'tab.chatrk', ['9', '2', '1']],
   ])('%s', (address, name, params) => {
     expect(matchAddress(ROUTES, address)).toEqual({ route: expect.objectContaining({ name }), params });
@@ -67,7 +68,7 @@ describe('navigator', () => {
 
   it.each([
     ['/tab/default/defaultinputadd/17', ['tab.default', 'tab.defaultinput', 'tab.defaultinputadd']],
-    ['/tab/default/defaultallocationadd/5,东仓,西仓', ['tab.default', 'tab.TransferList', 'tab.defaultallocationadd']],
+    ['/tab/default/defaultallocationadd/5,东仓,西仓', ['tab.default', 'tab.defaultallocation', 'tab.defaultallocationadd']],
     ['/tab/default/defaultinput', ['tab.default', 'tab.defaultinput']],
   ])('a reloaded %s has the list it is entered from below it', (address, stack) => {
     const { nav, names } = setup();
