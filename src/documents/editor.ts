@@ -8,7 +8,7 @@ import type { Envelope, Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { probeButtons, type DocKind } from '../shell/probes';
 import { midPara } from '../shell/para';
-import { groupedCents } from '../shell/numbers';
+import { groupedCents, numberOr, plainDecimal } from '../shell/numbers';
 import { docJson } from './json';
 import { keyed, loadedLines, type Line } from './lines';
 import { KeptWork } from './keptWork';
@@ -424,6 +424,20 @@ export abstract class DocEditor {
     this.doSum();
   }
 
+  /** Whether the quantity of a batch goods' line is the sum of a batch split (stock-out, transfer). */
+  protected splitsBatches(): boolean {
+    return false;
+  }
+
+  /** One more of the line whose `field` is `key` (a repeated scan); a batch-split line is left alone. */
+  protected raiseLine(fieldName: string, key: string): void {
+    const i = this.lines.findIndex((l) => text(l[fieldName]) === key);
+    const l = this.lines[i];
+    // a batch goods whose quantity comes from its batch split is counted in the split dialog
+    if (!l || (this.isBatchLine(l) && this.splitsBatches())) return;
+    this.setQuantity(i, plainDecimal(numberOr(l.number) + 1));
+  }
+
   setQuantity(index: number, value: string): void {
     const l = this.lines[index];
     if (!l || this.readOnly) return;
@@ -469,6 +483,15 @@ export abstract class DocEditor {
 
   tapGoodsRow(row: GoodsRow): void {
     this.toggleLine('g_id', row.g_id, () => this.directLine(row));
+  }
+
+  /** A barcode scanned in the goods picker: its goods becomes a line, or its line counts one more. */
+  scanGoods(code: string): void {
+    this.goodsPicker.scan(code, {
+      has: (r) => this.goodsTicked(r),
+      take: (r) => this.tapGoodsRow(r),
+      again: (r) => this.raiseLine('g_id', r.g_id),
+    });
   }
 
   /** "确定" of the goods picker: the lines changed by taps stay changed. */

@@ -143,10 +143,35 @@ export class ChoicePicker {
   }
 }
 
-/** What every search-picker row carries: its stable key and the record it was made from. */
+/** What every search-picker row carries: its stable key, the record it was made from, and its goods' code. */
 export interface PickRow {
   key: string;
   rec: Readonly<Rec>;
+  /** The goods number a scanned barcode is matched against, exactly. */
+  g_serial: string;
+}
+
+// ---- scanning ----
+
+export const NOT_FOUND_PREFIX = '未找到商品：';
+/** A scanned code is repeated in the notice up to this many characters. */
+export const NOTICE_CODE_MAX = 40;
+
+/** "未找到商品：CODE", the code cut at 40 characters (whole characters, not UTF-16 halves). */
+export function notFoundText(code: string): string {
+  return NOT_FOUND_PREFIX + Array.from(code).slice(0, NOTICE_CODE_MAX).join('');
+}
+
+/** The rows a code names: those whose `g_serial` is exactly the code. */
+export function rowsOfCode<Row extends { g_serial: string }>(rows: readonly Row[], code: string): Row[] {
+  return code === '' ? [] : rows.filter((r) => r.g_serial === code);
+}
+
+/** What a scan in a search picker does with the row it found: take it (a tap), or count it once more. */
+export interface ScanTaker<Row> {
+  has(row: Row): boolean;
+  take(row: Row): void;
+  again(row: Row): void;
 }
 
 function freeze<T>(a: T[]): readonly T[] {
@@ -193,6 +218,8 @@ export class SearchPicker<Row extends PickRow> {
   search = '';
   rows: readonly Row[] = freeze([]);
   shown: readonly Row[] = freeze([]);
+  /** The row the last scan found, for the list to bring into view; `n` tells one scan from the next. */
+  found: { key: string; n: number } | null = null;
   private keys: readonly string[] = freeze([]);
   private generation = 0;
 
@@ -229,6 +256,32 @@ export class SearchPicker<Row extends PickRow> {
 
   private refilter(): void {
     this.shown = filterByKeys(this.rows, this.keys, this.search);
+  }
+
+  /** Whether some row carries exactly this code. */
+  knows(code: string): boolean {
+    return rowsOfCode(this.rows, code).length > 0;
+  }
+
+  /**
+   * A scanned code: the first matching row not yet taken is taken (or, all taken, the first
+   * is counted again), the search is cleared so the row shows, and the list is told to bring
+   * it into view. No match: a short notice. Resolves the row, or null.
+   */
+  scan(code: string, taker: ScanTaker<Row>): Row | null {
+    if (code === '') return null;
+    const rows = rowsOfCode(this.rows, code);
+    const row = rows.find((r) => !taker.has(r)) ?? rows[0];
+    if (!row) {
+      this.p.toast(notFoundText(code));
+      return null;
+    }
+    if (taker.has(row)) taker.again(row);
+    else taker.take(row);
+    this.setSearch('');
+    this.found = { key: row.key, n: (this.found?.n ?? 0) + 1 };
+    this.p.signalHit();
+    return row;
   }
 
   open(): void {

@@ -135,6 +135,15 @@ export abstract class OrderSourcedEditor extends DocEditor {
     });
   }
 
+  /** A barcode scanned in the order-line picker: the first of its open lines not yet taken, or one more of it. */
+  scanOrderLine(code: string): void {
+    this.orderPicker.scan(code, {
+      has: (r) => this.orderTicked(r),
+      take: (r) => this.tapOrderRow(r),
+      again: (r) => this.raiseLine('list_goods_id', r.list_goods_id),
+    });
+  }
+
   /** "确定": the lines' order numbers join the source orders, and their remarks fill the remark box. */
   confirmOrderLines(): void {
     for (const l of this.lines) {

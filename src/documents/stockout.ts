@@ -183,6 +183,10 @@ export class StockOutEditor extends OrderSourcedEditor {
     return text(this.lines[index]?.output_number);
   }
 
+  protected override splitsBatches(): boolean {
+    return true;
+  }
+
   /** The tap on a batch line's quantity box. */
   async doModifyAll(index: number): Promise<void> {
     const l = this.lines[index];

@@ -202,6 +202,10 @@ export class TransferEditor extends DocEditor {
     if (i) i.number = value;
   }
 
+  protected override splitsBatches(): boolean {
+    return true;
+  }
+
   /** The tap on a batch goods' quantity box. */
   async doModifyAll(index: number): Promise<void> {
     const l = this.outLines[index];

@@ -123,7 +123,7 @@ export interface PickedGoods extends PickRow {
 }
 
 function readPickedGoods(r: Rec): PickedGoods {
-  return { key: text(r.g_id), rec: r, gid: text(r.g_id), name: text(r.g_name) };
+  return { key: text(r.g_id), rec: r, g_serial: text(r.g_serial), gid: text(r.g_id), name: text(r.g_name) };
 }
 
 /** The shown text of the chosen goods: names each followed by "|", cut to 15 characters and "...". */

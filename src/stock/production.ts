@@ -20,6 +20,7 @@ export function readProductionGoods(r: Rec): ProductionGoods {
   return {
     key: text(r.g_id),
     rec: r,
+    g_serial: text(r.g_serial),
     gid: text(r.g_id),
     name: text(r.g_name),
     serial: text(r.g_serial),
