@@ -86,3 +86,73 @@ test('leaving with unsaved changes asks first; staying keeps them', async ({ pag
   await expect(cell(page, '仓库：')).not.toContainText('上海分仓');
   await expect(dialog(page)).toHaveCount(0);
 });
+
+/** A goods the warehouse holds, without batches, read from the database. */
+function heldGoods(db: { prepare(q: string): { get(...a: unknown[]): unknown } }, whName: string) {
+  return db
+    .prepare(
+      `SELECT g.g_serial, g.g_name FROM stock s JOIN goods g ON g.g_id = s.g_id JOIN warehouses w ON w.wh_id = s.wh_id
+       WHERE w.wh_name = ? AND g.is_on_batch = 0 AND s.number > 0 ORDER BY g.g_id DESC LIMIT 1`,
+    )
+    .get(whName) as { g_serial: string; g_name: string };
+}
+
+/** A keyboard-wedge scanner: the code typed as one burst, then Enter. */
+async function wedge(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
+
+test('a keyboard-wedge scan ticks the goods in the goods picker, and a second scan of it counts one more', async ({ page, service }) => {
+  const g = heldGoods(service.db, '上海分仓');
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await openNewDirectStockIn(page);
+  await cell(page, '选择产品：').tap();
+  const row = picker(page).locator('.gp-row', { hasText: g.g_serial });
+  await expect(picker(page).locator('.gp-row').first()).toBeVisible();
+  await picker(page).getByPlaceholder('Search').tap();
+  await wedge(page, g.g_serial);
+  // the code does not stay in the box, and the row has come into view ticked
+  await expect(picker(page).getByPlaceholder('Search')).toHaveValue('');
+  await expect(row.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'true');
+  await expect(row).toBeInViewport();
+  await lookAt(page, 'scan-wedge-ticked');
+  await wedge(page, g.g_serial);
+  await expect(row.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'true');
+  await wedge(page, '0000000000000');
+  await expect(page.locator('.van-toast')).toHaveText('未找到商品：0000000000000');
+  await picker(page).getByRole('button', { name: '确定' }).tap();
+  const card = shown(page).locator('.lc', { hasText: g.g_name });
+  await expect(shown(page).locator('.lc')).toHaveCount(1);
+  await expect(card.getByLabel('数量：')).toHaveValue('2');
+});
+
+test('a stocktake counted by keyboard-wedge scans: each scan adds 1 to the card it brings into view', async ({ page, service }) => {
+  const whName = '杭州总仓';
+  const g = heldGoods(service.db, whName);
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await page.getByRole('button', { name: '盘点' }).tap();
+  await page.getByRole('button', { name: '新增' }).tap();
+  await expect(title(page)).toHaveText('盘点单');
+  await cell(page, '仓库：').tap();
+  await picker(page).getByText(whName).tap();
+  await shown(page).getByRole('checkbox', { name: '非批次商品' }).tap();
+  await shown(page).getByRole('button', { name: '开始盘点' }).tap();
+  await expect(shown(page).getByRole('button', { name: '临时保存' })).toBeVisible();
+
+  const search = shown(page).getByRole('searchbox', { name: '搜索盘点商品' });
+  const card = shown(page).locator('.cc', { hasText: g.g_serial });
+  // without the counts mode a scan finds the card and gives its count box the focus
+  await search.tap();
+  await wedge(page, g.g_serial);
+  await expect(card.getByRole('textbox')).toBeFocused();
+  await expect(card.getByRole('textbox')).toHaveValue('');
+
+  await shown(page).getByRole('checkbox', { name: /扫码计数/ }).tap();
+  await search.tap();
+  for (let i = 0; i < 3; i++) await wedge(page, g.g_serial);
+  await expect(card.getByRole('textbox')).toHaveValue('3');
+  await expect(card).toBeInViewport();
+  await expect(search).toBeFocused();
+  await lookAt(page, 'scan-stocktake-counts');
+});

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createServer } from './app';
 import { serviceClock } from './clock';
 import { dashDate } from './documents';
+import { goodsBarcode } from './seed';
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -54,6 +55,32 @@ describe('the seed', () => {
     // the number carries the document's date: none is numbered after today
     const stem = today.replace(/-/g, '');
     expect(docs.filter((d) => /\d{8}/.exec(d.serial)![0] > stem)).toEqual([]);
+    void app.close();
+  });
+});
+
+describe('the demo goods numbers', () => {
+  it.each([
+    // by hand: 690123400001 weighs 6+0+2+4+0+0 + 3×(9+1+3+0+0+1) = 54, so its check digit is 6
+    [1, '6901234000016'],
+    [12, '6901234000122'],
+    [50, '6901234000504'],
+  ])('goods %i carries the EAN-13 code %s', (n, code) => {
+    expect(goodsBarcode(n)).toBe(code);
+  });
+
+  it('every seeded goods has a valid, unique EAN-13 number', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolvane-seed-'));
+    dirs.push(dir);
+    const { db, app } = createServer({ dataDir: dir, now: () => Date.UTC(2027, 5, 15, 2, 0) });
+    const codes = (db.prepare('SELECT g_serial FROM goods').all() as { g_serial: string }[]).map((r) => r.g_serial);
+    expect(codes.length).toBeGreaterThanOrEqual(50);
+    expect(new Set(codes).size).toBe(codes.length);
+    for (const c of codes) {
+      expect(c).toMatch(/^\d{13}$/);
+      const sum = [...c].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+      expect(sum % 10).toBe(0);
+    }
     void app.close();
   });
 });

@@ -230,7 +230,7 @@ export function seedCore(db: Db, now: number): void {
         `INSERT INTO goods (g_id, g_serial, g_name, spec_value, unit, category_id, is_on_batch, price, buy_price,
            retail_price, wholesale_price, vip_price, tax_rate, warn_min, warn_max)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(i + 1, `SP${String(i + 1).padStart(4, '0')}`, name, specValue, unit, cat, batch, retail, buy, retail, wholesale, vip, cat >= 31 && cat <= 32 ? 9 : 13, min, max);
+      ).run(i + 1, goodsBarcode(i + 1), name, specValue, unit, cat, batch, retail, buy, retail, wholesale, vip, cat >= 31 && cat <= 32 ? 9 : 13, min, max);
     });
     const bom = db.prepare('INSERT INTO bom (g_id, part_id, quantity) VALUES (?, ?, ?)');
     bom.run(gid('办公桌'), gid('桌面板'), 1);
@@ -523,3 +523,14 @@ export function seedCore(db: Db, now: number): void {
 
 /** Every step of the seed, in order. Later data sets append their step here. */
 export const SEED_STEPS: SeedStep[] = [seedCore, seedLists, seedApprovals, seedOrders, seedStock, seedSalesForStockOut, seedTrade];
+
+/**
+ * The demo goods' numbers are EAN-13 codes (GS1 prefix 690, China), so that printed labels
+ * scan: twelve digits and their check digit.
+ */
+export function goodsBarcode(n: number): string {
+  const twelve = '6901234' + String(n).padStart(5, '0');
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(twelve[i]) * (i % 2 === 0 ? 1 : 3);
+  return twelve + String((10 - (sum % 10)) % 10);
+}

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { notFoundText } from './pickers';
 import { StockInEditor } from './stockin';
+import { StocktakeEditor } from './stocktake';
 
 const goods = (id: string, serial: string, name: string) => ({
   g_id: id, g_serial: serial, g_name: name, unit: '个', price: '2', tax_rate: '', wh_id: 0, number: '5',
@@ -65,5 +66,45 @@ describe('scanning a code into the goods picker', () => {
 
   it('the notice cuts by characters, never inside one', () => {
     expect(notFoundText('码'.repeat(39) + '😀😀')).toBe('未找到商品：' + '码'.repeat(39) + '😀');
+  });
+});
+
+describe('scanning a code in the stocktake', () => {
+  const COUNTS = {
+    excode: [
+      { id: 7, name: '矿泉水', g_serial: '6901234000313', batch_no: '', number: 10, check_number: '', unit: '箱' },
+      { id: 9, name: '中性笔', g_serial: '6901234000092', batch_no: '', number: 4, check_number: '2.5', unit: '支' },
+    ],
+  };
+
+  async function counting() {
+    const p = new FakePlatform();
+    p.answer('Examine_Whinfo', { excode: [{ wh_id: 2, wh_name: '上海分仓' }] }).answer('stock_hadcheckdoing', { hascheck: false });
+    const e = reactive(new StocktakeEditor(p, ['0', '0', '', '', '', ''])) as StocktakeEditor;
+    e.start();
+    await flush();
+    e.warehousePicker.pick(e.warehousePicker.items[0]);
+    await flush();
+    p.answer('stock_beginstock', { excode: 57, check_id: 57 }).answer('stock_stocklist', COUNTS);
+    await e.doStart();
+    await flush();
+    return { p, e };
+  }
+
+  it.each<[string, boolean, string[], string[], string[]]>([
+    ['a scan finds the card and leaves the counts to the keypad', false, ['6901234000092'], ['', '2.5'], []],
+    ['in "扫码计数" each scan adds 1', true, ['6901234000092', '6901234000313', '6901234000092'], ['1', '4.5'], []],
+    ['no match: a notice, no count', true, ['6901234000099'], ['', '2.5'], ['未找到商品：6901234000099']],
+  ])('%s', async (_name, counts, codes, after, toasts) => {
+    const { p, e } = await counting();
+    e.setScanCounts(counts);
+    e.setSearch('矿泉');
+    for (const c of codes) e.scanCount(c);
+    expect(e.sheet.rows.map((r) => e.sheet.countOf(r))).toEqual(after);
+    expect(p.toasts).toEqual(toasts);
+    if (toasts.length === 0) {
+      expect(e.found).toEqual({ key: '9', n: codes.length });
+      expect(e.sheet.search).toBe('');
+    }
   });
 });

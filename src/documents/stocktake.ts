@@ -18,7 +18,8 @@ import { probeRoleAdd, sendRoleQuery, stocktakeRule } from '../shell/probes';
 import { CountSheet, type CountRow } from './countSheet';
 import { saveDocument } from './editor';
 import { RowRemover } from './lists';
-import { ChoicePicker, WAREHOUSES, type ChoiceItem, type PickFollower } from './pickers';
+import { ChoicePicker, notFoundText, WAREHOUSES, type ChoiceItem, type PickFollower } from './pickers';
+import { plainDecimal, readNumber } from '../shell/numbers';
 
 export const EDITOR_ROUTE = 'tab.defaultstockadd';
 
@@ -108,6 +109,10 @@ export class StocktakeEditor implements PickFollower {
   /** "临时保存" and "完成盘点" show and hide together. */
   showSave = false;
   sheet = new CountSheet();
+  /** "扫码计数": each scan of a goods adds 1 to its count. */
+  scanCounts = false;
+  /** The card the last scan found, for the sheet to bring into view; `n` tells one scan from the next. */
+  found: { key: string; n: number } | null = null;
   warehousePicker: ChoicePicker;
   private countGeneration = 0;
   private probeGeneration = 0;
@@ -243,6 +248,35 @@ export class StocktakeEditor implements PickFollower {
 
   setSearch(value: string): void {
     this.sheet.setSearch(value);
+  }
+
+  setScanCounts(on: boolean): void {
+    this.scanCounts = on;
+  }
+
+  /** Whether some card's goods carries exactly this code. */
+  knowsCode(code: string): boolean {
+    return code !== '' && this.sheet.rows.some((r) => r.serial === code);
+  }
+
+  /**
+   * A scanned barcode: its goods' first card comes into view (the search cleared) and, while
+   * "扫码计数" is on and the counts may be changed, its count goes up by 1. No match: a short notice.
+   */
+  scanCount(code: string): void {
+    if (code === '') return;
+    const row = this.sheet.rows.find((r) => r.serial === code);
+    if (!row) {
+      this.p.toast(notFoundText(code));
+      return;
+    }
+    this.sheet.setSearch('');
+    if (this.scanCounts && this.showSave) {
+      const n = readNumber(this.sheet.countOf(row).trim()) ?? 0;
+      this.sheet.setCount(row, plainDecimal(n + 1));
+    }
+    this.found = { key: row.key, n: (this.found?.n ?? 0) + 1 };
+    this.p.signalHit();
   }
 
   /** "临时保存" (2) and "完成盘点" (3). */
