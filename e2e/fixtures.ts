@@ -130,3 +130,38 @@ export async function closeNotice(page: Page, text: string): Promise<void> {
   await d.getByRole('button', { name: '确认' }).tap();
   await expect(d).toHaveCount(0);
 }
+
+/** A new stock-in straight from the goods catalogue, into 上海分仓; resolves its proposed number. */
+export async function openNewDirectStockIn(page: Page): Promise<string> {
+  await page.getByRole('button', { name: '入库' }).tap();
+  await expect(title(page)).toHaveText('入库单记录');
+  await page.getByRole('button', { name: '新增' }).tap();
+  await expect(title(page)).toHaveText('入库单');
+  await expect(shown(page).getByLabel('单号：')).toHaveValue(/^RK\d+/);
+  await shown(page).getByRole('checkbox', { name: '直接入库' }).tap();
+  await cell(page, '仓库：').tap();
+  await picker(page).getByText('上海分仓').tap();
+  return shown(page).getByLabel('单号：').inputValue();
+}
+
+/** A goods that a warehouse holds, without batches (the last such in goods order), read from the database. */
+export function heldGoods(db: Service['db'], whName: string): { g_serial: string; g_name: string } {
+  return db
+    .prepare(
+      `SELECT g.g_serial, g.g_name FROM stock s JOIN goods g ON g.g_id = s.g_id JOIN warehouses w ON w.wh_id = s.wh_id
+       WHERE w.wh_name = ? AND g.is_on_batch = 0 AND s.number > 0 ORDER BY g.g_id DESC LIMIT 1`,
+    )
+    .get(whName) as { g_serial: string; g_name: string };
+}
+
+/** Starts a new stocktake of a warehouse's goods without batches, as a clerk does. */
+export async function startStocktake(page: Page, whName: string): Promise<void> {
+  await page.getByRole('button', { name: '盘点' }).tap();
+  await page.getByRole('button', { name: '新增' }).tap();
+  await expect(title(page)).toHaveText('盘点单');
+  await cell(page, '仓库：').tap();
+  await picker(page).getByText(whName).tap();
+  await shown(page).getByRole('checkbox', { name: '非批次商品' }).tap();
+  await shown(page).getByRole('button', { name: '开始盘点' }).tap();
+  await expect(shown(page).getByRole('button', { name: '临时保存' })).toBeVisible();
+}

@@ -1,17 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, ACCOUNTS, cell, closeNotice, dialog, lookAt, picker, signIn, shown, title } from './fixtures';
-
-async function openNewDirectStockIn(page: Page): Promise<string> {
-  await page.getByRole('button', { name: '入库' }).tap();
-  await expect(title(page)).toHaveText('入库单记录');
-  await page.getByRole('button', { name: '新增' }).tap();
-  await expect(title(page)).toHaveText('入库单');
-  await expect(shown(page).getByLabel('单号：')).toHaveValue(/^RK\d+/);
-  await shown(page).getByRole('checkbox', { name: '直接入库' }).tap();
-  await cell(page, '仓库：').tap();
-  await picker(page).getByText('上海分仓').tap();
-  return shown(page).getByLabel('单号：').inputValue();
-}
+import { test, expect, ACCOUNTS, cell, closeNotice, dialog, heldGoods, lookAt, openNewDirectStockIn, picker, signIn, shown, startStocktake, title } from './fixtures';
 
 /** Answers the open confirm with its button. */
 async function answer(page: Page, question: string, button: '确认' | '取消'): Promise<void> {
@@ -87,16 +75,6 @@ test('leaving with unsaved changes asks first; staying keeps them', async ({ pag
   await expect(dialog(page)).toHaveCount(0);
 });
 
-/** A goods the warehouse holds, without batches, read from the database. */
-function heldGoods(db: { prepare(q: string): { get(...a: unknown[]): unknown } }, whName: string) {
-  return db
-    .prepare(
-      `SELECT g.g_serial, g.g_name FROM stock s JOIN goods g ON g.g_id = s.g_id JOIN warehouses w ON w.wh_id = s.wh_id
-       WHERE w.wh_name = ? AND g.is_on_batch = 0 AND s.number > 0 ORDER BY g.g_id DESC LIMIT 1`,
-    )
-    .get(whName) as { g_serial: string; g_name: string };
-}
-
 /** A keyboard-wedge scanner: the code typed as one burst, then Enter. */
 async function wedge(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
@@ -110,6 +88,9 @@ test('a keyboard-wedge scan ticks the goods in the goods picker, and a second sc
   await cell(page, '选择产品：').tap();
   const row = picker(page).locator('.gp-row', { hasText: g.g_serial });
   await expect(picker(page).locator('.gp-row').first()).toBeVisible();
+  // this browser has no camera: the button says so, and the box keeps working
+  await picker(page).getByRole('button', { name: '扫码' }).tap();
+  await expect(picker(page).getByRole('button', { name: '无法使用摄像头' })).toBeDisabled();
   await picker(page).getByPlaceholder('Search').tap();
   await wedge(page, g.g_serial);
   // the code does not stay in the box, and the row has come into view ticked
@@ -131,14 +112,7 @@ test('a stocktake counted by keyboard-wedge scans: each scan adds 1 to the card 
   const whName = '杭州总仓';
   const g = heldGoods(service.db, whName);
   await signIn(page, service.url, ACCOUNTS.boss);
-  await page.getByRole('button', { name: '盘点' }).tap();
-  await page.getByRole('button', { name: '新增' }).tap();
-  await expect(title(page)).toHaveText('盘点单');
-  await cell(page, '仓库：').tap();
-  await picker(page).getByText(whName).tap();
-  await shown(page).getByRole('checkbox', { name: '非批次商品' }).tap();
-  await shown(page).getByRole('button', { name: '开始盘点' }).tap();
-  await expect(shown(page).getByRole('button', { name: '临时保存' })).toBeVisible();
+  await startStocktake(page, whName);
 
   const search = shown(page).getByRole('searchbox', { name: '搜索盘点商品' });
   const card = shown(page).locator('.cc', { hasText: g.g_serial });
