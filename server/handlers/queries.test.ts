@@ -26,6 +26,7 @@ const call = (ep: Ep, type: string, para: string, session: string | null): Promi
 const db = (): Db => s.db;
 const one = <T>(text: string, ...args: unknown[]) => db().prepare(text).get(...args) as T;
 const goodsId = (name: string) => goodsIdOf(db(), name);
+const serialOf = (gId: number) => one<{ g_serial: string }>('SELECT g_serial FROM goods WHERE g_id = ?', gId).g_serial;
 const userId = (mobile: string) => userIdOf(db(), mobile);
 
 interface OutIn {
@@ -328,7 +329,7 @@ describe('goods catalogue', () => {
   it('the detail gives the prices only to users who may see them', async () => {
     const id = goodsId('软皮笔记本');
     const full = {
-      g_serial: 'SP0003', g_name: '软皮笔记本', spec_value: 'A5 100页', descript: '办公用品/纸张本册', unit: '本', Images: '',
+      g_serial: serialOf(id), g_name: '软皮笔记本', spec_value: 'A5 100页', descript: '办公用品/纸张本册', unit: '本', Images: '',
     };
     expect((await call('Get', 'Get_GoodsDetail', `{"mid":'${id}'}`, li)).excode).toMatchObject({
       ...full, retail_price: '9', wholesale_price: '7', vip_price: '6.5', buy_price: '4.5',
@@ -352,7 +353,7 @@ describe('simulated production', () => {
     const desk = goodsId('办公桌');
     const env = await produce(desk);
     const parts: [string, number][] = [['桌面板', 1], ['桌腿', 4], ['螺丝', 16]];
-    expect(env.item).toMatchObject({ g_serial: 'SP0044', g_name: '办公桌', unit: '张' });
+    expect(env.item).toMatchObject({ g_serial: serialOf(desk), g_name: '办公桌', unit: '张' });
     expect(env.MaxAvailable).toBe(Math.min(...parts.map(([n, q]) => Math.floor(stockOf(goodsId(n)) / q))));
     expect(env.Items).toEqual(
       parts.map(([n, q]) => {

@@ -33,6 +33,7 @@ const one = <T>(text: string, ...args: unknown[]): T => rowOf<T>(s.db, text, ...
 const userId = (mobile: string) => userIdOf(s.db, mobile);
 const supplierId = (name: string) => one<{ c_id: number }>('SELECT c_id FROM companies WHERE name = ?', name).c_id;
 const goodsId = (name: string) => goodsIdOf(s.db, name);
+const serialOf = (gId: number) => one<{ g_serial: string }>('SELECT g_serial FROM goods WHERE g_id = ?', gId).g_serial;
 const stockOf = (g: number, wh: number, batch = '') => stockAt(s.db, g, wh, batch);
 const docRow = (id: number) =>
   one<{ status_id: number; serial: string; stock_posted: number; operator_id: number; auditor_user_id: number | null }>(
@@ -134,7 +135,7 @@ describe('lookup lists', () => {
     const waterStock = one<{ n: number }>('SELECT SUM(number) AS n FROM stock WHERE g_id = ?', waterId).n;
     expect(waterStock).toBeGreaterThan(0);
     expect(water).toMatchObject({
-      g_id: String(waterId), g_serial: `SP${String(waterId).padStart(4, '0')}`, unit: '箱', price: '32', tax_rate: '9',
+      g_id: String(waterId), g_serial: serialOf(waterId), unit: '箱', price: '32', tax_rate: '9',
       batch_number: waterStock, is_on_batch: true, is_can_alter: true, batch_no: '', expire_time: '',
     });
     const paper = all.find((g) => g.g_name === 'A4复印纸') as Rec;
@@ -154,7 +155,7 @@ describe('lookup lists', () => {
     const electronics = supplierId('深圳华强电子有限公司');
     const cable = rows.find((r) => r.g_name === '数据线' && r.c_id === String(electronics)) as Rec;
     expect(cable).toMatchObject({
-      company_name: '深圳华强电子有限公司', g_serial: 'SP0027', unit: '条', price: '6', number: '100', input_number: '60',
+      company_name: '深圳华强电子有限公司', g_serial: serialOf(goodsId('数据线')), unit: '条', price: '6', number: '100', input_number: '60',
       out_exit_number: 0, is_on_batch: false, is_can_alter: true, buy_serial: expect.stringMatching(/^CG\d{11}$/),
     });
     const order = one<{ doc_id: number; status_id: number; serial: string }>(
