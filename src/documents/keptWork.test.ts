@@ -3,6 +3,7 @@ import { reactive, watch } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { DISCARD_QUESTION, RESTORE_QUESTION } from './keptWork';
 import { StockInEditor } from './stockin';
+import { StocktakeEditor } from './stocktake';
 
 const goods = (id: string, serial: string, name: string) => ({
   g_id: id, g_serial: serial, g_name: name, unit: '个', price: '2', tax_rate: '', wh_id: 0, number: '5',
@@ -105,5 +106,43 @@ describe('kept work', () => {
     await flush();
     expect(p.confirms).toEqual([]);
     expect(saved.serial).toBe('RK009');
+  });
+});
+
+describe('kept counts of a stocktake', () => {
+  const COUNTS = {
+    excode: [
+      { id: 7, name: '矿泉水', g_serial: '6901234000313', batch_no: '', number: 10, check_number: '', unit: '箱' },
+      { id: 9, name: '中性笔', g_serial: '6901234000092', batch_no: '', number: 4, check_number: '', unit: '支' },
+    ],
+  };
+
+  /** The stocktake 57 of 上海分仓, continued as the shell opens it. */
+  async function continued(p: FakePlatform) {
+    p.answer('Examine_Whinfo', { excode: [{ wh_id: 2, wh_name: '上海分仓' }] }).answer('stock_hadcheckdoing', { hascheck: true, id: 57, serial: '盘点57' });
+    const e = reactive(new StocktakeEditor(p, ['0', '0', '', '', '', ''])) as StocktakeEditor;
+    e.start();
+    watch(() => e.keptText, (t) => e.keep(t));
+    await flush();
+    e.warehousePicker.pick(e.warehousePicker.items[0]);
+    await flush();
+    p.answer('stock_stocklist', COUNTS);
+    await e.doContinue();
+    await flush();
+    return e;
+  }
+
+  it('typed counts come back when the same stocktake is continued again, and go with a save', async () => {
+    const p = platform();
+    const e = await continued(p);
+    e.setCount(e.sheet.rows[1], '3');
+    await flush();
+    const again = await continued(p);
+    expect(p.confirms.map((c) => c.question)).toEqual([RESTORE_QUESTION]);
+    expect(again.sheet.rows.map((r) => again.sheet.countOf(r))).toEqual(['', '3']);
+    expect(again.sheet.records).toEqual([{ pid: '9', pnum: '3', batch_no: '' }]);
+    p.answer('stock_updatestock', { excode: 1 });
+    await again.doSave(2);
+    expect(p.keptData.size).toBe(0);
   });
 });

@@ -17,6 +17,7 @@ import { isAnswer } from '../shell/platform';
 import { probeRoleAdd, sendRoleQuery, stocktakeRule } from '../shell/probes';
 import { CountSheet, type CountRow } from './countSheet';
 import { saveDocument } from './editor';
+import { KeptWork } from './keptWork';
 import { RowRemover } from './lists';
 import { ChoicePicker, notFoundText, WAREHOUSES, type ChoiceItem, type PickFollower } from './pickers';
 import { plainDecimal, readNumber } from '../shell/numbers';
@@ -114,6 +115,8 @@ export class StocktakeEditor implements PickFollower {
   /** The card the last scan found, for the sheet to bring into view; `n` tells one scan from the next. */
   found: { key: string; n: number } | null = null;
   warehousePicker: ChoicePicker;
+  /** The counts typed and not yet saved, kept on the device per stocktake once its goods are listed. */
+  kept: KeptWork | null = null;
   private countGeneration = 0;
   private probeGeneration = 0;
 
@@ -240,6 +243,30 @@ export class StocktakeEditor implements PickFollower {
     const o = await this.p.call('stock_stocklist', stocktakeCountsValue(this.warehouseId, id, this.goodsType));
     if (gen !== this.countGeneration || !isAnswer(o)) return;
     this.sheet.setRows(asRecords(o.env.excode));
+    if (this.readOnly) return;
+    this.kept = new KeptWork(this.p, 'stock_updatestock', text(id));
+    void this.kept.settle(this.keptText, (d) => this.restoreCounts(d));
+  }
+
+  /** The counts changed on this screen, as one text (the shell hands every change to `keep`). */
+  get keptText(): string {
+    return JSON.stringify(this.sheet.records);
+  }
+
+  keep(state: string): void {
+    this.kept?.keep(state);
+  }
+
+  mayLeave(): Promise<boolean> {
+    return this.kept?.mayLeave() ?? Promise.resolve(true);
+  }
+
+  /** Kept counts put back on the cards of the same goods and batch. */
+  private restoreCounts(draft: string): void {
+    for (const r of asRecords(JSON.parse(draft))) {
+      const row = this.sheet.rows.find((x) => x.id === text(r.pid) && x.batchNo === text(r.batch_no));
+      if (row) this.sheet.setCount(row, text(r.pnum));
+    }
   }
 
   setCount(row: CountRow, value: string): void {
@@ -285,7 +312,7 @@ export class StocktakeEditor implements PickFollower {
       void this.p.notice(NEGATIVE_NOTICE);
       return;
     }
-    await saveDocument(this.p, {
+    const saved = await saveDocument(this.p, {
       type: 'stock_updatestock',
       record: {
         mid: this.goodsType,
@@ -301,6 +328,7 @@ export class StocktakeEditor implements PickFollower {
       failText: FAILED_NOTICE,
       refusalText: false,
     });
+    if (saved) this.kept?.clear();
   }
 
   private hideButtons(): void {
