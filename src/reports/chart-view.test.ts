@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { flush } from '../shell/testing/fakePlatform';
 import ChartArea from '../templates/reports/ChartArea.vue';
-import { amountChartOption } from './chartOptions';
+import { amountChartOption, trendChartOption } from './chartOptions';
 
 // the chart library draws on a canvas that the test document has not: a stand-in records its calls
 const drawn = vi.hoisted(() => [] as { calls: string[]; options: unknown[] }[]);
@@ -95,5 +95,26 @@ describe('the amount column chart', () => {
     expect([12, 3.25].map((value) => label.formatter({ value }))).toEqual(['12.0', '3.3']);
     // the tooltip quotes the name as text, not as markup
     expect(o.tooltip.formatter({ name: '<b>笔</b>', value: 12 })).toBe('&lt;b&gt;笔&lt;/b&gt;<br/><b>12.0</b>');
+  });
+});
+
+interface TrendOption {
+  tooltip?: unknown;
+  xAxis: { data: string[] };
+  series: { name: string; data: { value: number; label: { position: string } }[]; label: { formatter: (p: { value: number; dataIndex: number }) => string } }[];
+}
+
+describe('the trend chart', () => {
+  it('months 1月…12月, 入库 then 出库, every point labelled, the lower point of a month labelled below it', () => {
+    const o = trendChartOption({ stockIn: [41000, 36000, 0], stockOut: [63000, 33000, 0] }) as unknown as TrendOption;
+    expect(o.tooltip).toBeUndefined();
+    expect(o.xAxis.data).toEqual(['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月']);
+    const [inLine, outLine] = o.series;
+    expect([inLine.name, outLine.name]).toEqual(['入库', '出库']);
+    expect(inLine.data.map((d) => [d.value, d.label.position])).toEqual([[41000, 'bottom'], [36000, 'top'], [0, 'top']]);
+    expect(outLine.data.map((d) => [d.value, d.label.position])).toEqual([[63000, 'top'], [33000, 'bottom'], [0, 'top']]);
+    // equal points print one label, not two over each other
+    const labels = (line: TrendOption['series'][number]) => line.data.map((d, dataIndex) => line.label.formatter({ value: d.value, dataIndex }));
+    expect([labels(inLine), labels(outLine)]).toEqual([['4.1万', '3.6万', ''], ['6.3万', '3.3万', '0']]);
   });
 });

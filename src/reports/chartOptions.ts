@@ -74,7 +74,8 @@ export function trendChartOption(s: TrendSeries): EChartsCoreOption {
   const line = (name: string, data: number[], other: number[], color: string) => ({
     type: 'line',
     name,
-    data,
+    // the lower of the two points of a month has its label below it, so that the labels keep apart
+    data: data.map((v, i) => ({ value: v, label: { position: v < (other[i] ?? -Infinity) ? 'bottom' : 'top' } })),
     itemStyle: { color },
     lineStyle: { color, width: 2 },
     symbolSize: 5,
