@@ -265,4 +265,13 @@ describe('in/out trend', () => {
     expect(c.total).toBe('67.2');
     expect(sent(p, 'dash_trend')).toEqual(['{"catalog_id":4}', '{"catalog_id":4}']);
   });
+
+  it('shows each month\'s amount as received, and adds them up as numbers', async () => {
+    const p = new FakePlatform().answer('dash_trend', { excode: [{ ffx: 'c', ...months(0), m1: '1200.50', m2: 30 }] });
+    const c = new TrendTable(p);
+    c.start();
+    await flush();
+    expect(c.entries.slice(0, 3).map((e) => e.amount)).toEqual(['1200.50', '30', '2']);
+    expect(c.total).toBe('1295.5');
+  });
 });

@@ -16,13 +16,14 @@ export interface TrendSeries {
 export const MONTH_LABELS = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
 
 /** For each row in the order received, its m1…m12 go to its direction; other rows are ignored. */
-export function seriesOf(rows: readonly Rec[]): TrendSeries {
-  const out: TrendSeries = { stockIn: [], stockOut: [] };
-  for (const r of rows) {
-    const target = r.ffx === 'r' ? out.stockIn : r.ffx === 'c' ? out.stockOut : null;
-    if (target) for (let m = 1; m <= 12; m++) target.push(numberOr(r[`m${m}`]));
-  }
+function monthsOf<T>(rows: readonly Rec[], ffx: 'r' | 'c', read: (v: unknown) => T): T[] {
+  const out: T[] = [];
+  for (const r of rows) if (r.ffx === ffx) for (let m = 1; m <= 12; m++) out.push(read(r[`m${m}`]));
   return out;
+}
+
+export function seriesOf(rows: readonly Rec[]): TrendSeries {
+  return { stockIn: monthsOf(rows, 'r', (v) => numberOr(v)), stockOut: monthsOf(rows, 'c', (v) => numberOr(v)) };
 }
 
 export class TrendChart {
@@ -74,10 +75,10 @@ export class TrendTable {
     const t = this.latest.ticket();
     const rows = listOf(await this.p.call('dash_trend', reportPeriodValue(QUARTER)));
     if (rows === null || !this.latest.isLatest(t)) return;
-    const s = seriesOf(rows);
-    const amounts = tab === 'out' ? s.stockOut : s.stockIn;
+    // the table shows the amounts as received; the chart needs them as numbers
+    const amounts = monthsOf(rows, tab === 'out' ? 'c' : 'r', text);
     // the titles follow the position in the series: a second row of a direction goes on after December
-    const entries = amounts.map((a, i) => ({ title: `${this.year}年${(i % 12) + 1}月`, amount: text(a) }));
+    const entries = amounts.map((a, i) => ({ title: `${this.year}年${(i % 12) + 1}月`, amount: a }));
     this.tab = tab;
     this.entries = entries;
     this.total = amountSum(entries.map((e) => ({ v: e.amount })), 'v');
