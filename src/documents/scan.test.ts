@@ -4,6 +4,8 @@ import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { notFoundText } from './pickers';
 import { StockInEditor } from './stockin';
 import { StocktakeEditor } from './stocktake';
+import { OutInQueryForm } from '../stock/outin';
+import { SimulatedProduction } from '../stock/production';
 
 const goods = (id: string, serial: string, name: string) => ({
   g_id: id, g_serial: serial, g_name: name, unit: '个', price: '2', tax_rate: '', wh_id: 0, number: '5',
@@ -106,5 +108,30 @@ describe('scanning a code in the stocktake', () => {
       expect(e.found).toEqual({ key: '9', n: codes.length });
       expect(e.sheet.search).toBe('');
     }
+  });
+});
+
+describe('scanning in the stock screens’ goods pickers', () => {
+  const ROWS = [
+    { g_id: 12, g_name: '矿泉水', g_serial: '6901234000122', is_on_batch: false, number: 3, batch_number: 0 },
+    { g_id: 15, g_name: '绿茶', g_serial: '6901234000153', is_on_batch: false, number: 3, batch_number: 0 },
+  ];
+
+  it('the in/out query chooses the scanned goods once, however often it is scanned', () => {
+    const p = new FakePlatform();
+    const form = reactive(new OutInQueryForm(p)) as OutInQueryForm;
+    form.goods.setRows(ROWS);
+    for (const c of ['6901234000153', '6901234000153', '6901234000122']) form.scanGoods(c);
+    expect([form.goodsValue, form.goodsText]).toEqual(['15|12', '绿茶|矿泉水']);
+  });
+
+  it('simulated production takes the scanned goods as its goods', () => {
+    const p = new FakePlatform();
+    const s = reactive(new SimulatedProduction(p)) as SimulatedProduction;
+    s.goods.setRows(ROWS);
+    s.scanGoods('6901234000122');
+    s.scanGoods('6901234000000');
+    expect(s.chosenId).toBe('12');
+    expect(p.toasts).toEqual(['未找到商品：6901234000000']);
   });
 });

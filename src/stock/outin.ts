@@ -232,6 +232,11 @@ export class OutInQueryForm {
     return this.goodsIds.includes(gid);
   }
 
+  /** A barcode scanned in the goods picker: its goods joins the chosen ones (a repeat changes nothing). */
+  scanGoods(code: string): void {
+    this.goods.scan(code, { has: (r) => this.isChosen(r.gid), take: (r) => this.tapGoods(r), again: () => {} });
+  }
+
   tapGoods(row: PickedGoods): void {
     const at = this.goodsIds.indexOf(row.gid);
     if (at >= 0) {

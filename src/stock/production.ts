@@ -77,6 +77,11 @@ export class SimulatedProduction {
     this.chosenId = row.gid;
   }
 
+  /** A barcode scanned in the goods picker: its goods is the one chosen. */
+  scanGoods(code: string): void {
+    this.goods.scan(code, { has: (r) => r.gid === this.chosenId, take: (r) => this.pick(r), again: () => {} });
+  }
+
   cancel(): void {
     this.goods.close();
   }
