@@ -25,9 +25,11 @@ async function main(): Promise<void> {
 
     const run = async (name: string, url: string, signedIn: boolean) => {
       if (signedIn) {
-        // the stored session must survive: storage is kept, the HTTP cache emptied by hand
+        // the stored session must survive: local storage is kept; the HTTP cache, the service
+        // worker and its caches are emptied by hand, so that the run starts cold
         const cdp = await page.createCDPSession();
         await cdp.send('Network.clearBrowserCache');
+        await cdp.send('Storage.clearDataForOrigin', { origin: service.url, storageTypes: 'cache_storage,service_workers' });
         await cdp.detach();
       }
       const result = await lighthouse(url, {
