@@ -14,11 +14,17 @@ async function served(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** Everything the page fetched over the network, not from the worker's keeping. */
+/**
+ * Everything the page fetched over the network, not from the worker's keeping (nor from the
+ * browser's own memory of a file it already holds, which has no server address).
+ */
 function fromNetwork(page: Page, pattern: RegExp): string[] {
   const seen: string[] = [];
   page.on('response', (r) => {
-    if (pattern.test(r.url()) && !r.fromServiceWorker()) seen.push(new URL(r.url()).pathname);
+    if (!pattern.test(r.url()) || r.fromServiceWorker()) return;
+    void r.serverAddr().then((addr) => {
+      if (addr !== null) seen.push(new URL(r.url()).pathname);
+    });
   });
   return seen;
 }
