@@ -4,6 +4,7 @@ import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { DISCARD_QUESTION, RESTORE_QUESTION } from './keptWork';
 import { StockInEditor } from './stockin';
 import { StocktakeEditor } from './stocktake';
+import { TransferEditor } from './transfer';
 
 const goods = (id: string, serial: string, name: string) => ({
   g_id: id, g_serial: serial, g_name: name, unit: '个', price: '2', tax_rate: '', wh_id: 0, number: '5',
@@ -144,5 +145,34 @@ describe('kept counts of a stocktake', () => {
     p.answer('stock_updatestock', { excode: 1 });
     await again.doSave(2);
     expect(p.keptData.size).toBe(0);
+  });
+});
+
+describe('kept work of the editors with fields of their own', () => {
+  it('a transfer gets back its out and in lines, its warehouses and its date, the out lines being its lines', async () => {
+    const p = platform();
+    p.always('allcate_list_no', { noison: true, excode: 'DB001', moneyison: false, audit_users: [] });
+    const open = async () => {
+      const c = reactive(new TransferEditor(p, [''])) as TransferEditor;
+      c.start();
+      watch(() => c.keptText, (t) => c.keep(t));
+      await flush();
+      return c;
+    };
+    const c = await open();
+    c.outWarehousePicker.pick({ id: 3, name: '一号仓' });
+    c.inWarehousePicker.pick({ id: 4, name: '二号仓' });
+    c.tapGoodsRow(c.goodsPicker.rows[0]);
+    c.setQuantity(0, '6');
+    c.date = '2016-03-04';
+    await flush();
+    const again = await open();
+    expect([again.outWh.name, again.inWh.name, again.date]).toEqual(['一号仓', '二号仓', '2016-03-04']);
+    expect([again.outLines, again.inLines].map((ls) => ls.map((l) => [l.g_name, l.number, l.wh_id]))).toEqual([
+      [['螺栓', '6', 3]],
+      [['螺栓', '6', 4]],
+    ]);
+    again.setQuantity(0, '8');
+    expect([again.lines[0].number, again.inLines[0].number]).toEqual(['8', '8']);
   });
 });
