@@ -1,8 +1,10 @@
 // The demo service under load beside a bare Fastify on the same machine in the same run: each
 // route 10 s with 50 connections (autocannon), then req/s, p50, p99 and the ratio to the bare
-// route. The service runs in its own process on a seeded copy in a temporary folder;
+// route; a signed-in request that does no work of its own shows the floor every route stands on.
+// The service runs in its own process on a seeded copy in a temporary folder;
 // TOLVANE_SEED_SCALE=1 seeds the large firm. BENCH_SECONDS, BENCH_CONNECTIONS change the run;
-// BENCH_PROFILE=<dir> writes the service's CPU profile there (node --cpu-prof).
+// BENCH_PROFILE=<dir> writes the service's CPU profile there (node --cpu-prof); BENCH_ROUTES=list,save
+// measures only the routes whose names hold one of those words (and the bare route).
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -17,6 +19,7 @@ const project = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const PROFILE = process.env.BENCH_PROFILE ?? '';
+const ROUTES = (process.env.BENCH_ROUTES ?? '').split(',').map((w) => w.trim()).filter((w) => w !== '');
 const READ_P99_MS = 20;
 const LIST_RATIO = 0.25;
 
@@ -55,8 +58,11 @@ interface Target {
   read: boolean;
   url: string;
   method?: 'GET' | 'POST';
-  body?: () => string;
+  /** A body sent as it is, or made anew for each request (a save needs a new number each time). */
+  body?: string | (() => string);
 }
+
+const bodyOf = (t: Target) => (typeof t.body === 'function' ? t.body() : t.body);
 
 interface Row {
   name: string;
@@ -78,7 +84,10 @@ async function measure(t: Target): Promise<Row> {
       {
         method: t.method ?? 'GET',
         headers,
-        ...(t.body ? { setupRequest: (req: autocannon.Request) => ({ ...req, body: t.body!() }) } : {}),
+        // a body made per request costs the load generator too: only the save has one
+        ...(typeof t.body === 'function'
+          ? { setupRequest: (req: autocannon.Request) => ({ ...req, body: bodyOf(t) }) }
+          : t.body !== undefined ? { body: t.body } : {}),
       },
     ],
   });
@@ -145,30 +154,33 @@ async function main(): Promise<void> {
     const targets: Target[] = [
       { name: 'bare Fastify route', read: true, url: `${bareUrl}/` },
       { name: 'DefaultCount', read: true, url: get('DefaultCount', '') },
-      { name: 'stock-in list page', read: true, url: `${base}/v2.5.6/Home/PostContact`, method: 'POST', body: () => buildPostBody('input_listsearch', session, "{'pagenumber':'1','pagesize':'10','whinfo':'','keyword':'','mid':'0','category':'','catalog_id':'0'}") },
+      { name: 'stock-in list page', read: true, url: `${base}/v2.5.6/Home/PostContact`, method: 'POST', body: buildPostBody('input_listsearch', session, "{'pagenumber':'1','pagesize':'10','whinfo':'','keyword':'','mid':'0','category':'','catalog_id':'0'}") },
       { name: 'goods search', read: true, url: get('goods_SearchGoods', JSON.stringify({ pagenumber: '1', pagesize: '10', keyword: '螺', catalog_id: '0', wh_id: '0', mid: '0' })) },
       { name: 'stock-in review model', read: true, url: get('input_getDefaultInfo', JSON.stringify({ mid: String(stockIn) })) },
+      // what every signed-in request costs before its handler's work: wire decoding, the session check, the envelope
+      { name: 'signed-in floor (get_role_warn)', read: true, url: get('get_role_warn', '') },
       { name: 'stock-in save', read: false, url: `${base}/v2.5.6/Home/PostContact`, method: 'POST', body: () => buildPostBody('input_Add', session, stockInText()) },
     ];
     // each route answers as it should before it is measured
     for (const t of targets.slice(1)) {
-      const res = await fetch(t.url, { method: t.method ?? 'GET', headers: t.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}, body: t.body?.() });
+      const res = await fetch(t.url, { method: t.method ?? 'GET', headers: t.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}, body: bodyOf(t) });
       const env = (await res.json()) as { exstr: string };
       if (res.status !== 200 || env.exstr !== '') throw new Error(`${t.name} answered ${res.status} ${env.exstr}`);
     }
 
+    const chosen = targets.filter((t, i) => i === 0 || ROUTES.length === 0 || ROUTES.some((w) => t.name.includes(w)));
     const rows: Row[] = [];
-    for (const t of targets) rows.push(await measure(t));
+    for (const t of chosen) rows.push(await measure(t));
     const bareRps = rows[0].rps;
     console.log(`\nseed: ${sizes}; ready in ${(seedMs / 1000).toFixed(1)} s; ${SECONDS} s × ${CONNECTIONS} connections per route`);
     console.log('| route | req/s | p50 ms | p99 ms | × bare | errors | load avg (1 min) |');
     console.log('|---|---:|---:|---:|---:|---:|---:|');
     for (const r of rows)
       console.log(`| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | ${(r.rps / bareRps).toFixed(3)} | ${r.errors} | ${r.load.toFixed(1)} |`);
-    const list = rows[2];
-    const slowReads = rows.slice(1).filter((r, i) => targets[i + 1].read && r.p99 > READ_P99_MS);
+    const list = rows.find((r) => r.name === 'stock-in list page');
+    const slowReads = rows.slice(1).filter((r, i) => chosen[i + 1].read && r.p99 > READ_P99_MS);
     console.log(
-      `\nlist page ${(list.rps / bareRps).toFixed(3)}× bare (goal ≥ ${LIST_RATIO}); reads over ${READ_P99_MS} ms p99: ${slowReads.map((r) => r.name).join(', ') || 'none'}`,
+      `\nlist page ${list ? (list.rps / bareRps).toFixed(3) : '-'}× bare (goal ≥ ${LIST_RATIO}); reads over ${READ_P99_MS} ms p99: ${slowReads.map((r) => r.name).join(', ') || 'none'}`,
     );
     if (rows.some((r) => r.errors > 0)) process.exitCode = 1;
   } finally {
