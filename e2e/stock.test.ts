@@ -206,6 +206,22 @@ test('simulated production of a goods with a bill of materials', async ({ page, 
   await lookAt(page, 'stock-production');
 });
 
+test('without the warnings right the busy text shows whole on one line, then the home screen', async ({ page, service }) => {
+  await signIn(page, service.url, DEMO.li);
+  await page.getByRole('button', { name: '库存预警' }).tap();
+  const busy = page.locator('.van-toast--loading');
+  await expect(busy).toHaveText('无权限查看,正在返回中.....');
+  const fit = await busy.evaluate((box) => {
+    const text = box.querySelector('.van-toast__text')!;
+    const b = box.getBoundingClientRect();
+    const t = text.getBoundingClientRect();
+    return { inside: t.left >= b.left && t.right <= b.right, oneLine: t.height < 2 * parseFloat(getComputedStyle(text).lineHeight) };
+  });
+  expect(fit).toEqual({ inside: true, oneLine: true });
+  await lookAt(page, 'warnings-refused-busy');
+  await expect(title(page)).toHaveText('Tolvane');
+});
+
 test('production without the bill-of-materials right: the notice, then no goods choice', async ({ page, service }) => {
   await signIn(page, service.url, DEMO.zhao);
   await page.getByRole('button', { name: '模拟生产' }).tap();
