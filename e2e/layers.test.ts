@@ -151,7 +151,9 @@ test('a line card swiped left is removed with "删除", and its goods is unticke
   const cards = shown(page).locator('.lc');
   await expect(cards).toHaveCount(2);
   const pen = shown(page).locator('.lc-swipe', { hasText: '中性笔' });
+  await expect(picker(page)).toHaveCount(0); // a finger on the sliding-out picker would not reach the card
   await swipeLeft(page, pen);
+  await expect(pen.getByRole('button', { name: '删除' })).toBeInViewport();
   await lookAt(page, 'line-card-swiped');
   await pen.getByRole('button', { name: '删除' }).tap();
   await expect(cards).toHaveCount(1);

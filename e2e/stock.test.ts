@@ -69,6 +69,13 @@ test('an approved stock-in shows in the in/out records and in the balance of its
   await picker(page).getByText('上海分仓').tap();
   await expect(form.locator('.pick', { hasText: '仓库' })).toContainText('上海分仓');
   // the category 饮料, then the goods 橙汁 among its goods
+  // the phone's back closes the category popup first, the form stays with its warehouse
+  await form.getByText('货品类别').tap();
+  await expect(picker(page)).toContainText('货品分类');
+  await page.goBack();
+  await expect(picker(page)).toHaveCount(0);
+  await expect(title(page)).toHaveText('进出明细-选择查询条件');
+  await expect(form.locator('.pick', { hasText: '仓库' })).toContainText('上海分仓');
   await form.getByText('货品类别').tap();
   await expect(picker(page)).toContainText('货品分类');
   await picker(page).getByRole('button', { name: '展开食品饮料' }).tap();

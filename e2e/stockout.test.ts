@@ -1,7 +1,7 @@
 // Stock leaving the firm and moving between its warehouses: a batch goods sent out over two
 // batches from a sales order and approved by the reviewer; a batch goods transferred.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, ACCOUNTS, cell, closeNotice, drag, lookAt, phone, picker, signIn, shown, title } from './fixtures';
+import { test, expect, ACCOUNTS, cell, closeNotice, drag, lookAt, phone, picker, signIn, shown, swipeLeft, title } from './fixtures';
 
 // 李晓梅 (clerk) makes stock-outs and reviews nothing; 王建国 (boss) alone makes transfers;
 // 赵志强 reviews.
@@ -157,6 +157,28 @@ test('a transfer moves a batch goods from one warehouse to another, batch by bat
   await picker(page).locator('.gp-row', { hasText: '绿茶饮料' }).tap();
   await expect(picker(page).locator('.gp-row', { hasText: '绿茶饮料' })).toContainText('箱');
   await lookAt(page, 'transfer-goods');
+  // a second goods, taken and then swiped away on its card: unticked, and gone from both sides
+  await picker(page).getByPlaceholder('Search').fill('中性笔');
+  await picker(page).locator('.gp-row', { hasText: '中性笔' }).first().tap();
+  await picker(page).getByRole('button', { name: '确定' }).tap();
+  await expect(cell(page, '选择产品：')).toContainText('绿茶饮料|中性笔');
+  const pen = shown(page).locator('.lc-swipe', { hasText: '中性笔' });
+  await expect(pen.locator('.lc')).toContainText('0.5mm 黑色');
+  await expect(picker(page)).toHaveCount(0); // a finger on the sliding-out picker would not reach the card
+  await swipeLeft(page, pen);
+  await expect(pen.getByRole('button', { name: '删除' })).toBeInViewport();
+  await lookAt(page, 'transfer-line-swiped');
+  await pen.getByRole('button', { name: '删除' }).tap();
+  await expect(shown(page).locator('.lc')).toHaveCount(1);
+  await expect(cell(page, '选择产品：')).toHaveText(/绿茶饮料$/);
+  await cell(page, '选择产品：').tap();
+  const ticked = picker(page).locator('.gp-row:has(.van-checkbox[aria-checked="true"])');
+  await picker(page).getByPlaceholder('Search').fill('中性笔');
+  await expect(picker(page).locator('.gp-row', { hasText: '中性笔' })).toHaveCount(2);
+  await expect(ticked).toHaveCount(0);
+  await picker(page).getByPlaceholder('Search').fill('绿茶');
+  await expect(ticked).toHaveCount(1);
+  await expect(ticked).toContainText('绿茶饮料');
   await picker(page).getByRole('button', { name: '确定' }).tap();
   await expect(cell(page, '选择产品：')).toContainText('绿茶饮料');
 
@@ -178,6 +200,10 @@ test('a transfer moves a batch goods from one warehouse to another, batch by bat
 
   const doc = service.db.prepare('SELECT doc_id, status_id FROM documents WHERE kind = 6 AND serial = ?').get(serial) as { doc_id: number; status_id: number };
   expect(doc.status_id).toBe(2);
+  const saved = service.db
+    .prepare('SELECT DISTINCT l.direction, g.g_name FROM document_lines l JOIN goods g ON g.g_id = l.g_id WHERE l.doc_id = ? ORDER BY l.direction')
+    .all(doc.doc_id) as { direction: string; g_name: string }[];
+  expect(saved.map((l) => l.g_name)).toEqual(['绿茶饮料', '绿茶饮料']);
 
   // the reviewer approves it on another phone
   const rev = await phone(browser, service);

@@ -136,6 +136,23 @@ describe('transfer editor: goods', () => {
     expect(c.lines).toBe(c.outLines);
   });
 
+  it('a line swiped away takes its in line with it and unticks its goods, as the picker would', async () => {
+    const { c } = await started();
+    pickOut(c, 1, '杭州总仓');
+    pickIn(c, 3, '门店仓');
+    for (const g of ['201', '202', '203']) c.tapGoodsRow(rowOf(c, g));
+    c.setQuantity(2, '6');
+    c.removeLine(1);
+    expect([c.outLines.map((l) => [l.g_id, l.number]), c.inLines.map((l) => [l.g_id, l.wh_id, l.number])]).toEqual([
+      [[201, '30'], [203, '6']],
+      [[201, 3, '30'], [203, 3, '6']],
+    ]);
+    expect([c.goodsTicked(rowOf(c, '202')), c.goodsTicked(rowOf(c, '203')), c.label]).toEqual([false, true, '螺丝钉子|矿泉水瓶']);
+    // ticked again, it comes back as a new goods would
+    c.tapGoodsRow(rowOf(c, '202'));
+    expect([c.outLines.map((l) => l.g_id), c.inLines.map((l) => l.g_id), c.label]).toEqual([[201, 203, 202], [201, 203, 202], '螺丝钉子|矿泉水瓶|绿茶饮料']);
+  });
+
   it('the label: names joined by "|"; over 15 characters it is cut and "..." added; "取消" clears it until the next tap', async () => {
     const { c } = await started();
     pickOut(c, 1, '杭州总仓');

@@ -70,6 +70,8 @@ export class TransferEditor extends DocEditor {
   date: string;
   outLines: Line[] = [];
   inLines: Line[] = [];
+  // a transfer moves goods between warehouses: no prices, no subtotals
+  override priceVisible = false;
   /** The goods ticked on this screen, in ticking order. */
   chosen: { g_id: string; name: string }[] = [];
   label = '';
@@ -167,17 +169,36 @@ export class TransferEditor extends DocEditor {
 
   /** A goods ticked or unticked: its out line and its in line together, and the label. */
   override tapGoodsRow(row: GoodsRow): void {
-    const toggle = (lines: Line[], wh: Id) => {
-      const at = lines.findIndex((l) => text(l.g_id) === row.g_id);
-      if (at >= 0) lines.splice(at, 1);
-      else lines.push(transferLineOf(row.rec, row.stock, wh));
-    };
-    toggle(this.outLines, this.outWh.id);
-    toggle(this.inLines, this.inWh.id);
+    if (this.lineGoodsIds().has(row.g_id)) {
+      this.untick(row.g_id, row.g_name);
+      return;
+    }
+    this.outLines.push(transferLineOf(row.rec, row.stock, this.outWh.id));
+    this.inLines.push(transferLineOf(row.rec, row.stock, this.inWh.id));
     this.lines = this.outLines;
-    const at = this.chosen.findIndex((c) => c.g_id === row.g_id);
+    this.toggleChosen(row.g_id, row.g_name);
+  }
+
+  /** A line card swiped away: its goods is unticked, as in the picker. */
+  override removeLine(index: number): void {
+    const l = this.outLines[index];
+    if (this.readOnly || !l) return;
+    this.untick(text(l.g_id), text(l.g_name));
+  }
+
+  private untick(gId: string, name: string): void {
+    for (const lines of [this.outLines, this.inLines]) {
+      const at = lines.findIndex((l) => text(l.g_id) === gId);
+      if (at >= 0) lines.splice(at, 1);
+    }
+    this.lines = this.outLines;
+    this.toggleChosen(gId, name);
+  }
+
+  private toggleChosen(gId: string, name: string): void {
+    const at = this.chosen.findIndex((c) => c.g_id === gId);
     if (at >= 0) this.chosen.splice(at, 1);
-    else this.chosen.push({ g_id: row.g_id, name: row.g_name });
+    else this.chosen.push({ g_id: gId, name });
     this.label = chosenLabel(this.chosen.map((c) => c.name));
   }
 
