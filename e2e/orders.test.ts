@@ -4,6 +4,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, closeNotice, lookAt, phone, picker, signIn, shown, ACCOUNTS } from './fixtures';
 
+// an amount as the editors show it: grouped, two decimals at least, further ones as they are
+const yuan = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 6 });
+
 const title = (page: Page) => page.locator('.van-nav-bar__title');
 const cell = (page: Page, label: string) => shown(page).locator('.van-cell', { hasText: label });
 
@@ -86,7 +89,7 @@ test('a purchase order is submitted, approved, received by a stock-in taken from
   await expect(card.getByLabel('数量：')).toHaveValue('1');
   await expect(card.getByLabel('单价：')).toHaveValue(String(paper.buy_price));
   await card.getByLabel('数量：').fill('20');
-  await expect(card).toContainText(`小计：${Number((20 * paper.buy_price).toFixed(6))}元`);
+  await expect(card).toContainText(`小计：${yuan(Number((20 * paper.buy_price).toFixed(6)))}元`);
   await expect(shown(page).locator('.tc')).toContainText('数量总计:20');
 
   await choose(page, cell(page, '审核人：'), '赵志强');
@@ -190,7 +193,7 @@ test('a sales order for a VIP customer at the VIP price, approved, then sent out
   await expect(card.getByLabel('单价：')).toHaveValue(String(goods.vip_price));
   await expect(card).toContainText('已出库数量：');
   await card.getByLabel('数量：').fill('5');
-  await expect(card).toContainText(`小计：${Number((5 * goods.vip_price).toFixed(2))}元`);
+  await expect(card).toContainText(`小计：${yuan(Number((5 * goods.vip_price).toFixed(2)))}元`);
 
   // no salesman yet
   await choose(page, cell(page, '审核人：'), '赵志强');

@@ -141,7 +141,7 @@ test('a direct stock-in is saved as a draft, then deleted from the list', async 
   await expect(card.getByLabel('数量：')).toHaveValue('1');
   await card.getByLabel('数量：').fill('12');
   await card.getByLabel('单价：').fill('1.5');
-  await expect(card).toContainText('小计：18元');
+  await expect(card).toContainText('小计：18.00元');
   await expect(shown(page).locator('.tc')).toContainText('金额总计:18.00');
 
   await cell(page, '审核人：').tap();

@@ -8,7 +8,7 @@ import type { Envelope, Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { probeButtons, type DocKind } from '../shell/probes';
 import { midPara } from '../shell/para';
-import { groupedCents, numberOr, plainDecimal } from '../shell/numbers';
+import { groupedCents, moneyText, numberOr, plainDecimal } from '../shell/numbers';
 import { docJson } from './json';
 import { keyed, loadedLines, type Line } from './lines';
 import { KeptWork } from './keptWork';
@@ -464,7 +464,7 @@ export abstract class DocEditor {
 
   lineSubtotal(index: number): string {
     const l = this.lines[index];
-    return l ? subtotalOfBoxes(l.number, l.price) : '';
+    return l ? moneyText(subtotalOfBoxes(l.number, l.price)) : '';
   }
 
   // ---- goods picker: a row is ticked exactly when its goods is among the lines ----

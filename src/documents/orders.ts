@@ -29,6 +29,7 @@ import {
   type GoodsRow,
   type PickFollower,
 } from './pickers';
+import { moneyText } from '../shell/numbers';
 import { subtotalOfBoxes } from './totals';
 import { badAmounts, commonChecks, perLineNotices, type CommonTexts } from './validation';
 
@@ -217,7 +218,7 @@ export abstract class OrderEditor extends DocEditor {
 
   override lineSubtotal(index: number): string {
     const l = this.lines[index];
-    return l ? subtotalOfBoxes(l.number, l.price, this.member.roundSubtotal) : '';
+    return l ? moneyText(subtotalOfBoxes(l.number, l.price, this.member.roundSubtotal)) : '';
   }
 
   // ---- save ----

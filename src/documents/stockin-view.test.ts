@@ -44,7 +44,7 @@ describe('stock-in editor screen', () => {
     expect(w.text()).toContain('螺丝');
     expect(w.text()).toContain('订单数量：4');
     expect(w.text()).toContain('金额总计:6.00');
-    expect(w.text()).toContain('小计：6元');
+    expect(w.text()).toContain('小计：6.00元');
     w.unmount();
   });
 

@@ -294,7 +294,7 @@ describe('stock-in editor: line boxes and totals', () => {
       ['2.7', '1.234', '', ''],
       ['3', '2', 'B9', '2017-01-01'],
     ]);
-    expect(c.lineSubtotal(1)).toBe('6');
+    expect(c.lineSubtotal(1)).toBe('6.00');
     c.setQuantity(0, '');
     expect([c.quantityTotal, c.amountText]).toEqual([3, '6.00']);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupedCents, groupedDecimal, plainDecimal } from './numbers';
+import { groupedCents, groupedDecimal, moneyText, plainDecimal } from './numbers';
 import { text } from './answers';
 import { docJson } from '../documents/json';
 
@@ -54,5 +54,18 @@ describe('grouped forms', () => {
     [1e23, '1,000,000,000,000,000,000,000.00'],
   ])('%s cents are shown %j', (cents, shown) => {
     expect(groupedCents(cents)).toBe(shown);
+  });
+
+  // a line's subtotal in the totals' format: grouped, two decimals at least, further ones kept
+  it.each([
+    ['7.5', '7.50'],
+    ['6', '6.00'],
+    ['0', '0.00'],
+    ['6.912', '6.912'],
+    ['1234567.5', '1,234,567.50'],
+    ['-1234.125', '-1,234.125'],
+    ['', ''],
+  ])('the amount %j is shown %j', (plain, shown) => {
+    expect(moneyText(plain)).toBe(shown);
   });
 });

@@ -61,6 +61,17 @@ export function groupedCents(cents: number): string {
   const r = Math.round(cents);
   // the digits of the whole cents, split as text: dividing a large number by 100 is not exact
   const digits = plainDecimal(Math.abs(r)).padStart(3, '0');
-  const whole = digits.slice(0, -2).replace(/\B(?=(\d{3})+$)/g, ',');
-  return (r < 0 ? '-' : '') + whole + '.' + digits.slice(-2);
+  return moneyText((r < 0 ? '-' : '') + digits.slice(0, -2) + '.' + digits.slice(-2));
+}
+
+/**
+ * An amount written as a plain decimal, shown as the totals show amounts: thousands grouped by
+ * commas and at least two decimals; further decimals are kept, not rounded ("1234.5" → "1,234.50",
+ * "6.912" → "6.912"). A text that is no plain decimal is shown as it is.
+ */
+export function moneyText(plain: string): string {
+  const m = /^(-?)(\d+)(?:\.(\d*))?$/.exec(plain);
+  if (!m) return plain;
+  const [, sign, whole, frac = ''] = m;
+  return sign + whole.replace(/\B(?=(\d{3})+$)/g, ',') + '.' + frac.padEnd(2, '0');
 }
