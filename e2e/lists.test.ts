@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, ACCOUNTS, closeNotice, dialog, drag, signIn, shown, swipeLeft, title } from './fixtures';
+import { test, expect, ACCOUNTS, closeNotice, dialog, drag, lookAt, signIn, shown, swipeLeft, title } from './fixtures';
 
 /** The request types the page sends, in order (GET in the query, POST in the body). */
 function recordTypes(page: Page): string[] {
@@ -178,4 +178,17 @@ test('a first page lost on the way leaves an empty list that a pull anywhere on 
   // the finger starts in the middle of the empty screen
   await drag(page, [195, 300], [195, 600]);
   await expect(rows(page).first()).toBeVisible();
+});
+
+test("the floating search and add buttons keep clear of the rows' chevrons", async ({ page, service }) => {
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await page.getByRole('button', { name: '调拨' }).tap();
+  await expect(title(page)).toHaveText('调拨单记录');
+  await expect(rows(page).first()).toBeVisible();
+  await lookAt(page, 'list-transfer-fabs');
+  const fabs = await Promise.all(['搜索', '新增'].map(async (name) => (await shown(page).getByRole('button', { name }).boundingBox())!));
+  const left = Math.min(...fabs.map((b) => b.x));
+  const chevrons = shown(page).locator('.doc-row .van-cell__right-icon');
+  expect(await chevrons.count()).toBeGreaterThan(0);
+  for (const box of await chevrons.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right))) expect(box).toBeLessThan(left);
 });
