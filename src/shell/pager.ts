@@ -35,19 +35,7 @@ export class Pager<Row> {
     if (this.inFlight === gen) return;
     this.inFlight = gen;
     this.loading = true;
-    void this.fetch(this.page).then((rows) => {
-      if (gen !== this.generation) return;
-      this.inFlight = -1;
-      this.loading = false;
-      this.failed = rows === null;
-      if (rows === null || rows.length === 0) {
-        this.ended = true;
-        return;
-      }
-      this.ended = false;
-      this.page += 1;
-      this.rows = this.rows.concat(rows);
-    });
+    void this.fetch(this.page).then((rows) => this.land(gen, rows, false));
   }
 
   /** Empties the list and asks for page 1 again; no page is asked for until its answer came. */
@@ -58,18 +46,24 @@ export class Pager<Row> {
     this.page = 1;
     void this.fetch(1).then((rows) => {
       if (gen !== this.generation) return;
-      this.inFlight = -1;
       this.refreshing = false;
-      this.loading = false;
-      this.failed = rows === null;
-      if (rows === null || rows.length === 0) {
-        this.ended = true;
-        return;
-      }
-      this.ended = false;
-      this.rows = rows.slice();
-      this.page += 1;
+      this.land(gen, rows, true);
     });
+  }
+
+  /** Takes a page's answer unless a restart came after it was asked for; a refresh's rows replace the list. */
+  private land(gen: number, rows: readonly Row[] | null, replace: boolean): void {
+    if (gen !== this.generation) return;
+    this.inFlight = -1;
+    this.loading = false;
+    this.failed = rows === null;
+    if (rows === null || rows.length === 0) {
+      this.ended = true;
+      return;
+    }
+    this.ended = false;
+    this.page += 1;
+    this.rows = replace ? rows.slice() : this.rows.concat(rows);
   }
 
   /** Drops every answer still on its way (a delete began); the next load asks for the same page again. */
