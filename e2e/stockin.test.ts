@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { dashDate } from '../server/documents/store';
 import { test, expect, ACCOUNTS, cell, closeNotice, lookAt, picker, signIn, shown, swipeLeft, title } from './fixtures';
 
 
@@ -56,8 +57,10 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
   await expect(card.getByLabel('数量：')).toHaveValue('60');
   await card.getByLabel('数量：').fill('24');
   const batch = card.locator('.lc-row', { hasText: '批号：' }).locator('input');
-  await batch.fill('NM20270101');
-  await card.locator('.lc-row', { hasText: '过期日期：' }).locator('input').fill('2028-06-30');
+  // a batch that expires some eighteen months after the service's today, whatever day that is
+  const expiry = dashDate(service.now() + 540 * 86_400_000);
+  await batch.fill('NM-A1');
+  await card.locator('.lc-row', { hasText: '过期日期：' }).locator('input').fill(expiry);
 
   await cell(page, '查看采购单号').tap();
   await expect(picker(page)).toContainText('采购单号');
@@ -86,7 +89,7 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
     | undefined;
   expect(doc).toMatchObject({ status_id: 2, source_serials: order.serial });
   const line = service.db.prepare('SELECT number, batch_no FROM document_lines WHERE doc_id = ?').get(doc!.doc_id) as { number: number; batch_no: string };
-  expect(line).toEqual({ number: 24, batch_no: 'NM20270101' });
+  expect(line).toEqual({ number: 24, batch_no: 'NM-A1' });
 
   // opened again: the saved values, and the reset row the service allows for a submitted document
   await row.locator('.doc-cell').tap();
@@ -98,7 +101,7 @@ test('a stock-in from a purchase-order line is submitted, listed and opened agai
   const loaded = shown(page).locator('.lc', { hasText: '纯牛奶' });
   await expect(loaded.getByLabel('数量：')).toHaveValue('24');
   await expect(loaded).toContainText('订单数量：60');
-  await expect(loaded.locator('.lc-row', { hasText: '过期日期：' }).locator('input')).toHaveValue('2028-06-30');
+  await expect(loaded.locator('.lc-row', { hasText: '过期日期：' }).locator('input')).toHaveValue(expiry);
   await expect(shown(page).getByRole('button', { name: '重置草稿' })).toBeVisible();
   await expect(shown(page).getByRole('button', { name: '提交信息' })).toHaveCount(0);
   await lookAt(page, 'stockin-loaded');

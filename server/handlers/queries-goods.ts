@@ -25,7 +25,7 @@ interface CatalogueRow extends GoodsColumns {
 /**
  * Goods of the catalogue, by goods type (1 batch, 2 without, else both), main category and
  * subcategory (0 = all; a subcategory outside the main category gives nothing) and a word in
- * number, name or specification (ASCII case ignored); by number; with their stock in all
+ * number, name or 规格 value (ASCII case ignored); by number; with their stock in all
  * warehouses.
  */
 export function catalogueGoods(

@@ -305,7 +305,7 @@ describe('goods catalogue', () => {
 
   it.each<[string, [number, number, number, string], string[]]>([
     ['batch goods of a subcategory', [3, 1, 32, ''], ['苏打饼干', '坚果礼盒', '牛肉干', '黑巧克力', '薯片', '月饼礼盒']],
-    ['a word in the number, name or specification', [0, 2, 0, '0.5MM'], ['中性笔', '中性笔', '自动铅笔']],
+    ['a word in the number, name or 规格 value', [0, 2, 0, '0.5MM'], ['中性笔', '中性笔', '自动铅笔']],
     ['goods without batches of a main category', [4, 2, 0, '椅'], ['办公椅', '椅座']],
     ['a subcategory outside its main category', [1, 2, 41, ''], []],
     ['batch goods among furniture', [4, 1, 0, ''], []],

@@ -134,7 +134,7 @@ interface BalanceRow extends GoodsColumns {
 
 /**
  * Stock per goods and batch, in one warehouse or summed over all (0), of a category, whose
- * number, name, specification or batch contains the word (ASCII case ignored). Only
+ * number, name, 规格 value or batch contains the word (ASCII case ignored). Only
  * balances that are not zero.
  */
 export function balances(db: Db, wh: number, category: number, word: string, page: number, size: number): BalanceRow[] {

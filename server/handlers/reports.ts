@@ -36,7 +36,7 @@ function groupParam(ctx: Ctx): number {
 const AMOUNT = 'ROUND(l.number * l.price * 100)';
 const money = (cents: string) => `CAST(${cents} AS REAL) / 100`;
 
-// Goods that share a name (two colours of one pen) are told apart by their specification.
+// Goods that share a name (two colours of one pen) are told apart by their 规格 value.
 const GOODS_NAME = `g.g_name || CASE WHEN (SELECT COUNT(*) FROM goods g2 WHERE g2.g_name = g.g_name) > 1
   THEN ' ' || g.spec_value ELSE '' END`;
 

@@ -25,7 +25,7 @@ import {
   ORDER_SUPPLIERS,
   SALESMEN,
   type ChoiceItem,
-  type ChoiceSpec,
+  type ChoiceDef,
   type GoodsRow,
   type PickFollower,
 } from './pickers';
@@ -38,7 +38,7 @@ export type OrderSaveMode = 8 | 4;
 /** What a purchase order and a sales order do differently. */
 export interface OrderMember {
   requests: EditorRequests;
-  party: ChoiceSpec;
+  party: ChoiceDef;
   partyList: RequestType;
   /** "供应商：" / "客户：". */
   partyLabel: string;

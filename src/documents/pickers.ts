@@ -20,7 +20,7 @@ export interface PickFollower {
   picked(item: ChoiceItem): void;
 }
 
-export interface ChoiceSpec {
+export interface ChoiceDef {
   title: string;
   /** The answer fields of an item's id and shown name. */
   idKey: string;
@@ -37,14 +37,14 @@ export interface ChoiceRow {
   parts: readonly string[];
 }
 
-export const WAREHOUSES: ChoiceSpec = { title: '请选择仓库', idKey: 'wh_id', nameKey: 'wh_name' };
-export const SUPPLIERS: ChoiceSpec = { title: '请选择供应商', idKey: 'c_id', nameKey: 'name' };
-export const CUSTOMERS: ChoiceSpec = { title: '请选择客户', idKey: 'c_id', nameKey: 'name' };
-export const REVIEWERS: ChoiceSpec = { title: '请选择审核人', idKey: 'user_id', nameKey: 'EmpName' };
+export const WAREHOUSES: ChoiceDef = { title: '请选择仓库', idKey: 'wh_id', nameKey: 'wh_name' };
+export const SUPPLIERS: ChoiceDef = { title: '请选择供应商', idKey: 'c_id', nameKey: 'name' };
+export const CUSTOMERS: ChoiceDef = { title: '请选择客户', idKey: 'c_id', nameKey: 'name' };
+export const REVIEWERS: ChoiceDef = { title: '请选择审核人', idKey: 'user_id', nameKey: 'EmpName' };
 /** The order editors' party pickers carry a search. */
-export const ORDER_SUPPLIERS: ChoiceSpec = { ...SUPPLIERS, searchable: true };
-export const ORDER_CUSTOMERS: ChoiceSpec = { ...CUSTOMERS, searchable: true };
-export const SALESMEN: ChoiceSpec = {
+export const ORDER_SUPPLIERS: ChoiceDef = { ...SUPPLIERS, searchable: true };
+export const ORDER_CUSTOMERS: ChoiceDef = { ...CUSTOMERS, searchable: true };
+export const SALESMEN: ChoiceDef = {
   title: '请选择业务员',
   idKey: 'userid',
   nameKey: 'EmpName',
@@ -75,10 +75,10 @@ export class ChoicePicker {
 
   constructor(
     private readonly p: Platform,
-    private readonly spec: ChoiceSpec,
+    private readonly def: ChoiceDef,
   ) {
-    this.title = spec.title;
-    this.searchable = spec.searchable ?? false;
+    this.title = def.title;
+    this.searchable = def.searchable ?? false;
   }
 
   /** Requests the list once (the reviewer picker is filled by `fill` instead). */
@@ -92,8 +92,8 @@ export class ChoicePicker {
 
   fill(list: unknown): void {
     this.records = asRecords(list);
-    this.items = this.records.map((r) => ({ id: idOf(r[this.spec.idKey]), name: text(r[this.spec.nameKey]) }));
-    const parts = this.spec.parts;
+    this.items = this.records.map((r) => ({ id: idOf(r[this.def.idKey]), name: text(r[this.def.nameKey]) }));
+    const parts = this.def.parts;
     this.rows = freeze(this.items.map((item, i) => ({ item, parts: parts ? parts(this.records[i]) : [item.name] })));
     this.keys = freeze(this.searchable ? this.records.map(allFieldsKey) : []);
     this.refilter();
@@ -199,7 +199,7 @@ export function filterByKeys<T>(rows: readonly T[], keys: readonly string[], nee
   return freeze(out);
 }
 
-export interface SearchSpec<Row extends PickRow> {
+export interface SearchDef<Row extends PickRow> {
   /** The request that lists the rows. */
   type: RequestType;
   row(r: Rec): Row;
@@ -225,13 +225,13 @@ export class SearchPicker<Row extends PickRow> {
 
   constructor(
     protected readonly p: Platform,
-    private readonly spec: SearchSpec<Row>,
+    private readonly def: SearchDef<Row>,
   ) {}
 
   /** Asks for the rows; an answer older than the newest request is dropped. */
   request(para: Para): void {
     const gen = ++this.generation;
-    void this.p.call(this.spec.type, para).then((o) => {
+    void this.p.call(this.def.type, para).then((o) => {
       if (gen !== this.generation || !isAnswer(o)) return;
       this.setRows(asRecords(o.env.excode));
     });
@@ -241,8 +241,8 @@ export class SearchPicker<Row extends PickRow> {
     const rows: Row[] = [];
     const keys: string[] = [];
     for (const r of recs) {
-      rows.push(Object.freeze(this.spec.row(Object.freeze({ ...r }))));
-      keys.push(this.spec.searchKey(r));
+      rows.push(Object.freeze(this.def.row(Object.freeze({ ...r }))));
+      keys.push(this.def.searchKey(r));
     }
     this.rows = freeze(rows);
     this.keys = freeze(keys);

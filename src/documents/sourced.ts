@@ -12,7 +12,7 @@ import { remarkPara } from '../shell/para';
 import { DocEditor, type EditorRequests, type Line } from './editor';
 import { anyOver, overQuantityStep, type OverTexts } from './overQuantity';
 import { commonChecks, type CommonTexts } from './validation';
-import { ChoicePicker, OrderLinePicker, WAREHOUSES, type ChoiceItem, type ChoiceSpec, type OrderRow } from './pickers';
+import { ChoicePicker, OrderLinePicker, WAREHOUSES, type ChoiceItem, type ChoiceDef, type OrderRow } from './pickers';
 
 export const SAME_PARTY_NOTICE = '请选择相同的客户或者供应商！';
 
@@ -20,7 +20,7 @@ export type SourceMode = 1 | 2;
 
 export interface SourceSpec {
   /** The supplier or the customer picker, and the request that lists them. */
-  party: ChoiceSpec;
+  party: ChoiceDef;
   partyList: RequestType;
   /** The request listing open order lines for a party. */
   orderLines: RequestType;
