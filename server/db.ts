@@ -3,24 +3,13 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { KIND } from '../src/protocol/kinds';
 
 export type Db = Database.Database;
 
 export const DB_FILE = 'tolvane.db';
 
-/** Document kinds as the protocol codes them; 5, 8 and 9 are this service's own. */
-export const KIND = {
-  purchase: 1,
-  stockIn: 2,
-  sales: 3,
-  stockOut: 4,
-  production: 5,
-  transfer: 6,
-  stocktake: 7,
-  purchaseReturn: 8,
-  salesReturn: 9,
-} as const;
-export type Kind = (typeof KIND)[keyof typeof KIND];
+export { KIND, STATUS, type Kind } from '../src/protocol/kinds';
 
 /** The kinds that go through review (everything but the stocktake). */
 export const REVIEW_KINDS: readonly number[] = [
@@ -33,9 +22,6 @@ export const REVIEW_KINDS: readonly number[] = [
   KIND.purchaseReturn,
   KIND.salesReturn,
 ];
-
-/** Document statuses shared by all kinds (a stocktake uses 2 in progress, 3 finished). */
-export const STATUS = { pending: 2, rejected: 3, open: 4, done: 5, draft: 8 } as const;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
