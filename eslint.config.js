@@ -23,7 +23,7 @@ export default tseslint.config(
   { files: ['e2e/**/*.ts'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   // Screens reach the world only through their Platform: its clock, its timer, its calls and its store.
   {
-    files: ['src/documents/**', 'src/approvals/**', 'src/templates/**', 'src/reports/**', 'src/stock/**', 'src/shell/widgets/**'],
+    files: ['src/documents/**', 'src/approvals/**', 'src/templates/**', 'src/reports/**', 'src/stock/**', 'src/shell/widgets/**', 'src/shell/pickers.ts', 'src/shell/totals.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': [

@@ -2,7 +2,7 @@
 // (and erased again), timing each keystroke's re-filter through the reactive proxy.
 import { performance } from 'node:perf_hooks';
 import { reactive } from 'vue';
-import { GoodsPicker } from '../src/documents/pickers';
+import { GoodsPicker } from '../src/shell/pickers';
 import type { Platform } from '../src/shell/platform';
 
 const COUNT = 5000;

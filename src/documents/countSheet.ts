@@ -6,7 +6,7 @@
 
 import { text, type Rec } from '../shell/answers';
 import { plainDecimal } from '../shell/numbers';
-import { filterByKeys } from './pickers';
+import { filterByKeys } from '../shell/pickers';
 import { readNumber } from '../shell/numbers';
 
 export interface CountRow {

@@ -12,8 +12,8 @@ import { groupedCents, moneyText, numberOr, plainDecimal } from '../shell/number
 import { docJson } from './json';
 import { keyed, loadedLines, type Line } from './lines';
 import { KeptWork } from './keptWork';
-import { ChoicePicker, GoodsPicker, REVIEWERS, SearchPicker, type ChoiceItem, type GoodsRow } from './pickers';
-import { computeTotals, subtotalOfBoxes, type LineAmounts } from './totals';
+import { ChoicePicker, GoodsPicker, REVIEWERS, SearchPicker, type ChoiceItem, type GoodsRow } from '../shell/pickers';
+import { computeTotals, subtotalOfBoxes, type LineAmounts } from '../shell/totals';
 
 export type { Line } from './lines';
 

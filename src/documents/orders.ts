@@ -28,9 +28,9 @@ import {
   type ChoiceDef,
   type GoodsRow,
   type PickFollower,
-} from './pickers';
+} from '../shell/pickers';
 import { moneyText } from '../shell/numbers';
-import { subtotalOfBoxes } from './totals';
+import { subtotalOfBoxes } from '../shell/totals';
 import { badAmounts, commonChecks, perLineNotices, type CommonTexts } from './validation';
 
 export type OrderSaveMode = 8 | 4;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
-import { notFoundText } from './pickers';
+import { notFoundText } from '../shell/pickers';
 import { StockInEditor } from './stockin';
 import { StocktakeEditor } from './stocktake';
 import { OutInQueryForm } from '../stock/outin';

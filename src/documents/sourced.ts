@@ -12,7 +12,7 @@ import { remarkPara } from '../shell/para';
 import { DocEditor, type EditorRequests, type Line } from './editor';
 import { anyOver, overQuantityStep, type OverTexts } from './overQuantity';
 import { commonChecks, type CommonTexts } from './validation';
-import { ChoicePicker, OrderLinePicker, WAREHOUSES, type ChoiceItem, type ChoiceDef, type OrderRow } from './pickers';
+import { ChoicePicker, OrderLinePicker, WAREHOUSES, type ChoiceItem, type ChoiceDef, type OrderRow } from '../shell/pickers';
 
 export const SAME_PARTY_NOTICE = '请选择相同的客户或者供应商！';
 

@@ -8,7 +8,7 @@ import type { Envelope, Platform } from '../shell/platform';
 import { joinOrders, splitOrders } from './editor';
 import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
 import { STOCK_IN_OVER } from './overQuantity';
-import { SUPPLIERS, type ChoicePicker, type ChoiceItem, type GoodsRow, type OrderRow } from './pickers';
+import { SUPPLIERS, type ChoicePicker, type ChoiceItem, type GoodsRow, type OrderRow } from '../shell/pickers';
 import { OrderSourcedEditor } from './sourced';
 import { STOCK_IN_TEXTS, stockInLineCheck } from './validation';
 

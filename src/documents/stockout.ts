@@ -11,7 +11,7 @@ import { BatchSplitDialog, readBatches } from './batchSplit';
 import { joinOrders, splitOrders } from './editor';
 import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
 import { STOCK_OUT_OVER } from './overQuantity';
-import { CUSTOMERS, type ChoiceItem, type ChoicePicker, type GoodsRow, type OrderRow } from './pickers';
+import { CUSTOMERS, type ChoiceItem, type ChoicePicker, type GoodsRow, type OrderRow } from '../shell/pickers';
 import { OrderSourcedEditor } from './sourced';
 import { badAmountsWhole, perLineNotices, type CommonTexts } from './validation';
 

@@ -19,7 +19,7 @@ import { CountSheet, type CountRow } from './countSheet';
 import { saveDocument } from './editor';
 import { KeptWork } from './keptWork';
 import { RowRemover } from './lists';
-import { ChoicePicker, notFoundText, WAREHOUSES, type ChoiceItem, type PickFollower } from './pickers';
+import { ChoicePicker, notFoundText, WAREHOUSES, type ChoiceItem, type PickFollower } from '../shell/pickers';
 import { plainDecimal, readNumber } from '../shell/numbers';
 
 export const EDITOR_ROUTE = 'tab.defaultstockadd';

@@ -9,7 +9,7 @@ import { isAnswer } from '../shell/platform';
 import { BatchSplitDialog, readBatches } from './batchSplit';
 import { DocEditor } from './editor';
 import { keyed, lineFrom, type Line } from './lines';
-import { ChoicePicker, WAREHOUSES, type ChoiceItem, type GoodsRow } from './pickers';
+import { ChoicePicker, WAREHOUSES, type ChoiceItem, type GoodsRow } from '../shell/pickers';
 import { NO_WAREHOUSE_NOTICE } from './stockout';
 import { wholePart } from '../shell/numbers';
 

@@ -2,7 +2,7 @@
 // footer sums added in whole units so that they carry no float noise.
 
 import { asRecords, text, type Rec } from '../shell/answers';
-import { priceCents } from '../documents/totals';
+import { priceCents } from '../shell/totals';
 import { numberOr, plainDecimal } from '../shell/numbers';
 import type { Outcome } from '../shell/platform';
 

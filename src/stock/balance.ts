@@ -9,7 +9,7 @@ import { balancePara, midPara } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { RefusalStep, probeReport } from '../shell/probes';
-import { ChoicePicker, WAREHOUSES, type ChoiceItem } from '../documents/pickers';
+import { ChoicePicker, WAREHOUSES, type ChoiceItem } from '../shell/pickers';
 import { firstChars, readCategoryTree, rowKey, type CategoryGroup } from './common';
 
 export const WH_PROMPT = '请选择仓库▼';

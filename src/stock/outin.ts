@@ -9,7 +9,7 @@ import { midPara, outInPara, type OutInQuery } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { RefusalStep, probeReport } from '../shell/probes';
-import { ChoicePicker, SearchPicker, WAREHOUSES, allFieldsKey, type ChoiceItem, type PickRow } from '../documents/pickers';
+import { ChoicePicker, SearchPicker, WAREHOUSES, allFieldsKey, type ChoiceItem, type PickRow } from '../shell/pickers';
 import { readCategoryTree, rowKey, type CategoryGroup } from './common';
 
 /** The seven route values, in the order the lists' routes carry them. */

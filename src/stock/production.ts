@@ -6,7 +6,7 @@ import { productionPara } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { RefusalStep, noticeNoBom, probeProduction } from '../shell/probes';
-import { SearchPicker, allFieldsKey, type PickRow } from '../documents/pickers';
+import { SearchPicker, allFieldsKey, type PickRow } from '../shell/pickers';
 
 export interface ProductionGoods extends PickRow {
   gid: string;

@@ -6,7 +6,7 @@ import { warnPara } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { RefusalStep, probeWarn } from '../shell/probes';
-import { ChoicePicker, WAREHOUSES, allFieldsKey, filterByKeys, type ChoiceItem } from '../documents/pickers';
+import { ChoicePicker, WAREHOUSES, allFieldsKey, filterByKeys, type ChoiceItem } from '../shell/pickers';
 import { rowKey } from './common';
 import { warehouseLabel } from './balance';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeTotals, priceCents, subtotalOfBoxes as subtotal } from './totals';
-import { wholePart } from '../shell/numbers';
-import { groupedCents as formatCents } from '../shell/numbers';
+import { wholePart } from './numbers';
+import { groupedCents as formatCents } from './numbers';
 
 describe('running totals', () => {
   it('cuts quantities and rounds prices half up: 2.7 × 1.234 + 3 × 2', () => {

@@ -1,7 +1,7 @@
 // Running totals and line subtotals, computed in whole cents so that sums of
 // rounded prices stay exact.
 
-import { plainDecimal, readNumber, wholePart } from '../shell/numbers';
+import { plainDecimal, readNumber, wholePart } from './numbers';
 
 export interface LineAmounts {
   number?: unknown;

@@ -4,11 +4,11 @@
 // keystroke makes one assignment (one re-render of the windowed list), not thousands of
 // tracked reads.
 
-import { asRecords, idOf, readFlag, text, type Rec } from '../shell/answers';
-import type { Para, Platform, RequestType } from '../shell/platform';
-import { isAnswer } from '../shell/platform';
-import { goodsSearchPara, midPara } from '../shell/para';
-import { Categories } from '../shell/categories';
+import { asRecords, idOf, readFlag, text, type Rec } from './answers';
+import type { Para, Platform, RequestType } from './platform';
+import { isAnswer } from './platform';
+import { goodsSearchPara, midPara } from './para';
+import { Categories } from './categories';
 
 export interface ChoiceItem {
   id: string | number;
