@@ -23,6 +23,9 @@ export const REVIEW_KINDS: readonly number[] = [
   KIND.salesReturn,
 ];
 
+// Every foreign key has an index on its child columns (schema.test.ts checks it): SQLite checks a
+// reference on each delete of the row it names by looking the children up, and with no index
+// that is a read of the whole child table per deleted row.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key   TEXT PRIMARY KEY,
@@ -72,6 +75,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   revoked_at  INTEGER
 );
 CREATE INDEX IF NOT EXISTS tokens_device ON tokens(device_hash);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 
 -- failed sign-ins, per number ('n:' + its hash) and per remote address ('a:' + address):
 -- failures counted since first_at; locked_until > now refuses every try of that key
@@ -123,6 +127,7 @@ CREATE TABLE IF NOT EXISTS goods (
   warn_max        REAL,
   images          TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS goods_category ON goods(category_id);
 
 -- bill of materials: one finished goods needs quantity of each part
 CREATE TABLE IF NOT EXISTS bom (
@@ -131,6 +136,7 @@ CREATE TABLE IF NOT EXISTS bom (
   quantity REAL NOT NULL,
   PRIMARY KEY (g_id, part_id)
 );
+CREATE INDEX IF NOT EXISTS bom_part ON bom(part_id);
 
 -- batch_no '' for goods not kept by batch; expire_time a dash-form date or ''
 CREATE TABLE IF NOT EXISTS stock (
@@ -141,6 +147,7 @@ CREATE TABLE IF NOT EXISTS stock (
   number      REAL NOT NULL DEFAULT 0,
   PRIMARY KEY (g_id, wh_id, batch_no)
 );
+CREATE INDEX IF NOT EXISTS stock_wh ON stock(wh_id);
 -- the goods held somewhere (stock above 0 in a warehouse), kept by the triggers below for the
 -- home screen's count, which would otherwise read every stock row on every visit
 CREATE TABLE IF NOT EXISTS goods_held (
@@ -203,6 +210,11 @@ CREATE INDEX IF NOT EXISTS documents_kind_status_created ON documents(kind, stat
 CREATE INDEX IF NOT EXISTS documents_auditor_pending ON documents(auditor_user_id, status_id, created_at, doc_id, kind);
 CREATE INDEX IF NOT EXISTS documents_operator_created ON documents(operator_id, created_at, doc_id);
 CREATE INDEX IF NOT EXISTS documents_operator_pending ON documents(operator_id, status_id, kind);
+-- the other references: a delete of the row they name looks its documents up by them
+CREATE INDEX IF NOT EXISTS documents_company ON documents(company_id);
+CREATE INDEX IF NOT EXISTS documents_wh ON documents(wh_id);
+CREATE INDEX IF NOT EXISTS documents_in_wh ON documents(in_wh_id);
+CREATE INDEX IF NOT EXISTS documents_salesman ON documents(salesman_id);
 
 -- how many documents of each kind there are, kept by the triggers below: the home screen
 -- shows these counts on every visit, and counting 100,000 rows each time is a full scan
@@ -251,6 +263,7 @@ CREATE INDEX IF NOT EXISTS lines_doc ON document_lines(doc_id, line_no);
 CREATE INDEX IF NOT EXISTS lines_source ON document_lines(source_line_id);
 CREATE INDEX IF NOT EXISTS lines_source_doc ON document_lines(source_doc_id);
 CREATE INDEX IF NOT EXISTS lines_goods ON document_lines(g_id, doc_id);
+CREATE INDEX IF NOT EXISTS lines_wh ON document_lines(wh_id);
 
 -- the quantity a line takes from (or brings to) each batch
 CREATE TABLE IF NOT EXISTS line_batches (
@@ -279,6 +292,10 @@ CREATE INDEX IF NOT EXISTS moves_doc ON stock_moves(doc_id);
 CREATE INDEX IF NOT EXISTS moves_time ON stock_moves(moved_at);
 -- a goods' ledger, per warehouse, in time order (in/out records, trends, batch history)
 CREATE INDEX IF NOT EXISTS moves_goods ON stock_moves(g_id, wh_id, moved_at);
+-- deleting a line (a draft re-saved, a stocktake dropped) checks that no move names it: without
+-- this index each deleted line read the whole ledger
+CREATE INDEX IF NOT EXISTS moves_line ON stock_moves(line_id);
+CREATE INDEX IF NOT EXISTS moves_wh ON stock_moves(wh_id);
 
 -- decision 4 approved, 3 rejected
 CREATE TABLE IF NOT EXISTS approvals (
