@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, ACCOUNTS, cell, closeNotice, lookAt, picker, shown, signIn, swipeLeft, title } from './fixtures';
+import { test, expect, ACCOUNTS, cell, closeNotice, dialog, lookAt, picker, shown, signIn, swipeLeft, title } from './fixtures';
 
 const card = (page: Page, serial: string) => shown(page).locator('.cc', { hasText: serial });
 const search = (page: Page) => shown(page).getByRole('searchbox', { name: '搜索盘点商品' });
@@ -90,7 +90,29 @@ test('a stocktake is started, counted, saved for now, continued from the list an
   await expect(card(page, lower.g_serial).getByRole('textbox')).toHaveValue(String(counts.get(lower.g_id)));
   await expect(card(page, lower.g_serial)).toContainText('差异数：-2');
   await lookAt(page, 'stocktake-continued');
+  // the stocktake keeps its warehouse and its goods type
+  const batchBox = shown(page).locator('.box-group__box').first();
+  await expect(batchBox).toHaveText('批次商品');
+  await expect(batchBox).toHaveClass(/van-checkbox--disabled/);
+  await batchBox.tap();
+  await expect(shown(page).getByRole('checkbox', { name: '非批次商品' })).toHaveAttribute('aria-checked', 'true');
+  await cell(page, '仓库：').tap();
+  await expect(picker(page)).toHaveCount(0);
+
+  // finishing asks first, with how many goods were counted and how many not; cancel sends nothing
+  await search(page).fill('');
+  const total = Number((await shown(page).locator('.st-shown').innerText()).split('/')[1]);
+  const question = `已盘 3 项，未盘 ${total - 3} 项；未盘商品的库存不变。确定完成盘点？`;
   await shown(page).getByRole('button', { name: '完成盘点' }).tap();
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(question);
+  await lookAt(page, 'stocktake-finish-confirm');
+  await dialog(page).getByRole('button', { name: '取消' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(title(page)).toHaveText('盘点单');
+  expect(service.db.prepare('SELECT g_id, batch_no, number FROM stock WHERE wh_id = ? ORDER BY g_id, batch_no').all(WH)).toEqual(stockBefore);
+  await shown(page).getByRole('button', { name: '完成盘点' }).tap();
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText(question);
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
   await closeNotice(page, '盘点成功！');
   await expect(title(page)).toHaveText('盘点单记录');
   await expect(shown(page).locator('.doc-cell', { hasText: name }).first()).toContainText('完成');

@@ -93,6 +93,13 @@ export class CountSheet {
     return n === null ? '' : plainDecimal(Number((n - row.system).toPrecision(12)));
   }
 
+  /** The rows whose counted field holds something: saved before, or typed here. */
+  get countedCount(): number {
+    let n = 0;
+    for (const r of this.rows) if (this.countOf(r).trim() !== '') n++;
+    return n;
+  }
+
   /** Some changed count reads as a number below 0. */
   get anyNegative(): boolean {
     return this.records.some((r) => (readNumber(r.pnum) ?? 0) < 0);

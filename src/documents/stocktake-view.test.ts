@@ -44,14 +44,20 @@ const cards = (w: Awaited<ReturnType<typeof counting>>['w']) => w.findAll('.cc')
 
 describe('stocktake editor screen', () => {
   it.each([
-    ['盘点中', true],
-    ['完成', false],
-  ])('the warehouse row of a stocktake %s opens the picker: %s', async (status, opens) => {
+    ['a new visit', ['0', '0', '', '', '', ''], true],
+    ['a stocktake 盘点中 from the list', ['41', '1', '杭州总仓', '盘点中', '王建国', 'false'], false],
+    ['a finished stocktake', ['41', '1', '杭州总仓', '完成', '王建国', 'false'], false],
+  ])('%s: the warehouse row opens the picker and the goods type can be tapped: %s', async (_, params, free) => {
     const p = new FakePlatform();
-    const ctrl = reactive(new StocktakeEditor(p, ['41', '1', '杭州总仓', status, '王建国', 'false'])) as StocktakeEditor;
+    const ctrl = reactive(new StocktakeEditor(p, params)) as StocktakeEditor;
     const w = mount(StocktakeEditorView, { props: { ctrl }, attachTo: document.body });
     await w.findAll('.van-cell').find((c) => c.text().includes('仓库：'))!.trigger('click');
-    expect(ctrl.warehousePicker.show).toBe(opens);
+    expect(ctrl.warehousePicker.show).toBe(free);
+    const before = ctrl.goodsType;
+    const other = w.findAll('.box-group__box')[before === 1 ? 1 : 0];
+    expect(other.classes('van-checkbox--disabled')).toBe(!free);
+    await other.trigger('click');
+    expect(ctrl.goodsType !== before).toBe(free);
     w.unmount();
   });
 

@@ -66,11 +66,18 @@ describe('a new visit', () => {
     expect(e.sheet.rows).toHaveLength(2);
   });
 
-  it('the goods type changes nothing but what "开始盘点" sends; a start counts the new stocktake', async () => {
+  it('a goods type changed after the probe probes again: no button acts until that answer, and a start sends the new type', async () => {
     const p = new FakePlatform();
-    const e = await chosen(p, { hascheck: false });
+    const e = await chosen(p, { hascheck: true, serial: '2016-03-01上海分仓', id: 41 });
+    expect([e.name, buttons(e)]).toEqual(['2016-03-01上海分仓', ['继续盘点']]);
+    p.manual.add('stock_hadcheckdoing');
     e.setGoodsType(2);
-    expect(p.callsOf('stock_hadcheckdoing')).toHaveLength(1);
+    expect(buttons(e)).toEqual([]);
+    expect(p.paras('stock_hadcheckdoing').map(wire)).toEqual(['{"wh_id":2,"mid":1}', '{"wh_id":2,"mid":2}']);
+    p.respond('stock_hadcheckdoing', { hascheck: false, serial: '', id: 0 });
+    await flush();
+    // the type-1 stocktake's serial is not the name of what "开始盘点" starts
+    expect([e.name, e.stocktakeId, buttons(e)]).toEqual(['2016-03-05上海分仓', '', ['开始盘点']]);
     p.answer('stock_beginstock', { excode: 57, check_id: 57 }).answer('stock_stocklist', COUNTS);
     await e.doStart();
     await flush();
@@ -80,6 +87,44 @@ describe('a new visit', () => {
     expect(wire(p.callsOf('stock_stocklist')[0].para)).toBe('{"wh_id":2,"mid":57,"catalog_id":2}');
     expect(p.busyLog).toEqual(['show:Loading......', 'hide']);
     expect([e.stocktakeId, buttons(e)]).toEqual([57, ['临时保存+完成盘点']]);
+  });
+
+  it('of two quick type changes only the latest probe answer counts; the same type again sends nothing', async () => {
+    const p = new FakePlatform();
+    const e = await chosen(p, { hascheck: false });
+    p.manual.add('stock_hadcheckdoing');
+    e.setGoodsType(1);
+    expect(p.callsOf('stock_hadcheckdoing')).toHaveLength(1);
+    e.setGoodsType(2);
+    e.setGoodsType(1);
+    p.respond('stock_hadcheckdoing', { hascheck: true, serial: '2016-03-01上海分仓', id: 41 });
+    await flush();
+    expect(buttons(e)).toEqual([]);
+    p.respond('stock_hadcheckdoing', { hascheck: false });
+    await flush();
+    expect([e.goodsType, e.name, buttons(e)]).toEqual([1, '2016-03-05上海分仓', ['开始盘点']]);
+  });
+
+  it('before a warehouse is chosen a type change sends nothing', async () => {
+    const p = new FakePlatform().answer('Examine_Whinfo', WAREHOUSES);
+    const e = new StocktakeEditor(p, ['0', '0', '', '', '', '']);
+    e.start();
+    await flush();
+    e.setGoodsType(2);
+    expect([e.goodsType, p.callsOf('stock_hadcheckdoing')]).toEqual([2, []]);
+  });
+
+  it("another warehouse picked while counting takes the former one's cards and save buttons away", async () => {
+    const p = new FakePlatform();
+    const e = await chosen(p, { hascheck: true, serial: '2016-03-01上海分仓', id: 41 });
+    p.answer('stock_stocklist', COUNTS);
+    await e.doContinue();
+    expect(e.sheet.rows).toHaveLength(2);
+    p.answer('stock_hadcheckdoing', { hascheck: false });
+    e.warehousePicker.pick(e.warehousePicker.items[0]);
+    expect([e.sheet.rows, buttons(e)]).toEqual([[], []]);
+    await flush();
+    expect([e.name, e.stocktakeId, buttons(e)]).toEqual(['2016-03-05杭州总仓', '', ['开始盘点']]);
   });
 
   it.each([
@@ -158,6 +203,32 @@ describe('saving', () => {
     expect(p.navLog).toEqual(['back']);
   });
 
+  it.each([
+    ['confirmed', true, 1],
+    ['cancelled', false, 0],
+  ])('"完成盘点" first asks how many goods were counted and what becomes of the rest (%s)', async (_, yes, sent) => {
+    const p = new FakePlatform();
+    const e = await counting(p);
+    // the second row was counted before (check_number 3); the first is counted now, then emptied again
+    e.setCount(e.sheet.rows[0], '9');
+    e.setCount(e.sheet.rows[0], ' ');
+    p.confirmAnswer = yes;
+    p.answer('stock_updatestock', { excode: true });
+    await e.doSave(3);
+    expect(p.confirms).toEqual([{ title: '提示信息', question: '已盘 1 项，未盘 1 项；未盘商品的库存不变。确定完成盘点？' }]);
+    expect(p.callsOf('stock_updatestock')).toHaveLength(sent);
+    expect(p.busyLog.filter((b) => b.startsWith('show:保存'))).toHaveLength(sent);
+  });
+
+  it('"临时保存" saves at once, without a question', async () => {
+    const p = new FakePlatform();
+    const e = await counting(p);
+    p.confirmAnswer = false;
+    p.answer('stock_updatestock', { excode: true });
+    await e.doSave(2);
+    expect([p.confirms, p.callsOf('stock_updatestock').length]).toEqual([[], 1]);
+  });
+
   it('"临时保存" without a change sends an empty newdata', async () => {
     const p = new FakePlatform();
     const e = await counting(p);
@@ -217,6 +288,26 @@ describe('opened from the list', () => {
     expect(e.name).toBe('2016-03-01上海分仓');
     expect(buttons(e)).toEqual(shown);
     expect(e.sheet.rows).toHaveLength(2);
+  });
+
+  it("keeps the row's warehouse and goods type: neither is chosen again, and its counts and save name the row's warehouse", async () => {
+    const p = new FakePlatform()
+      .answer('Examine_Whinfo', WAREHOUSES)
+      .answer('stock_hadcheckdoing', { hascheck: true, serial: '2016-03-01上海分仓', id: 41 })
+      .answer('stock_stocklist', COUNTS)
+      .answer('Role_Query', RIGHTS(true))
+      .answer('stock_updatestock', { excode: true });
+    const e = new StocktakeEditor(p, row('盘点中', 'false'));
+    e.start();
+    await flush();
+    e.warehousePicker.open();
+    e.setGoodsType(1);
+    expect([e.warehousePicker.show, e.goodsType, e.fixedChoices, p.callsOf('stock_hadcheckdoing').length]).toEqual([false, 2, true, 1]);
+    expect(p.paras('stock_stocklist').map(wire)).toEqual(['{"wh_id":"2","mid":"41","catalog_id":2}']);
+    await e.doSave(2);
+    expect(String(p.callsOf('stock_updatestock')[0].para)).toBe(
+      '{\n  "mid": 2,\n  "mtitle": "2016-03-01上海分仓",\n  "whid": "2",\n  "status_id": 2,\n  "whname": "上海分仓",\n  "newdata": [],\n  "check_id": 41\n}',
+    );
   });
 
   it('a finished stocktake shows its counts and no button, and asks for no rights', async () => {

@@ -33,6 +33,12 @@ export const SAVED_NOTICE = '盘点成功！';
 export const FAILED_NOTICE = '保存失败';
 /** The status text of a finished stocktake. */
 export const FINISHED = '完成';
+export const CONFIRM_TITLE = '提示信息';
+
+/** The question before "完成盘点": finishing sets the warehouse's stock and cannot be undone. */
+export function finishQuestion(counted: number, uncounted: number): string {
+  return `已盘 ${counted} 项，未盘 ${uncounted} 项；未盘商品的库存不变。确定完成盘点？`;
+}
 
 /** 1 batch goods (批次商品), 2 goods without batches (非批次商品). */
 export type GoodsType = 1 | 2;
@@ -101,6 +107,8 @@ export class StocktakeEditor implements PickFollower {
   /** The route's values: checkid, whid, whname, statusname, username, goodtype. */
   readonly checkid: string;
   readonly statusname: string;
+  /** The warehouse of the row that opened the editor: its count list is that warehouse's. */
+  private readonly routeWhid: string;
   stocktakeId: Id = '';
   goodsType: GoodsType = 1;
   name: string;
@@ -127,12 +135,15 @@ export class StocktakeEditor implements PickFollower {
     const [checkid = '', whid = '', whname = '', statusname = '', username = '', goodtype = ''] = params;
     this.checkid = checkid;
     this.statusname = statusname;
+    this.routeWhid = whid;
     this.name = this.today();
     this.warehousePicker = new ChoicePicker(p, WAREHOUSES);
     this.warehousePicker.follow(this);
     if (this.fromList) {
       this.stocktakeId = checkid;
       this.warehousePicker.choose({ id: whid, name: whname });
+      // a stocktake under way belongs to its warehouse and goods type: neither is chosen again
+      this.warehousePicker.locked = true;
       this.counter = username;
       this.goodsType = goodtype === 'true' ? 1 : 2;
     } else {
@@ -165,14 +176,35 @@ export class StocktakeEditor implements PickFollower {
     if (this.fromList) void this.probe();
   }
 
-  /** A tap on "批次商品" (1) or "非批次商品" (2): nothing is sent. */
+  /** The warehouse and the goods type are the stocktake's own: a row's are not chosen again. */
+  get fixedChoices(): boolean {
+    return this.fromList;
+  }
+
+  /**
+   * A tap on "批次商品" (1) or "非批次商品" (2). Once a warehouse is chosen on a new visit, the
+   * service is asked again what is in progress for the new type: until it answers, neither
+   * "开始盘点" nor "继续盘点" can act on the other type's stocktake.
+   */
   setGoodsType(t: GoodsType): void {
+    if (this.fixedChoices || t === this.goodsType) return;
     this.goodsType = t;
+    if (text(this.warehouseId) !== '') this.reprobe();
   }
 
   /** A warehouse picked: the stocktake is named after it and the service asked what is in progress there. */
   picked(w: ChoiceItem): void {
     this.name = this.today() + w.name;
+    this.reprobe();
+  }
+
+  /** A new visit's warehouse or type changed: the cards and buttons of the former choice go. */
+  private reprobe(): void {
+    this.hideButtons();
+    this.stocktakeId = '';
+    this.countGeneration++;
+    this.sheet.setRows([]);
+    this.kept = null;
     void this.probe();
   }
 
@@ -194,6 +226,8 @@ export class StocktakeEditor implements PickFollower {
       }
     } else {
       this.showStart = true;
+      // a new visit names what "开始盘点" starts after the warehouse, not after another type's stocktake
+      if (!this.fromList) this.name = this.today() + this.warehouseName;
     }
     if (this.fromList) await this.openFromList();
   }
@@ -240,7 +274,8 @@ export class StocktakeEditor implements PickFollower {
   /** The goods of the stocktake; a newer request's answer replaces an older one's. */
   private async loadCounts(id: Id): Promise<void> {
     const gen = ++this.countGeneration;
-    const o = await this.p.call('stock_stocklist', stocktakeCountsValue(this.warehouseId, id, this.goodsType));
+    const wh = this.fromList ? this.routeWhid : this.warehouseId;
+    const o = await this.p.call('stock_stocklist', stocktakeCountsValue(wh, id, this.goodsType));
     if (gen !== this.countGeneration || !isAnswer(o)) return;
     this.sheet.setRows(asRecords(o.env.excode));
     if (this.readOnly) return;
@@ -306,11 +341,16 @@ export class StocktakeEditor implements PickFollower {
     this.p.signalHit();
   }
 
-  /** "临时保存" (2) and "完成盘点" (3). */
+  /** "临时保存" (2) at once; "完成盘点" (3) once the user confirms what finishing does to the rest. */
   async doSave(mode: 2 | 3): Promise<void> {
     if (this.sheet.anyNegative) {
       void this.p.notice(NEGATIVE_NOTICE);
       return;
+    }
+    if (mode === 3) {
+      const counted = this.sheet.countedCount;
+      const yes = await this.p.confirm(CONFIRM_TITLE, finishQuestion(counted, this.sheet.rows.length - counted));
+      if (!yes) return;
     }
     const saved = await saveDocument(this.p, {
       type: 'stock_updatestock',
