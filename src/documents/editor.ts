@@ -1,7 +1,8 @@
 // What the document editors share: numbering, load, save, reset and "结案", the button
 // rule, the reviewer, the goods picker and the lines it makes, the line boxes and the
 // running totals. An editor names its requests in an EditorRequests table and adds its
-// own fields, lines and records.
+// own fields, lines and records; it names its pickers (choicePickers, searchPickers) and
+// the fields it keeps as unsaved work (keptOwn, read back by restoreOwn).
 
 import { asRecord, field, hasMessage, idOf, isFalse, isNotSet, isTrue, readFlag, text, type Rec } from '../shell/answers';
 import type { Envelope, Platform, RequestType } from '../shell/platform';
@@ -10,9 +11,9 @@ import { probeButtons, type DocKind } from '../shell/probes';
 import { midPara } from '../shell/para';
 import { groupedCents, moneyText, numberOr, plainDecimal } from '../shell/numbers';
 import { docJson } from './json';
-import { keyed, loadedLines, type Line } from './lines';
-import { KeptWork } from './keptWork';
-import { ChoicePicker, GoodsPicker, REVIEWERS, SearchPicker, type ChoiceItem, type GoodsRow } from '../shell/pickers';
+import { loadedLines, type Line } from './lines';
+import { KeptWork, keptChoice, keptLines, keptString, readKept } from './keptWork';
+import { ChoicePicker, GoodsPicker, REVIEWERS, type ChoiceItem, type GoodsRow } from '../shell/pickers';
 import { computeTotals, subtotalOfBoxes, type LineAmounts } from '../shell/totals';
 
 export type { Line } from './lines';
@@ -144,6 +145,24 @@ export type SaveMode = 2 | 4 | 5 | 8;
 
 /** new: nothing to load; loading: the load is on its way; failed: no document to edit. */
 export type LoadState = 'new' | 'loading' | 'loaded' | 'failed';
+
+/** A picker that a read-only document keeps shut. */
+export interface Lockable {
+  locked: boolean;
+}
+
+/**
+ * Unsaved work as the device keeps it: the members every editor has, each choice under the
+ * name of its picker, and the editor's own fields under `own`. Drafts kept by earlier builds
+ * have this layout too, so the member names stay as they are.
+ */
+interface KeptDraft {
+  serial: string;
+  notes: string;
+  lines: Line[];
+  choices: Record<string, ChoiceItem>;
+  own: object;
+}
 
 /** State and actions every editor has; the editors add their own. */
 export abstract class DocEditor {
@@ -288,11 +307,22 @@ export abstract class DocEditor {
     this.lockPickers();
   }
 
-  /** Every picker of the editor (its own and its kind's) opens only while the document takes input. */
+  /**
+   * The editor's choice pickers under their names; what they hold is kept work, stored under
+   * these names. An editor with pickers of its own adds them to its parent's.
+   */
+  protected choicePickers(): Record<string, ChoicePicker> {
+    return { reviewerPicker: this.reviewerPicker };
+  }
+
+  /** The editor's search pickers: the goods picker, and the order-line picker where there is one. */
+  protected searchPickers(): Lockable[] {
+    return [this.goodsPicker];
+  }
+
+  /** Every picker of the editor opens only while the document takes input. */
   private lockPickers(): void {
-    for (const v of Object.values(this)) {
-      if (v instanceof ChoicePicker || v instanceof SearchPicker) v.locked = this.readOnly;
-    }
+    for (const picker of [...Object.values(this.choicePickers()), ...this.searchPickers()]) picker.locked = this.readOnly;
   }
 
   /** Posts the record of a new document. */
@@ -318,44 +348,40 @@ export abstract class DocEditor {
 
   // ---- kept work ----
 
-  /** The editor's own fields kept with the lines, the notes, the number and the choices. */
-  protected keptFields(): readonly string[] {
-    return [];
+  /** The editor's own fields kept with the number, the notes, the lines and the choices: none here. */
+  protected keptOwn(): object {
+    return {};
   }
+
+  /**
+   * Puts the editor's own kept fields back. Each editor reads its own record: a field that is
+   * missing or of the wrong kind leaves the form's value as it is.
+   */
+  protected restoreOwn(_own: Rec): void {}
 
   /** What the user can change, as one text: kept on the device while it differs from the clean form. */
   get keptText(): string {
-    const self = this as unknown as Record<string, unknown>;
     const choices: Record<string, ChoiceItem> = {};
-    for (const [name, v] of Object.entries(self)) if (v instanceof ChoicePicker) choices[name] = v.chosen;
-    const own: Record<string, unknown> = {};
-    for (const f of this.keptFields()) own[f] = self[f];
-    return JSON.stringify({ serial: this.serial, notes: this.notes, lines: this.lines, choices, own });
+    for (const [name, picker] of Object.entries(this.choicePickers())) choices[name] = picker.chosen;
+    const draft: KeptDraft = { serial: this.serial, notes: this.notes, lines: this.lines, choices, own: this.keptOwn() };
+    return JSON.stringify(draft);
   }
 
-  /** Puts a kept draft back: its lines get keys of their own. */
-  protected restoreKept(draft: string): void {
-    const d = JSON.parse(draft) as { serial?: unknown; notes?: unknown; lines?: unknown; choices?: Record<string, ChoiceItem>; own?: Record<string, unknown> };
-    const self = this as unknown as Record<string, unknown>;
-    this.serial = text(d.serial);
-    this.notes = text(d.notes);
-    this.lines = loadedLines(d.lines);
-    for (const [name, c] of Object.entries(d.choices ?? {})) {
-      const picker = self[name];
-      if (picker instanceof ChoicePicker && c && typeof c === 'object') picker.choose({ id: idOf(c.id), name: text(c.name) });
+  /** Puts a kept draft back, member by member; a text that is no draft changes nothing. */
+  protected restoreKept(stored: string): void {
+    const d = readKept(stored);
+    if (d === null) return;
+    this.serial = keptString(d.serial, this.serial);
+    this.notes = keptString(d.notes, this.notes);
+    this.lines = keptLines(d.lines, this.lines);
+    const choices = asRecord(d.choices) ?? {};
+    for (const [name, picker] of Object.entries(this.choicePickers())) {
+      const c = keptChoice(choices[name]);
+      if (c !== null) picker.choose(c);
     }
-    const own = d.own ?? {};
-    for (const f of this.keptFields()) {
-      if (!(f in own)) continue;
-      const v = own[f];
-      self[f] = Array.isArray(v) ? v.map((e: unknown) => (e !== null && typeof e === 'object' ? keyed({ ...(e as Record<string, unknown>) }) : e)) : v;
-    }
-    this.afterRestore();
+    this.restoreOwn(asRecord(d.own) ?? {});
     this.doSum();
   }
-
-  /** An editor whose fields hang together (the transfer's out lines are its lines) ties them up here. */
-  protected afterRestore(): void {}
 
   /** The state changed (the shell watches `keptText`). */
   keep(state: string): void {

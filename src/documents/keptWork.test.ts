@@ -5,6 +5,7 @@ import { DISCARD_QUESTION, RESTORE_QUESTION } from './keptWork';
 import { StockInEditor } from './stockin';
 import { StocktakeEditor } from './stocktake';
 import { TransferEditor } from './transfer';
+import { SalesOrderEditor } from './orders';
 
 const goods = (id: string, serial: string, name: string) => ({
   g_id: id, g_serial: serial, g_name: name, unit: '个', price: '2', tax_rate: '', wh_id: 0, number: '5',
@@ -174,5 +175,92 @@ describe('kept work of the editors with fields of their own', () => {
     ]);
     again.setQuantity(0, '8');
     expect([again.lines[0].number, again.inLines[0].number]).toEqual(['8', '8']);
+  });
+});
+
+describe('kept work stored by the previous build', () => {
+  // the text the editors kept before they named their pickers and fields themselves
+  const STOCK_IN_DRAFT = JSON.stringify({
+    serial: 'RK777',
+    notes: '到货晚了',
+    lines: [{ g_name: '螺栓', g_id: '201', number: '4', price: '2', list_goods_id: '77', buy_serial: 'CG01', input_number: '2' }],
+    choices: {
+      reviewerPicker: { id: 21, name: '李四' },
+      warehousePicker: { id: 3, name: '一号仓' },
+      partyPicker: { id: '3', name: '晨光文具' },
+    },
+    own: { mode: 1, modeTicked: 1, party: { id: '3', name: '晨光文具' }, ordered: { '77': 10 }, sourceOrders: ['CG01'] },
+  });
+  const KEY = 'tolvane.kept.zhangsan.input_Add.0';
+
+  it('a stock-in draft is offered and put back whole: number, notes, lines, choices and its own fields', async () => {
+    const p = platform();
+    p.keptData.set(KEY, STOCK_IN_DRAFT);
+    const c = await open(p);
+    expect(p.confirms.map((q) => q.question)).toEqual([RESTORE_QUESTION]);
+    // the number comes from the numbering answer, which lands after the draft
+    expect([c.serial, c.notes, c.reviewer, c.warehouse, c.supplier]).toEqual(['RK001', '到货晚了', { id: 21, name: '李四' }, { id: 3, name: '一号仓' }, { id: '3', name: '晨光文具' }]);
+    expect([c.mode, c.modeTicked, c.party, c.sourceOrders, c.orderedQty(0), c.quantityTotal]).toEqual([1, 1, { id: '3', name: '晨光文具' }, ['CG01'], '10', 4]);
+  });
+
+  it('a sales order draft gets back its salesman, its dates and its price class', async () => {
+    const p = platform();
+    p.always('sell_list_no', { noison: true, excode: 'XS001', audit_users: [] });
+    p.always('Customer_list', { excode: [] });
+    p.always('get_admin_userinfo', { excode: [] });
+    p.always('get_is_on_lastprice', { excode: false });
+    p.keptData.set(
+      'tolvane.kept.zhangsan.sell_Add.new',
+      JSON.stringify({
+        serial: 'XS001', notes: '', lines: [],
+        choices: { reviewerPicker: { id: '', name: '' }, partyPicker: { id: 8, name: '浦东商贸' }, salesmanPicker: { id: 31, name: '王建国' } },
+        own: { docDate: '2016-03-05', planDate: '2016-03-09', priceClass: 2 },
+      }),
+    );
+    const c = reactive(new SalesOrderEditor(p, [''])) as SalesOrderEditor;
+    c.start();
+    await flush();
+    expect([c.customer, c.salesman, c.docDate, c.planDate, c.priceClass]).toEqual([{ id: 8, name: '浦东商贸' }, { id: 31, name: '王建国' }, '2016-03-05', '2016-03-09', 2]);
+  });
+});
+
+describe('a damaged draft', () => {
+  const KEY = 'tolvane.kept.zhangsan.input_Add.0';
+  it.each([
+    ['no JSON', '{"serial":'],
+    ['JSON of no record', '[1,2]'],
+    ['null', 'null'],
+    [
+      'members of the wrong kinds',
+      JSON.stringify({
+        serial: 7, notes: null, lines: 'none', choices: { warehousePicker: '一号仓', partyPicker: null },
+        own: { mode: '2', modeTicked: 5, party: 'x', ordered: ['a'], sourceOrders: 'CG01' },
+      }),
+    ],
+  ])('(%s) is offered, changes nothing when taken, and the form goes on working', async (_n, stored) => {
+    const p = platform();
+    p.keptData.set(KEY, stored);
+    const c = await open(p);
+    expect(p.confirms.map((q) => q.question)).toEqual([RESTORE_QUESTION]);
+    expect([c.serial, c.notes, c.lines, c.warehouse, c.mode, c.modeTicked, c.party, c.ordered, c.sourceOrders]).toEqual(['RK001', '', [], { id: '', name: '' }, 1, 1, null, {}, []]);
+    await typeTwoLines(c);
+    expect(c.quantityTotal).toBe(8);
+    expect(JSON.parse(p.keptData.get(KEY)!).lines).toHaveLength(2);
+  });
+
+  it('keeps the members that read well and drops the pieces that do not', async () => {
+    const p = platform();
+    p.keptData.set(
+      KEY,
+      JSON.stringify({
+        serial: 'RK9', lines: [{ g_id: '201', g_name: '螺栓', number: '3' }, 'junk', null],
+        choices: { warehousePicker: { id: 3, name: '一号仓' }, nosuchPicker: { id: 1, name: 'x' } },
+        own: { mode: 2, ordered: { '77': 10, '78': 'ten' }, sourceOrders: ['CG01', 5] },
+      }),
+    );
+    const c = await open(p);
+    expect([c.serial, c.lines.map((l) => l.g_name), c.warehouse.name, c.mode, c.modeTicked, c.ordered, c.sourceOrders, c.quantityTotal]).toEqual([
+      'RK001', ['螺栓'], '一号仓', 2, 1, { '77': 10 }, ['CG01'], 3,
+    ]);
   });
 });

@@ -2,8 +2,10 @@
 // the same editor (route and document) opens again, cleared by a save or reset the
 // service accepted, and asked about before the user leaves with changes.
 
-import { field, text } from '../shell/answers';
+import { asRecord, field, idOf, text, type Rec } from '../shell/answers';
 import type { Platform } from '../shell/platform';
+import type { ChoiceItem } from '../shell/pickers';
+import { loadedLines, type Line } from './lines';
 
 export const RESTORE_QUESTION = '恢复未保存的内容？';
 export const DISCARD_QUESTION = '放弃未保存的修改？';
@@ -92,4 +94,37 @@ export class KeptWork {
     if (yes) this.clear();
     return yes;
   }
+}
+
+// ---- reading a kept draft back ----
+// A kept text may come from another build or be damaged: every member is read for what it
+// should be, and one that is not leaves the form's own value (the fallback) in place.
+
+/** The record of a kept text, or null when it is none (no JSON, or JSON of another shape). */
+export function readKept(stored: string): Rec | null {
+  try {
+    return asRecord(JSON.parse(stored));
+  } catch {
+    return null;
+  }
+}
+
+export function keptString(v: unknown, fallback: string): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
+/** Kept lines, each with a key of its own; records only. */
+export function keptLines(v: unknown, fallback: Line[]): Line[] {
+  return Array.isArray(v) ? loadedLines(v) : fallback;
+}
+
+/** A kept choice: a record with an id and a name, or null. */
+export function keptChoice(v: unknown): ChoiceItem | null {
+  const r = asRecord(v);
+  return r === null ? null : { id: idOf(r.id), name: text(r.name) };
+}
+
+/** Kept texts (the source order numbers); other members of the list are dropped. */
+export function keptStrings(v: unknown, fallback: string[]): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : fallback;
 }

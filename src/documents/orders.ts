@@ -8,6 +8,7 @@ import { customerPricePara } from '../shell/para';
 import type { Envelope, Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { DocEditor, type EditorRequests } from './editor';
+import { keptString } from './keptWork';
 import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
 import {
   applyCustomerPrices,
@@ -145,6 +146,20 @@ export function salesLineOf(r: Rec, price: string): Line {
   });
 }
 
+/** What an order keeps of its own as unsaved work; the sales order adds its price class. */
+export type OrderKept = { docDate: string; planDate: string };
+export type SalesKept = OrderKept & { priceClass: PriceClass };
+
+/** The kept record read back; a member missing or of the wrong kind keeps the form's value (`now`). */
+export function readOrderKept(own: Rec, now: OrderKept): OrderKept {
+  return { docDate: keptString(own.docDate, now.docDate), planDate: keptString(own.planDate, now.planDate) };
+}
+
+/** A kept price class: null (no class) or one of the four; anything else keeps `now`. */
+export function readPriceClass(v: unknown, now: PriceClass): PriceClass {
+  return v === null || v === 0 || v === 1 || v === 2 || v === 3 ? v : now;
+}
+
 export abstract class OrderEditor extends DocEditor {
   /** Document date and delivery date, yyyy-mm-dd. */
   docDate: string;
@@ -169,8 +184,18 @@ export abstract class OrderEditor extends DocEditor {
     return this.partyPicker.chosen;
   }
 
-  protected override keptFields(): readonly string[] {
-    return ['docDate', 'planDate'];
+  protected override choicePickers(): Record<string, ChoicePicker> {
+    return { ...super.choicePickers(), partyPicker: this.partyPicker };
+  }
+
+  protected override keptOwn(): OrderKept {
+    return { docDate: this.docDate, planDate: this.planDate };
+  }
+
+  protected override restoreOwn(own: Rec): void {
+    const k = readOrderKept(own, this.keptOwn());
+    this.docDate = k.docDate;
+    this.planDate = k.planDate;
   }
 
   start(): void {
@@ -334,6 +359,7 @@ export class SalesOrderEditor extends OrderEditor implements PickFollower {
   priceClass: PriceClass = 0;
   /** Whether prices start from 0 and come only from the customer's last prices. */
   lastPrice = false;
+  declare salesmanPicker: ChoicePicker;
 
   constructor(p: Platform, params: string[] = []) {
     super(p, params[0] ?? '', SALES_MEMBER);
@@ -345,25 +371,34 @@ export class SalesOrderEditor extends OrderEditor implements PickFollower {
     return this.party;
   }
 
-  protected override keptFields(): readonly string[] {
-    return [...super.keptFields(), 'priceClass'];
+  protected override choicePickers(): Record<string, ChoicePicker> {
+    return { ...super.choicePickers(), salesmanPicker: this.salesmanPicker };
+  }
+
+  protected override keptOwn(): SalesKept {
+    return { ...super.keptOwn(), priceClass: this.priceClass };
+  }
+
+  protected override restoreOwn(own: Rec): void {
+    super.restoreOwn(own);
+    this.priceClass = readPriceClass(own.priceClass, this.priceClass);
   }
 
   get salesman(): ChoiceItem {
-    return this.salesmanPicker?.chosen ?? { id: '', name: '' };
+    return this.salesmanPicker.chosen;
   }
 
   protected override startOwn(): void {
     void this.p.call('get_is_on_lastprice', '').then((o) => {
       if (isAnswer(o)) this.lastPrice = isTrue(o.env.excode);
     });
-    this.salesmanPicker?.load('get_admin_userinfo');
+    this.salesmanPicker.load('get_admin_userinfo');
   }
 
   protected override applyLoad(env: Envelope): void {
     super.applyLoad(env);
     const rec = this.loaded ?? {};
-    this.salesmanPicker?.choose({ id: idOf(rec.salesman_id), name: text(rec.sales_man) });
+    this.salesmanPicker.choose({ id: idOf(rec.salesman_id), name: text(rec.sales_man) });
     // the price class is not loaded: it stays 0 until a customer is chosen
   }
 

@@ -4,12 +4,13 @@
 // line, the ordered quantities, the source order numbers and their remarks, and the
 // over-quantity check.
 
-import { text } from '../shell/answers';
+import { asRecord, text, type Rec } from '../shell/answers';
 import type { Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { numberOr } from '../shell/numbers';
 import { remarkPara } from '../shell/para';
-import { DocEditor, type EditorRequests, type Line } from './editor';
+import { DocEditor, type EditorRequests, type Line, type Lockable } from './editor';
+import { keptStrings } from './keptWork';
 import { anyOver, overQuantityStep, type OverTexts } from './overQuantity';
 import { commonChecks, type CommonTexts } from './validation';
 import { ChoicePicker, OrderLinePicker, WAREHOUSES, type ChoiceItem, type ChoiceDef, type OrderRow } from '../shell/pickers';
@@ -17,6 +18,36 @@ import { ChoicePicker, OrderLinePicker, WAREHOUSES, type ChoiceItem, type Choice
 export const SAME_PARTY_NOTICE = '请选择相同的客户或者供应商！';
 
 export type SourceMode = 1 | 2;
+
+/** The party fixed by the first order line taken. */
+export interface Party {
+  id: string;
+  name: string;
+}
+
+/** What a stock-in or stock-out keeps of its own as unsaved work. */
+export type SourcedKept = {
+  mode: SourceMode;
+  modeTicked: 0 | SourceMode;
+  party: Party | null;
+  ordered: Record<string, number>;
+  sourceOrders: string[];
+};
+
+/** The kept record read back; a member missing or of the wrong kind keeps the form's value (`now`). */
+export function readSourcedKept(own: Rec, now: SourcedKept): SourcedKept {
+  const party = asRecord(own.party);
+  const ordered = asRecord(own.ordered);
+  return {
+    mode: own.mode === 1 || own.mode === 2 ? own.mode : now.mode,
+    modeTicked: own.modeTicked === 0 || own.modeTicked === 1 || own.modeTicked === 2 ? own.modeTicked : now.modeTicked,
+    party: own.party === null ? null : party ? { id: text(party.id), name: text(party.name) } : now.party,
+    ordered: ordered
+      ? Object.fromEntries(Object.entries(ordered).filter((e): e is [string, number] => typeof e[1] === 'number' && Number.isFinite(e[1])))
+      : now.ordered,
+    sourceOrders: keptStrings(own.sourceOrders, now.sourceOrders),
+  };
+}
 
 export interface SourceSpec {
   /** The supplier or the customer picker, and the request that lists them. */
@@ -41,7 +72,7 @@ export abstract class OrderSourcedEditor extends DocEditor {
   /** The ticked mode option; none while a load is being applied. */
   modeTicked: 0 | SourceMode = 1;
   /** The party fixed by the first order line taken; kept for the life of the screen. */
-  party: { id: string; name: string } | null = null;
+  party: Party | null = null;
   /** Ordered quantity per source-line id, as the order-line picker listed it. */
   ordered: Record<string, number> = {};
   sourceOrders: string[] = [];
@@ -64,8 +95,25 @@ export abstract class OrderSourcedEditor extends DocEditor {
     this.partyPicker.follow(this.orderPicker);
   }
 
-  protected override keptFields(): readonly string[] {
-    return ['mode', 'modeTicked', 'party', 'ordered', 'sourceOrders'];
+  protected override choicePickers(): Record<string, ChoicePicker> {
+    return { ...super.choicePickers(), warehousePicker: this.warehousePicker, partyPicker: this.partyPicker };
+  }
+
+  protected override searchPickers(): Lockable[] {
+    return [...super.searchPickers(), this.orderPicker];
+  }
+
+  protected override keptOwn(): SourcedKept {
+    return { mode: this.mode, modeTicked: this.modeTicked, party: this.party, ordered: this.ordered, sourceOrders: this.sourceOrders };
+  }
+
+  protected override restoreOwn(own: Rec): void {
+    const k = readSourcedKept(own, this.keptOwn());
+    this.mode = k.mode;
+    this.modeTicked = k.modeTicked;
+    this.party = k.party;
+    this.ordered = k.ordered;
+    this.sourceOrders = k.sourceOrders;
   }
 
   get warehouse(): ChoiceItem {

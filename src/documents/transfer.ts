@@ -8,6 +8,7 @@ import type { Envelope, Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { BatchSplitDialog, readBatches } from './batchSplit';
 import { DocEditor } from './editor';
+import { keptLines, keptString } from './keptWork';
 import { keyed, lineFrom, type Line } from './lines';
 import { ChoicePicker, WAREHOUSES, type ChoiceItem, type GoodsRow } from '../shell/pickers';
 import { NO_WAREHOUSE_NOTICE } from './stockout';
@@ -60,6 +61,32 @@ export function transferLineOf(r: Rec, stock: string, warehouseId: Id): Line {
   });
 }
 
+/** A goods ticked on this screen, for the chosen-goods label. */
+export interface ChosenGoods {
+  g_id: string;
+  name: string;
+}
+
+/** What a transfer keeps of its own as unsaved work. */
+export type TransferKept = {
+  date: string;
+  outLines: Line[];
+  inLines: Line[];
+  chosen: ChosenGoods[];
+  label: string;
+};
+
+/** The kept record read back; a member missing or of the wrong kind keeps the form's value (`now`). */
+export function readTransferKept(own: Rec, now: TransferKept): TransferKept {
+  return {
+    date: keptString(own.date, now.date),
+    outLines: keptLines(own.outLines, now.outLines),
+    inLines: keptLines(own.inLines, now.inLines),
+    chosen: Array.isArray(own.chosen) ? asRecords(own.chosen).map((c) => ({ g_id: text(c.g_id), name: text(c.name) })) : now.chosen,
+    label: keptString(own.label, now.label),
+  };
+}
+
 /** The chosen-goods label: every name followed by "|"; over 15 characters cut and "..." added, else the last "|" dropped. */
 export function chosenLabel(names: readonly string[]): string {
   const all = names.map((n) => n + '|').join('');
@@ -73,7 +100,7 @@ export class TransferEditor extends DocEditor {
   // a transfer moves goods between warehouses: no prices, no subtotals
   override priceVisible = false;
   /** The goods ticked on this screen, in ticking order. */
-  chosen: { g_id: string; name: string }[] = [];
+  chosen: ChosenGoods[] = [];
   label = '';
   outWarehousePicker: ChoicePicker;
   inWarehousePicker: ChoicePicker;
@@ -107,11 +134,22 @@ export class TransferEditor extends DocEditor {
     this.batchDialog = new BatchSplitDialog<string>(p);
   }
 
-  protected override keptFields(): readonly string[] {
-    return ['date', 'outLines', 'inLines', 'chosen', 'label'];
+  protected override choicePickers(): Record<string, ChoicePicker> {
+    return { ...super.choicePickers(), outWarehousePicker: this.outWarehousePicker, inWarehousePicker: this.inWarehousePicker };
   }
 
-  protected override afterRestore(): void {
+  protected override keptOwn(): TransferKept {
+    return { date: this.date, outLines: this.outLines, inLines: this.inLines, chosen: this.chosen, label: this.label };
+  }
+
+  /** The out lines come back as the transfer's lines. */
+  protected override restoreOwn(own: Rec): void {
+    const k = readTransferKept(own, this.keptOwn());
+    this.date = k.date;
+    this.outLines = k.outLines;
+    this.inLines = k.inLines;
+    this.chosen = k.chosen;
+    this.label = k.label;
     this.lines = this.outLines;
   }
 
