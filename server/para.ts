@@ -10,7 +10,12 @@ export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: string
 
 class ParaError extends Error {}
 
-const MAX_DEPTH = 20;
+/**
+ * The most levels of objects and lists a para or a document may nest, the outermost one
+ * counting: a document record needs five (record, lines, line, batch split, batch). Deeper
+ * texts are refused before anything walks them, so no reader recurses without bound.
+ */
+export const MAX_DEPTH = 8;
 
 class Reader {
   i = 0;
@@ -82,8 +87,8 @@ class Reader {
     return m[0];
   }
 
+  /** A value inside `depth` levels of objects and lists. */
   value(depth: number): ParaValue {
-    if (depth > MAX_DEPTH) this.fail('too deeply nested');
     this.blanks();
     const c = this.peek();
     if (c === '"' || c === "'") return this.quoted();
@@ -105,6 +110,7 @@ class Reader {
   }
 
   object(depth: number): ParaRecord {
+    if (depth > MAX_DEPTH) this.fail('too deeply nested');
     this.expect('{');
     const out: ParaRecord = Object.create(null) as ParaRecord;
     this.blanks();
@@ -125,6 +131,7 @@ class Reader {
   }
 
   list(depth: number): ParaValue[] {
+    if (depth > MAX_DEPTH) this.fail('too deeply nested');
     this.expect('[');
     const out: ParaValue[] = [];
     this.blanks();
@@ -157,8 +164,29 @@ export function parsePara(text: string): ParseResult<ParaRecord> {
   }
 }
 
-/** Documents travel as strict JSON: an object, or a list of objects. */
+/** Whether a JSON text nests objects and lists deeper than MAX_DEPTH; one pass, no recursion. */
+function nestsTooDeep(text: string): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inText) {
+      if (c === '\\') i++;
+      else if (c === '"') inText = false;
+    } else if (c === '"') {
+      inText = true;
+    } else if (c === '{' || c === '[') {
+      if (++depth > MAX_DEPTH) return true;
+    } else if (c === '}' || c === ']') {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** Documents travel as strict JSON: an object, or a list of objects, nested at most MAX_DEPTH deep. */
 export function parseDocument(text: string): ParseResult<ParaRecord | ParaRecord[]> {
+  if (nestsTooDeep(text)) return { ok: false, error: 'too deeply nested' };
   let v: unknown;
   try {
     v = JSON.parse(text);

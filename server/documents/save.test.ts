@@ -113,6 +113,36 @@ describe('limits of a saved document', () => {
   });
 });
 
+describe('nesting', () => {
+  const paperLine = () => line('A4复印纸');
+  /** `levels` lists inside each other: "[[[]]]" is three. */
+  const lists = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  /** A stock-in record (the first level) holding that many levels of lists in a member the save does not read. */
+  const deepStockIn = (levels: number) => () => JSON.stringify(stockIn([paperLine()], { attached_list: 'X' })).replace('"X"', lists(levels));
+  const deepCount = (levels: number) => () => `{"mid":2,"whid":1,"status_id":2,"newdata":${lists(levels)},"check_id":1}`;
+  const deepPara = (levels: number) => () => `{"wh_id":1,"gid":${lists(levels)}}`;
+
+  it.each<[string, 'Get' | 'PostContact', string, () => string]>([
+    ['a stock-in nesting 5,500 lists deep (11 KB)', 'PostContact', 'input_Add', deepStockIn(5500)],
+    ['a stock-in one level deeper than eight', 'PostContact', 'input_Add', deepStockIn(8)],
+    ['a stocktake save 5,500 lists deep', 'PostContact', 'stock_updatestock', deepCount(5500)],
+    ['a para one level deeper than eight', 'Get', 'get_out_batch_no', deepPara(8)],
+  ])('refuses %s as malformed, writing nothing', async (_what, ep, type, para) => {
+    const before = dumpTables(s.db);
+    const env = await callService(s, ep, type, para(), wang);
+    expect({ excode: env.excode, exstr: env.exstr }).toEqual({ excode: null, exstr: '请求参数格式错误' });
+    expect(dumpTables(s.db)).toEqual(before);
+  });
+
+  it.each<[string, 'Get' | 'PostContact', string, () => string]>([
+    ['a stock-in of eight levels', 'PostContact', 'input_Add', deepStockIn(7)],
+    ['a para of eight levels', 'Get', 'get_out_batch_no', deepPara(7)],
+  ])('reads %s (and answers it for what it says)', async (_what, ep, type, para) => {
+    const env = await callService(s, ep, type, para(), wang);
+    expect(env.exstr).not.toBe('请求参数格式错误');
+  });
+});
+
 describe('nobody reviews their own document', () => {
   const reviewers = async (type: string, para: string, who: string) =>
     ((await callService(s, 'Get', type, para, who)).audit_users as { EmpName: string }[]).map((u) => u.EmpName);

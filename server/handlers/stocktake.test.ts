@@ -233,6 +233,27 @@ describe('saving counts', () => {
     },
   );
 
+  it.each([
+    ['saved for now', 2 as const],
+    ['finished', 3 as const],
+  ])("another user's stocktake cannot be %s: refused, nothing written", async (_, mode) => {
+    // the seed's stocktake of the batch goods of 上海分仓, being counted by 李晓梅
+    const theirs = s.db
+      .prepare(
+        `SELECT d.doc_id FROM documents d JOIN users u ON u.user_id = d.operator_id
+         WHERE d.kind = 7 AND d.status_id = 2 AND d.wh_id = 2 AND u.mobile = ?`,
+      )
+      .get(DEMO.li.mobile) as { doc_id: number };
+    const [line] = await countList(2, theirs.doc_id, 1);
+    const newdata = [{ pid: String(line.id), pnum: String((line.number as number) + 1), batch_no: String(line.batch_no) }];
+    const before = dumpTables(s.db);
+    const env = await save(record({ type: 1, wh: 2, mode, id: theirs.doc_id, newdata }), wang);
+    expect([env.excode, env.exstr]).toEqual([null, '只能修改自己创建的单据！']);
+    expect(dumpTables(s.db)).toEqual(before);
+    // its counter may
+    expect((await save(record({ type: 1, wh: 2, mode, id: theirs.doc_id, newdata }), li)).excode).toBe(true);
+  });
+
   it('is refused to a user who may not make stocktakes', async () => {
     const { id, counts } = await countedThree();
     const env = await save(record({ wh: 1, mode: 3, id, newdata: counts }), zhao);

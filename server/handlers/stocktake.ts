@@ -44,6 +44,7 @@ export const REFUSED = {
   finished: '已完成的盘点单不能修改！',
   finishedDelete: '已完成的盘点单不能删除！',
   notOwn: '只能删除自己创建的单据！',
+  notOwnSave: '只能修改自己创建的单据！',
   badMode: '保存方式无效',
   noLine: (g: string) => `盘点单中没有该商品：${g}`,
   badNumber: (g: string) => `盘点数量格式错误：${g}`,
@@ -261,12 +262,14 @@ export const handlers: HandlerTable = {
   },
 
   stock_updatestock(ctx) {
-    requireCreate(ctx);
+    const userId = requireCreate(ctx);
     const rec = documentRecord(ctx);
     checkTexts(rec, ['newdata']);
     const mode = paraInt(rec.status_id);
     if (mode !== STOCKTAKE.counting && mode !== STOCKTAKE.finished) throw new Refusal(REFUSED.badMode);
     const st = stocktakeOf(ctx.db, paraInt(rec.check_id));
+    // the counts are the counter's own: nobody else may change or finish them
+    if (st.operator_id !== userId) throw new Refusal(REFUSED.notOwnSave);
     if (st.status_id !== STOCKTAKE.counting) throw new Refusal(REFUSED.finished);
     const whId = paraInt(rec.whid);
     if (whId !== st.wh_id) throw new Refusal(REFUSED.otherWarehouse);
