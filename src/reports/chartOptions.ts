@@ -1,6 +1,7 @@
 // What the report charts draw, as chart options; the library itself is loaded by the chart area.
 
 import type { EChartsCoreOption } from 'echarts/core';
+import { plainDecimal, readDecimal } from '../shell/numbers';
 import type { ChartPoint } from './figures';
 import { MONTH_LABELS, type TrendSeries } from './trend';
 
@@ -70,12 +71,11 @@ export function amountChartOption(points: readonly ChartPoint[], axisTitle: stri
 
 /** The trend: months 1月…12月, a value axis without title, 入库 then 出库, every point labelled, no tooltip. */
 export function trendChartOption(s: TrendSeries): EChartsCoreOption {
-  // a point labelled where the other line has the same value would print over that label
-  const line = (name: string, data: number[], other: number[], color: string) => ({
+  const [inPlaces, outPlaces] = labelPlaces(s.stockIn, s.stockOut);
+  const line = (name: string, data: number[], shown: string[], places: LabelPlace[], color: string) => ({
     type: 'line',
     name,
-    // the lower of the two points of a month has its label below it, so that the labels keep apart
-    data: data.map((v, i) => ({ value: v, label: { position: v < (other[i] ?? -Infinity) ? 'bottom' : 'top' } })),
+    data: data.map((v, i) => ({ value: v, shown: pointLabel(v, shown[i]), label: places[i] })),
     itemStyle: { color },
     lineStyle: { color, width: 2 },
     symbolSize: 5,
@@ -84,7 +84,7 @@ export function trendChartOption(s: TrendSeries): EChartsCoreOption {
       position: 'top',
       fontSize: 9,
       color,
-      formatter: (p: { value: unknown; dataIndex: number }) => (other === s.stockOut && p.value === other[p.dataIndex] ? '' : compact(p.value)),
+      formatter: (p: { data?: { shown?: unknown } }) => (typeof p.data?.shown === 'string' ? p.data.shown : ''),
     },
   });
   return {
@@ -92,14 +92,52 @@ export function trendChartOption(s: TrendSeries): EChartsCoreOption {
     grid: { left: 8, right: 16, top: 24, bottom: 8, containLabel: true },
     xAxis: { type: 'category', data: MONTH_LABELS, axisLabel: { interval: 0, fontSize: 10, color: '#323233' } },
     yAxis: { type: 'value', axisLabel: { color: '#4a4a4a', fontSize: 10 } },
-    series: [line('入库', s.stockIn, s.stockOut, TREND_COLOURS.stockIn), line('出库', s.stockOut, s.stockIn, TREND_COLOURS.stockOut)],
+    series: [
+      line('入库', s.stockIn, s.stockInText, inPlaces, TREND_COLOURS.stockIn),
+      line('出库', s.stockOut, s.stockOutText, outPlaces, TREND_COLOURS.stockOut),
+    ],
   };
 }
 
-/** A point's label: whole amounts, in 万 above ten thousand, so twelve of them fit a phone. */
-function compact(v: unknown): string {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return '';
-  if (v === 0) return '0';
-  return Math.abs(v) >= 10_000 ? `${(v / 10_000).toFixed(1)}万` : v.toFixed(0);
+export interface LabelPlace {
+  position: 'top' | 'bottom';
+  distance: number;
 }
 
+const ABOVE: LabelPlace = { position: 'top', distance: 5 };
+const BELOW: LabelPlace = { position: 'bottom', distance: 5 };
+// one label line higher, over the other point's label
+const STACKED: LabelPlace = { position: 'top', distance: 16 };
+
+/**
+ * Where each month's two labels go, so that both can be read: the lower point's label below it
+ * (出库's, where both are equal), the higher's above. A lower point on the floor of the chart
+ * would have its label over the month names: it goes above its point too, and the higher
+ * point's label a line further up when the two points are close.
+ */
+export function labelPlaces(stockIn: readonly number[], stockOut: readonly number[]): [LabelPlace[], LabelPlace[]] {
+  const all = [...stockIn, ...stockOut].filter((v) => Number.isFinite(v));
+  const floor = Math.min(0, ...all);
+  const span = Math.max(0, ...all) - floor || 1;
+  const close = (a: number, b: number) => Math.abs(a - b) < span * 0.05;
+  const place = (v: number, other: number | undefined, lowerWhenEqual: boolean): LabelPlace => {
+    if (other === undefined || !Number.isFinite(other)) return ABOVE;
+    const lower = v < other || (v === other && lowerWhenEqual);
+    const lowPoint = lower ? v : other;
+    const onFloor = close(lowPoint, floor);
+    if (lower) return onFloor ? ABOVE : BELOW;
+    return onFloor && close(v, other) ? STACKED : ABOVE;
+  };
+  return [stockIn.map((v, i) => place(v, stockOut[i], false)), stockOut.map((v, i) => place(v, stockIn[i], true))];
+}
+
+/**
+ * A point's label: the amount as received; from ten thousand up in 万 with one decimal, so that
+ * twelve of them fit a phone. An amount received as no number is drawn, and labelled, as 0.
+ */
+export function pointLabel(v: number, received: string | undefined): string {
+  if (!Number.isFinite(v)) return '';
+  if (Math.abs(v) >= 10_000) return `${(v / 10_000).toFixed(1)}万`;
+  const d = readDecimal(received);
+  return d ? received!.trim() : plainDecimal(v);
+}

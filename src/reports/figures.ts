@@ -1,9 +1,8 @@
 // What the report screens share: the period buttons, reading rows, the chart's points, and
-// footer sums added in whole units so that they carry no float noise.
+// footer sums: exact decimal sums of the received numbers, no term rounded.
 
 import { asRecords, text, type Rec } from '../shell/answers';
-import { priceCents } from '../shell/totals';
-import { numberOr, plainDecimal } from '../shell/numbers';
+import { decimalSum, numberOr } from '../shell/numbers';
 import type { Outcome } from '../shell/platform';
 
 /** The period buttons, in their order: 1 today, 2 this week, 3 this month, 4 this quarter. */
@@ -30,20 +29,9 @@ export function topTen(rows: readonly Rec[]): ChartPoint[] {
   return rows.slice(0, 10).map((r) => ({ name: text(r.p_name), value: numberOr(r.p_money) }));
 }
 
-// Quantities have at most four decimals; amounts are cents.
-const QUANTITY_UNITS = 10_000;
-
-function quantityUnits(v: unknown): number {
-  return Math.round(numberOr(v) * QUANTITY_UNITS);
-}
-
-/** A column's sum as the footer shows it: a plain number, free of float noise. */
-export function quantitySum(rows: readonly Rec[], key: string): string {
-  return plainDecimal(rows.reduce((s, r) => s + quantityUnits(r[key]), 0) / QUANTITY_UNITS);
-}
-
-export function amountSum(rows: readonly Rec[], key: string): string {
-  return plainDecimal(rows.reduce((s, r) => s + priceCents(numberOr(r[key])), 0) / 100);
+/** A column's sum as the footer shows it: the exact sum of the received numbers, written plainly. */
+export function columnSum(rows: readonly Rec[], key: string): string {
+  return decimalSum(rows.map((r) => r[key]));
 }
 
 /** A received cell shown as it arrived (numbers as plain decimals). */

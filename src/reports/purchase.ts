@@ -5,7 +5,7 @@ import type { Rec } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
 import { purchaseLinesValue, reportPeriodValue } from '../shell/para';
 import type { Platform } from '../shell/platform';
-import { Latest, QUARTER, amountSum, cell, listOf, quantitySum, topTen, type ChartPoint } from './figures';
+import { Latest, QUARTER, cell, columnSum, listOf, topTen, type ChartPoint } from './figures';
 
 export const PURCHASE_AXIS_TITLE = '采购金额';
 
@@ -30,6 +30,11 @@ export class PurchaseReport {
     void this.loadChart();
     // the statistics list is filled before the user opens it
     this.chooseBtn(1);
+  }
+
+  /** The chart's answer held no rows: its axes are drawn, and it says it has no data. */
+  get noData(): boolean {
+    return this.points !== null && this.points.length === 0;
   }
 
   openStats(): void {
@@ -84,8 +89,8 @@ export class PurchaseReport {
     const t = this.latestRows.ticket();
     const rows = listOf(await this.p.call('dash_purchase', reportPeriodValue(code)));
     if (rows === null || !this.latestRows.isLatest(t)) return;
-    this.quantitySum = quantitySum(rows, 'p_count');
-    this.amountSum = amountSum(rows, 'p_money');
+    this.quantitySum = columnSum(rows, 'p_count');
+    this.amountSum = columnSum(rows, 'p_money');
     this.rows = rows;
   }
 
@@ -93,8 +98,8 @@ export class PurchaseReport {
     const t = this.latestLines.ticket();
     const lines = listOf(await this.p.call('dash_purchaselist', purchaseLinesValue(this.period, id)));
     if (lines === null || !this.latestLines.isLatest(t)) return;
-    this.lineQuantitySum = quantitySum(lines, 'p_number');
-    this.lineAmountSum = amountSum(lines, 'p_toprice');
+    this.lineQuantitySum = columnSum(lines, 'p_number');
+    this.lineAmountSum = columnSum(lines, 'p_toprice');
     this.lines = lines;
   }
 }

@@ -113,7 +113,7 @@ describe('sales tables', () => {
     expect(sent(p, 'dash_sellslist')).toEqual([`{"catalog_id":3,"${key}":"12","mid":${group}}`]);
   });
 
-  it('adds the footer in whole cents from the rows of the last answer only', async () => {
+  it('adds the footer from the rows of the last answer only', async () => {
     const p = new FakePlatform()
       .answer('dash_sells', { excode: [{ p_pid: 'a', p_name: 'A', p_count: 1, p_money: 0.1 }, { p_pid: 'b', p_name: 'B', p_count: '2', p_money: 0.2 }] })
       .answer('dash_sells', { excode: [{ p_pid: 'c', p_name: 'C', p_count: 0.1, p_money: 1.1 }, { p_pid: 'd', p_name: 'D', p_count: 0.2, p_money: 2.2 }] });
@@ -245,6 +245,7 @@ describe('in/out trend', () => {
     expect(sent(p, 'dash_trend')).toEqual(['{"catalog_id":4}']);
     expect(c.series!.stockIn).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(c.series!.stockOut[0]).toBe(100);
+    expect([c.series!.stockInText.slice(0, 2), c.series!.stockOutText.length]).toEqual([['1', '2'], 12]);
   });
 
   it('opens on 出库 and titles the months with the year of the device clock; 入库 with only an r row', async () => {
@@ -261,7 +262,7 @@ describe('in/out trend', () => {
     expect(c.tab).toBe('in');
     expect(c.entries[0]).toEqual({ title: '2016年1月', amount: '0.1' });
     expect(c.entries[11].title).toBe('2016年12月');
-    // 0.1 + 1.1 + … + 11.1, added in cents
+    // 0.1 + 1.1 + … + 11.1
     expect(c.total).toBe('67.2');
     expect(sent(p, 'dash_trend')).toEqual(['{"catalog_id":4}', '{"catalog_id":4}']);
   });
@@ -273,5 +274,45 @@ describe('in/out trend', () => {
     await flush();
     expect(c.entries.slice(0, 3).map((e) => e.amount)).toEqual(['1200.50', '30', '2']);
     expect(c.total).toBe('1295.5');
+  });
+});
+
+describe('report sums', () => {
+  // every sum of the report screens is the exact sum of the numbers received: no term rounded, no binary noise
+  it.each([
+    [[6.912, 1.001], '7.913'],
+    [[0.1, 0.2], '0.3'],
+    [[0.375, 0.125], '0.5'],
+    [[0.005, 0.005, 0.004], '0.014'],
+    [['1200.50', 30, '-0.25'], '1230.25'],
+    [[123456789.1234, 0.0001, 876543210.8765], '1000000000'],
+    [[1.5, 'abc', null, '', '1e3'], '1.5'],
+  ])('%j add up to %s on every screen', async (values, sum) => {
+    const summaries = values.map((v, i) => ({ p_pid: i + 1, p_name: `行${i}`, p_count: v, p_money: v, p_companyid: i + 1 }));
+    const lines = values.map((v, i) => ({ p_dserial: `D${i}`, p_serial: `D${i}`, p_number: v, p_toprice: v }));
+    const months = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`m${i + 1}`, i < values.length ? values[i] : 0]));
+    const p = new FakePlatform()
+      .always('dash_sells', { excode: summaries })
+      .always('dash_sellslist', { excode: lines })
+      .always('dash_purchase', { excode: summaries })
+      .always('dash_purchaselist', { excode: lines })
+      .always('dash_trend', { excode: [{ ffx: 'c', ...months }] });
+    const sales = new SalesByGoods(p);
+    const purchase = new PurchaseReport(p);
+    const trend = new TrendTable(p);
+    sales.start();
+    purchase.start();
+    trend.start();
+    await flush();
+    sales.dashList(sales.rows[0]);
+    purchase.openSupplier(purchase.rows[0]);
+    await flush();
+    expect([sales.footer, sales.lineFooter, purchase.footer, purchase.lineFooter, trend.total]).toEqual([
+      ['合计', '0', sum, sum],
+      ['合计', '0', '0', sum, '0', sum],
+      ['合计', sum, sum],
+      ['合计', '0', '0', sum, '0', sum],
+      sum,
+    ]);
   });
 });

@@ -4,7 +4,7 @@
 import type { Rec } from '../shell/answers';
 import { salesLinesValue, salesSummaryValue } from '../shell/para';
 import type { Platform } from '../shell/platform';
-import { Latest, QUARTER, amountSum, cell, listOf, quantitySum, topTen, type ChartPoint } from './figures';
+import { Latest, QUARTER, cell, columnSum, listOf, topTen, type ChartPoint } from './figures';
 
 export const SALES_AXIS_TITLE = '销售金额';
 
@@ -117,8 +117,8 @@ export class SalesTable {
     const t = this.latestRows.ticket();
     const rows = listOf(await this.p.call('dash_sells', salesSummaryValue(code, this.grouping)));
     if (rows === null || !this.latestRows.isLatest(t)) return;
-    this.quantitySum = quantitySum(rows, 'p_count');
-    this.amountSum = amountSum(rows, 'p_money');
+    this.quantitySum = columnSum(rows, 'p_count');
+    this.amountSum = columnSum(rows, 'p_money');
     this.rows = rows;
   }
 
@@ -126,8 +126,8 @@ export class SalesTable {
     const t = this.latestLines.ticket();
     const lines = listOf(await this.p.call('dash_sellslist', salesLinesValue(this.period, this.grouping, id)));
     if (lines === null || !this.latestLines.isLatest(t)) return;
-    this.lineQuantitySum = quantitySum(lines, 'p_number');
-    this.lineAmountSum = amountSum(lines, 'p_toprice');
+    this.lineQuantitySum = columnSum(lines, 'p_number');
+    this.lineAmountSum = columnSum(lines, 'p_toprice');
     this.lines = lines;
   }
 }

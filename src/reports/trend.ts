@@ -2,15 +2,18 @@
 // their total.
 
 import { text, type Rec } from '../shell/answers';
-import { numberOr } from '../shell/numbers';
+import { decimalSum, numberOr } from '../shell/numbers';
 import { reportPeriodValue } from '../shell/para';
 import type { Platform } from '../shell/platform';
-import { Latest, QUARTER, amountSum, listOf } from './figures';
+import { Latest, QUARTER, listOf } from './figures';
 
 export interface TrendSeries {
   /** Stock-in ("r") and stock-out ("c") amounts, month by month, rows in the order received. */
   stockIn: number[];
   stockOut: number[];
+  /** The same amounts as received, for the points' labels. */
+  stockInText: string[];
+  stockOutText: string[];
 }
 
 export const MONTH_LABELS = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
@@ -23,7 +26,13 @@ function monthsOf<T>(rows: readonly Rec[], ffx: 'r' | 'c', read: (v: unknown) =>
 }
 
 export function seriesOf(rows: readonly Rec[]): TrendSeries {
-  return { stockIn: monthsOf(rows, 'r', (v) => numberOr(v)), stockOut: monthsOf(rows, 'c', (v) => numberOr(v)) };
+  const amount = (v: unknown) => numberOr(v);
+  return {
+    stockIn: monthsOf(rows, 'r', amount),
+    stockOut: monthsOf(rows, 'c', amount),
+    stockInText: monthsOf(rows, 'r', text),
+    stockOutText: monthsOf(rows, 'c', text),
+  };
 }
 
 export class TrendChart {
@@ -81,6 +90,6 @@ export class TrendTable {
     const entries = amounts.map((a, i) => ({ title: `${this.year}年${(i % 12) + 1}月`, amount: a }));
     this.tab = tab;
     this.entries = entries;
-    this.total = amountSum(entries.map((e) => ({ v: e.amount })), 'v');
+    this.total = decimalSum(amounts);
   }
 }

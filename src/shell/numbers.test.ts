@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { groupedCents, groupedDecimal, moneyText, plainDecimal } from './numbers';
+import {
+  decimalSum,
+  decimalText,
+  groupedCents,
+  groupedDecimal,
+  moneyText,
+  multiplyDecimals,
+  plainDecimal,
+  readDecimal,
+  roundDecimal,
+  subtractDecimals,
+  type Decimal,
+} from './numbers';
 import { text } from './answers';
 import { docJson } from '../documents/json';
 
@@ -67,5 +79,55 @@ describe('grouped forms', () => {
     ['', ''],
   ])('the amount %j is shown %j', (plain, shown) => {
     expect(moneyText(plain)).toBe(shown);
+  });
+});
+
+describe('exact decimals', () => {
+  it.each([
+    [[0.1, 0.2], '0.3'],
+    [[6.912, 1.001], '7.913'],
+    [['0.375', '0.125'], '0.5'],
+    [[0.005, 0.005, 0.004], '0.014'],
+    [['1200.50', ' 30 ', '.5', '7.'], '1238'],
+    [[-0.1, 0.1], '0'],
+    [[-2.5, '-0.25'], '-2.75'],
+    [[999999999.9999, 999999999.9999, 0.0002], '2000000000'],
+    [[1e21, 1e-7], '1000000000000000000000.0000001'],
+    [['1e3', '+5', '0x10', '1,234', '', '.', '-', null, true, NaN, Infinity, 2], '2'],
+    [[], '0'],
+  ])('%j sum to %s', (values, sum) => {
+    expect(decimalSum(values)).toBe(sum);
+  });
+
+  const d = (v: unknown) => readDecimal(v) as Decimal;
+
+  it.each([
+    ['10.1', 10, '0.1'],
+    ['0', '10', '-10'],
+    ['0.3', '0.1', '0.2'],
+    ['1', '1.0000', '0'],
+  ])('%s − %s = %s', (a, b, shown) => {
+    expect(decimalText(subtractDecimals(d(a), d(b)))).toBe(shown);
+  });
+
+  it.each([
+    ['3', '1.1', '3.3'],
+    ['2.7', '1.234', '3.3318'],
+    ['0.0001', '0.0001', '0.00000001'],
+    ['999999999', '999999999.9999', '999999998999900000.0001'],
+    ['-3', '2.5', '-7.5'],
+  ])('%s × %s = %s', (a, b, shown) => {
+    expect(decimalText(multiplyDecimals(d(a), d(b)))).toBe(shown);
+  });
+
+  it.each([
+    ['2.345', 2, '2.35'],
+    ['-2.345', 2, '-2.35'],
+    ['2.3449999', 2, '2.34'],
+    ['1.005', 2, '1.01'],
+    ['-0.004', 2, '0'],
+    ['7.5', 2, '7.5'],
+  ])('%s rounded to %i decimals is %s', (v, places, shown) => {
+    expect(decimalText(roundDecimal(d(v), places))).toBe(shown);
   });
 });

@@ -75,3 +75,79 @@ export function moneyText(plain: string): string {
   const [, sign, whole, frac = ''] = m;
   return sign + whole.replace(/\B(?=(\d{3})+$)/g, ',') + '.' + frac.padEnd(2, '0');
 }
+
+// ---- exact decimals ----
+// Sums, differences and products of quantities and amounts are worked in whole units of the
+// finest decimal among their terms, as BigInt: no binary noise (0.1 + 0.2 is 0.3, not
+// 0.30000000000000004) and no rounding of any term. Nothing on this path is a float.
+
+/** A decimal held exactly: `units` × 10^−`scale`. */
+export interface Decimal {
+  readonly units: bigint;
+  readonly scale: number;
+}
+
+const DECIMAL_TEXT = /^(-?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * A value read as an exact decimal: a finite number by its shortest exact form, a text written as a
+ * plain decimal ("12", "-0.50", ".5", blanks around it allowed). Anything else is null: '', "1e3",
+ * "+5", "0x10", "1,234" and whatever is no number or text.
+ */
+export function readDecimal(v: unknown): Decimal | null {
+  const s = typeof v === 'number' ? plainDecimal(v) : typeof v === 'string' ? v.trim() : '';
+  const m = DECIMAL_TEXT.exec(s);
+  if (!m) return null;
+  const [, sign, whole, frac = ''] = m;
+  if (whole === '' && frac === '') return null;
+  const units = BigInt(whole + frac);
+  return { units: sign === '-' ? -units : units, scale: frac.length };
+}
+
+export const ZERO: Decimal = { units: 0n, scale: 0 };
+
+function unitsAt(d: Decimal, scale: number): bigint {
+  return d.units * 10n ** BigInt(scale - d.scale);
+}
+
+export function addDecimals(a: Decimal, b: Decimal): Decimal {
+  const scale = Math.max(a.scale, b.scale);
+  return { units: unitsAt(a, scale) + unitsAt(b, scale), scale };
+}
+
+export function subtractDecimals(a: Decimal, b: Decimal): Decimal {
+  return addDecimals(a, { units: -b.units, scale: b.scale });
+}
+
+export function multiplyDecimals(a: Decimal, b: Decimal): Decimal {
+  return { units: a.units * b.units, scale: a.scale + b.scale };
+}
+
+/** Rounded half away from zero to `places` decimals (2.345 → 2.35, −2.345 → −2.35). */
+export function roundDecimal(d: Decimal, places: number): Decimal {
+  if (d.scale <= places) return d;
+  const step = 10n ** BigInt(d.scale - places);
+  const size = d.units < 0n ? -d.units : d.units;
+  const units = size / step + ((size % step) * 2n >= step ? 1n : 0n);
+  return { units: d.units < 0n ? -units : units, scale: places };
+}
+
+/** A decimal written plainly, without trailing zeros after the point, and never as "-0". */
+export function decimalText(d: Decimal): string {
+  const size = d.units < 0n ? -d.units : d.units;
+  const digits = size.toString().padStart(d.scale + 1, '0');
+  const whole = digits.slice(0, digits.length - d.scale);
+  const frac = digits.slice(digits.length - d.scale).replace(/0+$/, '');
+  const out = frac === '' ? whole : `${whole}.${frac}`;
+  return d.units < 0n && out !== '0' ? '-' + out : out;
+}
+
+/** The exact sum of the values, written plainly; a value that is no plain decimal adds nothing. */
+export function decimalSum(values: Iterable<unknown>): string {
+  let sum = ZERO;
+  for (const v of values) {
+    const d = readDecimal(v);
+    if (d) sum = addDecimals(sum, d);
+  }
+  return decimalText(sum);
+}
