@@ -3,25 +3,12 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { KIND } from '../src/protocol/kinds';
 
 export type Db = Database.Database;
 
 export const DB_FILE = 'tolvane.db';
 
 export { KIND, STATUS, type Kind } from '../src/protocol/kinds';
-
-/** The kinds that go through review (everything but the stocktake). */
-export const REVIEW_KINDS: readonly number[] = [
-  KIND.purchase,
-  KIND.stockIn,
-  KIND.sales,
-  KIND.stockOut,
-  KIND.production,
-  KIND.transfer,
-  KIND.purchaseReturn,
-  KIND.salesReturn,
-];
 
 // Every foreign key has an index on its child columns (schema.test.ts checks it): SQLite checks a
 // reference on each delete of the row it names by looking the children up, and with no index

@@ -2,7 +2,7 @@
 // 1,000,000 stock moves, added to the demo firm's own. Written row by row through a handful of
 // prepared inserts inside the seed's one transaction, so a million rows take seconds, not minutes.
 import { KIND, STATUS, type Db } from './db';
-import { SERIAL_PREFIX, dashDate } from './documents';
+import { dashDate, serialStem } from './documents';
 import type { SeedStep } from './seed';
 
 export const SCALE_FULL = { goods: 5000, documents: 100_000, moves: 1_000_000 } as const;
@@ -87,7 +87,7 @@ export function seedScale(scale: number): SeedStep {
       const kind = KIND_CYCLE[i % KIND_CYCLE.length];
       const at = end - (want.documents - i) * step;
       const date = dashDate(at);
-      const stem = `${SERIAL_PREFIX[kind]}${date.replace(/-/g, '')}`;
+      const stem = serialStem(kind, date);
       const n = (serials.get(stem) ?? 0) + 1;
       serials.set(stem, n);
       // one in fifty waits for review, one in fifty is a draft: neither has moved stock

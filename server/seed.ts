@@ -1,8 +1,8 @@
 // The demo firm: 杭州明远商贸有限公司, an office-supplies, electronics and food trader
 // with three warehouses. The demo accounts and their passwords live here and only here.
 import { hashPassword } from './auth';
-import { KIND, REVIEW_KINDS, STATUS, setSetting, type Db } from './db';
-import { dashDate, insertDocument, recordDecision, type NewLine } from './documents';
+import { KIND, STATUS, setSetting, type Db } from './db';
+import { dashDate, insertDocument, recordDecision, reviewedKinds, type NewLine } from './documents';
 import { grant, type RightArea } from './rights';
 import { postDocument } from './stock';
 import { seedLists } from './seed-lists';
@@ -40,7 +40,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     summary: '全部权限：新建所有单据、审核所有单据、报表、库存预警、模拟生产与BOM、查看价格',
     rights: [
       ...ALL_KINDS.map((k) => ['create', k] as [RightArea, number]),
-      ...REVIEW_KINDS.map((k) => ['review', k] as [RightArea, number]),
+      ...reviewedKinds().map((k) => ['review', k] as [RightArea, number]),
       ...REPORTS.map((r) => ['report', r] as [RightArea, string]),
       ['warn', ''],
       ['production', ''],
@@ -74,7 +74,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     summary: '审核人：审核所有单据；可新建采购单；报表、库存预警；模拟生产但无BOM权限',
     rights: [
       ['create', KIND.purchase],
-      ...REVIEW_KINDS.map((k) => ['review', k] as [RightArea, number]),
+      ...reviewedKinds().map((k) => ['review', k] as [RightArea, number]),
       ...REPORTS.map((r) => ['report', r] as [RightArea, string]),
       ['warn', ''],
       ['production', ''],

@@ -1,5 +1,6 @@
 // Stock follows documents: posting a document moves stock once and records every move.
-import { KIND, STATUS, sql, type Db } from './db';
+import { STATUS, sql, type Db } from './db';
+import { kindOf } from './documents/kinds';
 import { checkStockResult } from './documents/limits';
 import { Refusal } from './envelope';
 
@@ -137,10 +138,65 @@ function creditOrderLine(db: Db, line: LineRow): void {
   }
 }
 
+const whOf = (l: LineRow, fallback: number | null): number => {
+  const wh = l.wh_id ?? fallback;
+  if (wh === null) throw new Refusal('请选择仓库！');
+  return wh;
+};
+
+type Movement = (db: Db, d: DocRow, lines: LineRow[], now: number) => void;
+
+/** How a document's lines move stock, by the kind's `stock` (documents/kinds.ts). */
+const MOVEMENTS = {
+  // in from outside (stock-in, sales return), crediting the order lines taken from
+  add(db, d, lines, now) {
+    for (const l of lines) {
+      addStock(db, d.doc_id, l, whOf(l, d.wh_id), now);
+      creditOrderLine(db, l);
+    }
+  },
+  // out to outside (stock-out, purchase return)
+  take(db, d, lines, now) {
+    for (const l of lines) {
+      takeStock(db, d.doc_id, l, whOf(l, d.wh_id), now);
+      creditOrderLine(db, l);
+    }
+  },
+  // the out lines, batch by batch, from the out-warehouse to the in-warehouse (transfer)
+  move(db, d, lines, now) {
+    const [from, to] = [d.wh_id, d.in_wh_id];
+    if (from === null || to === null) throw new Refusal('请选择调出仓和调入仓！');
+    if (from === to) throw new Refusal('调出仓与调入仓不能相同！');
+    for (const l of lines.filter((x) => x.direction === 'out')) {
+      for (const t of takeStock(db, d.doc_id, l, from, now)) move(db, d.doc_id, l, to, t, t.number, now);
+    }
+  },
+  // parts out, products in (production)
+  produce(db, d, lines, now) {
+    for (const l of lines.filter((x) => x.direction === 'out')) takeStock(db, d.doc_id, l, whOf(l, d.wh_id), now);
+    for (const l of lines.filter((x) => x.direction === 'in')) addStock(db, d.doc_id, l, whOf(l, d.in_wh_id), now);
+  },
+  // each counted line set to its count (stocktake)
+  count(db, d, lines, now) {
+    const wh = d.wh_id;
+    if (wh === null) throw new Refusal('请选择仓库！');
+    for (const l of lines) {
+      if (l.check_number === null) continue;
+      const have = sql(db, 'SELECT number, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?')
+        .get(l.g_id, wh, l.batch_no) as { number: number; expire_time: string } | undefined;
+      const delta = l.check_number - (have?.number ?? 0);
+      if (delta !== 0)
+        move(db, d.doc_id, l, wh, { batch_no: l.batch_no, expire_time: have?.expire_time ?? l.expire_time, number: delta }, delta, now);
+    }
+  },
+} satisfies Record<string, Movement>;
+
+export type StockMove = keyof typeof MOVEMENTS;
+
 /**
- * Moves the stock of a document once: stock-in and sales return add, stock-out and
- * purchase return take, a transfer moves its out lines, production takes its out lines
- * and adds its in lines, a stocktake sets each counted line. Orders move nothing.
+ * Moves the stock of a document once, as its kind's `stock` says: stock-in and sales return
+ * add, stock-out and purchase return take, a transfer moves its out lines, production takes
+ * its out lines and adds its in lines, a stocktake sets each counted line. Orders move nothing.
  * Throws a Refusal (the caller's transaction then undoes everything) when stock is short.
  */
 export function postDocument(db: Db, docId: number, now: number): void {
@@ -149,57 +205,13 @@ export function postDocument(db: Db, docId: number, now: number): void {
     | undefined;
   if (!d) throw new Refusal('单据不存在');
   if (d.stock_posted) return;
+  const how = kindOf(d.kind)?.stock;
+  if (!how) return;
   const lines = sql(db,
       `SELECT line_id, direction, g_id, wh_id, number, price, batch_no, expire_time, source_line_id, check_number
        FROM document_lines WHERE doc_id = ? ORDER BY line_no`,
     )
     .all(docId) as LineRow[];
-  const whOf = (l: LineRow, fallback: number | null) => {
-    const wh = l.wh_id ?? fallback;
-    if (wh === null) throw new Refusal('请选择仓库！');
-    return wh;
-  };
-  switch (d.kind) {
-    case KIND.stockIn:
-    case KIND.salesReturn:
-      for (const l of lines) {
-        addStock(db, docId, l, whOf(l, d.wh_id), now);
-        creditOrderLine(db, l);
-      }
-      break;
-    case KIND.stockOut:
-    case KIND.purchaseReturn:
-      for (const l of lines) {
-        takeStock(db, docId, l, whOf(l, d.wh_id), now);
-        creditOrderLine(db, l);
-      }
-      break;
-    case KIND.transfer: {
-      if (d.wh_id === null || d.in_wh_id === null) throw new Refusal('请选择调出仓和调入仓！');
-      if (d.wh_id === d.in_wh_id) throw new Refusal('调出仓与调入仓不能相同！');
-      for (const l of lines.filter((x) => x.direction === 'out')) {
-        for (const t of takeStock(db, docId, l, d.wh_id, now)) move(db, docId, l, d.in_wh_id, t, t.number, now);
-      }
-      break;
-    }
-    case KIND.production:
-      for (const l of lines.filter((x) => x.direction === 'out')) takeStock(db, docId, l, whOf(l, d.wh_id), now);
-      for (const l of lines.filter((x) => x.direction === 'in')) addStock(db, docId, l, whOf(l, d.in_wh_id), now);
-      break;
-    case KIND.stocktake: {
-      if (d.wh_id === null) throw new Refusal('请选择仓库！');
-      for (const l of lines) {
-        if (l.check_number === null) continue;
-        const have = sql(db, 'SELECT number, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?')
-          .get(l.g_id, d.wh_id, l.batch_no) as { number: number; expire_time: string } | undefined;
-        const delta = l.check_number - (have?.number ?? 0);
-        if (delta !== 0)
-          move(db, docId, l, d.wh_id, { batch_no: l.batch_no, expire_time: have?.expire_time ?? l.expire_time, number: delta }, delta, now);
-      }
-      break;
-    }
-    default:
-      return;
-  }
+  MOVEMENTS[how](db, d, lines, now);
   sql(db, 'UPDATE documents SET stock_posted = 1, updated_at = ? WHERE doc_id = ?').run(now, docId);
 }

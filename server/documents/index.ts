@@ -1,6 +1,7 @@
-// Documents of every kind: stored in one table (store.ts), read and checked field by field
-// (fields.ts, limits.ts), saved, numbered and reset by kind (save.ts with a DocKind, kind.ts),
-// their state and the rights on them (state.ts), and completed by their kind's posting (posting.ts).
+// Documents of every kind: one row per kind (kinds.ts); stored in one table (store.ts), read
+// and checked field by field (fields.ts, limits.ts), saved, numbered and reset by kind (save.ts
+// with a DocKind, kind.ts), their state and the rights on them (state.ts), and completed by
+// their kind's posting (posting.ts).
 export * from './store';
 export * from './load';
 export * from './fields';
@@ -10,6 +11,7 @@ export type * from './kind';
 export * from './state';
 export * from './save';
 export * from './posting';
+export * from './kinds';
 export * from './stockin';
 export * from './orders';
 export * from './stockout';

@@ -1,4 +1,4 @@
-// What a document kind tells the shared save, numbering and approval (save.ts, posting.ts).
+// What a document kind tells the shared save, numbering and approval (save.ts, kinds.ts).
 import type { Db, Kind } from '../db';
 import type { ParaRecord } from '../para';
 import type { NewDocument, NewLine } from './store';
@@ -26,10 +26,9 @@ export interface SaveScope {
   userId: number;
 }
 
-export interface DocKind {
-  kind: Kind;
-  /** names the kind in refusals: 入库单 */
-  noun: string;
+/** What the shared save does differently for a kind; its row in kinds.ts holds the rest. */
+export interface DocKind<K extends Kind = Kind> {
+  kind: K;
   /** the record's key of the document id on an update (input_id), and of its number (input_serial) */
   idKey: string;
   serialKey: string;

@@ -22,10 +22,11 @@ export const ORDER_TEXT = {
   badDocDate: '日期格式错误',
 } as const;
 
+type OrderKind = typeof KIND.purchase | typeof KIND.sales;
+
 /** What tells a purchase order from a sales order on the service. */
-interface OrderMember {
-  kind: typeof KIND.purchase | typeof KIND.sales;
-  noun: string;
+interface OrderMember<K extends OrderKind> {
+  kind: K;
   idKey: string;
   serialKey: string;
   linesKey: string;
@@ -36,9 +37,8 @@ interface OrderMember {
   salesman: boolean;
 }
 
-const PURCHASE: OrderMember = {
+const PURCHASE: OrderMember<typeof KIND.purchase> = {
   kind: KIND.purchase,
-  noun: '采购单',
   idKey: 'buy_id',
   serialKey: 'buy_serial',
   linesKey: 'goods',
@@ -48,9 +48,8 @@ const PURCHASE: OrderMember = {
   salesman: false,
 };
 
-const SALES: OrderMember = {
+const SALES: OrderMember<typeof KIND.sales> = {
   kind: KIND.sales,
-  noun: '销售单',
   idKey: 'sell_id',
   serialKey: 'sell_serial',
   linesKey: 'SellGoodsDetail',
@@ -77,7 +76,7 @@ function readLine(db: Db, l: ParaRecord): DraftLine {
   };
 }
 
-function reader(m: OrderMember) {
+function reader(m: OrderMember<OrderKind>) {
   return (db: Db, rec: ParaRecord): Draft => {
     const companyId = idOf(rec.company_id);
     if (companyId === undefined) throw new Refusal(m.badParty);
@@ -122,10 +121,9 @@ export function openOrder(db: Db, docId: number, now: number): void {
   setStatus(db, docId, STATUS.pending, STATUS.open, now);
 }
 
-function orderKind(m: OrderMember): DocKind {
+function orderKind<K extends OrderKind>(m: OrderMember<K>): DocKind<K> {
   return {
     kind: m.kind,
-    noun: m.noun,
     idKey: m.idKey,
     serialKey: m.serialKey,
     modes: { draft: STATUS.draft, submit: STATUS.open },

@@ -1,12 +1,13 @@
 // The one save of every document kind: rights and owner, the record's shared fields (mode,
 // number, reviewer), the kind's own reader, the limits, then header, lines and posting, with a
 // fault checkpoint after each write. The dispatcher's transaction undoes all of it on a throw.
-import type { Ctx } from '../context';
+import type { Ctx, Handler } from '../context';
 import { STATUS, getSetting, sql, type Db } from '../db';
-import { Refusal } from '../envelope';
+import { Refusal, answer } from '../envelope';
 import { paraInt, type ParaRecord } from '../para';
 import { documentRecord, idOf, numberOf, textOf } from './fields';
 import type { DocKind, Draft, SaveScope } from './kind';
+import { editorOf, type EditorKind } from './kinds';
 import { checkAmount, checkLineCount, checkTaxRate, checkTexts, lineLabel, quote } from './limits';
 import { docOfKind, requireCreateRight, requireEditable, resetToDraft, reviewersFor, selfReviewAllowed } from './state';
 import { dashDate, insertDocument, insertLines, nextSerial } from './store';
@@ -111,9 +112,10 @@ function write(ctx: Ctx, k: DocKind, self: number | null, userId: number, serial
  * stored at the kind's draft mode; a submit at 2, and when no reviewer is to decide, the
  * kind's posting completes it at once.
  */
-export function saveDocument(ctx: Ctx, k: DocKind, how: 'add' | 'update'): number {
+export function saveDocument(ctx: Ctx, kind: EditorKind, how: 'add' | 'update'): number {
+  const k = editorOf(kind);
   const userId = ctx.requireUser().user_id;
-  requireCreateRight(ctx.db, userId, k.kind, k.noun);
+  requireCreateRight(ctx.db, userId, kind);
   const rec = documentRecord(ctx);
   checkLineCount(rec, k.lineKeys);
   checkTexts(rec, k.lineKeys);
@@ -147,7 +149,8 @@ export function saveDocument(ctx: Ctx, k: DocKind, how: 'add' | 'update'): numbe
  * the service numbers (`auto_serial` not '0'), else ''; `noison` that flag; `audit_users` the
  * reviewers the user may choose; `moneyison` the kind's strict setting, for kinds that have one.
  */
-export function numbering(db: Db, k: DocKind, userId: number, now: number): Record<string, unknown> {
+export function numbering(db: Db, kind: EditorKind, userId: number, now: number): Record<string, unknown> {
+  const k = editorOf(kind);
   const auto = getSetting(db, 'auto_serial') !== '0';
   return {
     excode: auto ? nextSerial(db, k.kind, dashDate(now)) : '',
@@ -158,11 +161,31 @@ export function numbering(db: Db, k: DocKind, userId: number, now: number): Reco
 }
 
 /** A kind's reset to draft for the request's `{"mid":"D"}`; refusals also carry `excores`. */
-export function resetDocument(ctx: Ctx, k: DocKind): void {
+export function resetDocument(ctx: Ctx, kind: EditorKind): void {
   try {
-    resetToDraft(ctx.db, ctx.requireUser().user_id, k.kind, paraInt(ctx.para().mid), ctx.now());
+    resetToDraft(ctx.db, ctx.requireUser().user_id, kind, paraInt(ctx.para().mid), ctx.now());
   } catch (e) {
     if (e instanceof Refusal && !('excores' in e.extra)) throw new Refusal(e.exstr, { ...e.extra, excores: e.exstr });
     throw e;
   }
+}
+
+/**
+ * The request handlers every editor kind has: its numbering (`excode` the number, the rest
+ * beside it), its save of a new document and of a stored one (answering the id), and its
+ * reset (the editor shows a refused reset's `excores`).
+ */
+export function editorHandlers(kind: EditorKind): { numbering: Handler; add: Handler; update: Handler; reset: Handler } {
+  return {
+    numbering(ctx) {
+      const { excode, ...extra } = numbering(ctx.db, kind, ctx.requireUser().user_id, ctx.now());
+      return answer(excode, extra);
+    },
+    add: (ctx) => answer(saveDocument(ctx, kind, 'add')),
+    update: (ctx) => answer(saveDocument(ctx, kind, 'update')),
+    reset(ctx) {
+      resetDocument(ctx, kind);
+      return answer(true, { excores: '' });
+    },
+  };
 }

@@ -3,6 +3,7 @@
 import { STATUS, getSetting, sql, type Db } from '../db';
 import { Refusal } from '../envelope';
 import { hasRight } from '../rights';
+import { kindOf } from './kinds';
 
 export interface DocState {
   doc_id: number;
@@ -47,9 +48,9 @@ export function docOfKind(db: Db, kind: number, docId: number | null | undefined
   return d;
 }
 
-/** The user may make documents of the kind; `noun` names the kind in the refusal. */
-export function requireCreateRight(db: Db, userId: number, kind: number, noun: string): void {
-  if (!hasRight(db, userId, 'create', kind)) throw new Refusal(STATE_TEXT.noRight(noun));
+/** The user may make documents of the kind; the refusal names the kind by its noun. */
+export function requireCreateRight(db: Db, userId: number, kind: number): void {
+  if (!hasRight(db, userId, 'create', kind)) throw new Refusal(STATE_TEXT.noRight(kindOf(kind)?.noun ?? '单据'));
 }
 
 /** May be rewritten by a save: the user's own, a draft or rejected, with no stock moved. */

@@ -93,9 +93,8 @@ export function postStockIn(db: Db, docId: number, now: number): void {
   postTaking(db, STOCK_IN_TAKING, docId, now);
 }
 
-export const STOCK_IN: DocKind = {
+export const STOCK_IN: DocKind<typeof KIND.stockIn> = {
   kind: KIND.stockIn,
-  noun: '入库单',
   idKey: 'input_id',
   serialKey: 'input_serial',
   modes: { draft: STATUS.draft, submit: STATUS.done },

@@ -81,9 +81,8 @@ export function postStockOut(db: Db, docId: number, now: number): void {
   postTaking(db, STOCK_OUT_TAKING, docId, now);
 }
 
-export const STOCK_OUT: DocKind = {
+export const STOCK_OUT: DocKind<typeof KIND.stockOut> = {
   kind: KIND.stockOut,
-  noun: '出库单',
   idKey: 'output_id',
   serialKey: 'output_serial',
   modes: { draft: STATUS.draft, submit: STATUS.done },

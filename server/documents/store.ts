@@ -1,5 +1,6 @@
 // Writing documents: one table for every kind, lines and batch splits below it.
-import { KIND, sql, type Db } from '../db';
+import { sql, type Db } from '../db';
+import { kindOf } from './kinds';
 
 /** Calendar dates are the firm's own (Shanghai). */
 const FIRM_ZONE = 'Asia/Shanghai';
@@ -21,21 +22,14 @@ export function serverDate(ms: number): string {
   return `/Date(${Math.round(ms)})/`;
 }
 
-export const SERIAL_PREFIX: Record<number, string> = {
-  [KIND.purchase]: 'CG',
-  [KIND.stockIn]: 'RK',
-  [KIND.sales]: 'XS',
-  [KIND.stockOut]: 'CK',
-  [KIND.production]: 'SC',
-  [KIND.transfer]: 'DB',
-  [KIND.stocktake]: 'PD',
-  [KIND.purchaseReturn]: 'CGTH',
-  [KIND.salesReturn]: 'XSTH',
-};
+/** The stem of a kind's numbers on a date: its prefix, then yyyymmdd. */
+export function serialStem(kind: number, date: string): string {
+  return `${kindOf(kind)?.prefix ?? 'DJ'}${date.replace(/-/g, '')}`;
+}
 
 /** The next free number of a kind on a date: prefix, yyyymmdd, three digits. */
 export function nextSerial(db: Db, kind: number, date: string): string {
-  const stem = `${SERIAL_PREFIX[kind] ?? 'DJ'}${date.replace(/-/g, '')}`;
+  const stem = serialStem(kind, date);
   // every text that begins with the stem, as a range the (kind, serial) index can walk
   const rows = sql(db, 'SELECT serial FROM documents WHERE kind = ? AND serial >= ? AND serial < ?')
     .all(kind, stem, `${stem}\u{10FFFF}`) as { serial: string }[];

@@ -109,9 +109,8 @@ function recordArrivals(db: Db, docId: number): void {
   });
 }
 
-export const TRANSFER: DocKind = {
+export const TRANSFER: DocKind<typeof KIND.transfer> = {
   kind: KIND.transfer,
-  noun: '调拨单',
   idKey: 'allocate_list_id',
   serialKey: 'allocate_serial',
   modes: { draft: STATUS.draft, submit: STATUS.pending },

@@ -2,7 +2,7 @@
 // order editors) load them. One document table serves every kind; each model names its own fields.
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, sql, type Db } from '../db';
-import { dayText, loadDocument, loadLines, reviewersFor, type LoadedDoc, type LoadedLine } from '../documents';
+import { dayText, loadDocument, loadLines, reviewersFor, typeText, type LoadedDoc, type LoadedLine } from '../documents';
 import { answer } from '../envelope';
 import { paraInt } from '../para';
 import { hasRight } from '../rights';
@@ -108,7 +108,7 @@ function productionModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
     produce_id: d.doc_id,
     produce_serial: d.serial,
     produce_type_id: d.type_id,
-    produce_type_name: d.type_id === 2 ? '生产拆卸' : '生产组装',
+    produce_type_name: typeText(d.kind, d.type_id),
     in_wh_id: d.in_wh_id ?? 0,
     in_wh_name: d.in_wh_name ?? '',
     out_wh_id: d.wh_id ?? 0,

@@ -1,12 +1,23 @@
 // Approval inbox, own submissions, own decisions, decisions, review models.
 import type { Ctx, HandlerTable } from '../context';
-import { KIND, REVIEW_KINDS, STATUS, sql, type Db } from '../db';
-import { NO_DOCUMENT, POSTINGS, docState, recordDecision, reject, requireNotOwnReview } from '../documents';
+import { STATUS, sql, type Db } from '../db';
+import {
+  NO_DOCUMENT,
+  docState,
+  kindOf,
+  listStatusText,
+  postingOf,
+  recordDecision,
+  reject,
+  requireNotOwnReview,
+  reviewedKinds,
+  typeText,
+} from '../documents';
 import { Refusal, answer } from '../envelope';
 import { paraInt } from '../para';
 import { handlers as models } from './approvals-models';
 
-const KIND_LIST = REVIEW_KINDS.join(',');
+const KIND_LIST = reviewedKinds().join(',');
 
 /** The reviewer's decision (`eresult`). */
 export const DECISION = { approve: 4, reject: 3 } as const;
@@ -27,21 +38,7 @@ interface RowSource {
   type_id: number;
 }
 
-export function typeText(kind: number, typeId: number): string {
-  switch (kind) {
-    case KIND.purchase: return '采购';
-    case KIND.stockIn: return '入库';
-    case KIND.sales: return '销售';
-    case KIND.stockOut: return '出库';
-    case KIND.production: return typeId === 2 ? '生产拆卸' : '生产组装';
-    case KIND.transfer: return '调拨';
-    case KIND.purchaseReturn: return '采购退货';
-    case KIND.salesReturn: return '销售退货';
-    default: return '盘点';
-  }
-}
-
-/** An approved order is "已通过" until goods are taken against it, then "入库中"/"出库中". */
+/** An approved order is "已通过" until goods are taken against it, then as its list says (入库中, 出库中). */
 export function stateText(db: Db, d: RowSource): string {
   switch (d.status_id) {
     case STATUS.pending: return '待审核';
@@ -49,12 +46,11 @@ export function stateText(db: Db, d: RowSource): string {
     case STATUS.done: return '已完成';
     case STATUS.draft: return '草稿';
     case STATUS.open: {
-      if (d.kind !== KIND.purchase && d.kind !== KIND.sales) return '已通过';
+      if (!kindOf(d.kind)?.order) return '已通过';
       const taken = (sql(db, 'SELECT COALESCE(SUM(done_number), 0) AS n FROM document_lines WHERE doc_id = ?').get(d.doc_id) as {
         n: number;
       }).n;
-      if (taken <= 0) return '已通过';
-      return d.kind === KIND.purchase ? '入库中' : '出库中';
+      return taken <= 0 ? '已通过' : listStatusText(d.kind, STATUS.open);
     }
     default: return '';
   }
@@ -124,7 +120,8 @@ function decide(ctx: Ctx): void {
   const result = paraInt(p.eresult);
   if (result !== DECISION.approve && result !== DECISION.reject) throw new Refusal(REFUSED.badDecision);
   const d = docState(ctx.db, paraInt(p.exid));
-  if (!d || !REVIEW_KINDS.includes(d.kind)) throw new Refusal(NO_DOCUMENT);
+  const post = d && postingOf(d.kind);
+  if (!d || !post) throw new Refusal(NO_DOCUMENT);
   if (paraInt(p.extypecode) !== d.kind) throw new Refusal(REFUSED.wrongKind);
   if (d.auditor_user_id !== user.user_id) throw new Refusal(REFUSED.notReviewer);
   requireNotOwnReview(ctx.db, d, user.user_id);
@@ -136,7 +133,7 @@ function decide(ctx: Ctx): void {
     );
   }
   const now = ctx.now();
-  if (result === DECISION.approve) POSTINGS[d.kind](ctx.db, d.doc_id, now);
+  if (result === DECISION.approve) post(ctx.db, d.doc_id, now);
   else reject(ctx.db, d.doc_id, now);
   ctx.checkpoint('posted');
   recordDecision(ctx.db, d.doc_id, user.user_id, result, now);

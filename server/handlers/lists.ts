@@ -1,20 +1,9 @@
 // The five document lists and their deletes.
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, STATUS, sql, type Db } from '../db';
-import { DOC_HEAD_JOINS, DOC_HEAD_SQL, docOfKind, serverDate, type DocHead } from '../documents';
+import { DOC_HEAD_JOINS, DOC_HEAD_SQL, docOfKind, listStatusText, serverDate, type DocHead, type ListKind } from '../documents';
 import { Refusal, answer } from '../envelope';
 import { paraInt, paraText, type ParaRecord } from '../para';
-
-type ListKind = typeof KIND.stockIn | typeof KIND.stockOut | typeof KIND.sales | typeof KIND.purchase | typeof KIND.transfer;
-
-/** The status texts each list shows; 2 and 5 read as stocked / not yet stocked in the stock lists. */
-export const STATUS_NAMES: Record<ListKind, Record<number, string>> = {
-  [KIND.stockIn]: { 2: '未入库', 3: '驳回', 5: '已入库', 8: '草稿' },
-  [KIND.stockOut]: { 2: '未出库', 3: '驳回', 5: '已出库', 8: '草稿' },
-  [KIND.sales]: { 2: '待审核', 3: '驳回', 4: '出库中', 5: '完成', 8: '草稿' },
-  [KIND.purchase]: { 2: '待审核', 3: '驳回', 4: '入库中', 5: '完成', 8: '草稿' },
-  [KIND.transfer]: { 2: '待审核', 3: '驳回', 5: '完成', 8: '草稿' },
-};
 
 export const MAX_PAGE_SIZE = 100;
 
@@ -113,7 +102,7 @@ function common(r: ListRow): Record<string, unknown> {
 function rowsOf(ctx: Ctx, kind: ListKind, own: (r: ListRow, statusName: string) => Record<string, unknown>) {
   ctx.requireUser();
   const rows = searchDocuments(ctx.db, kind, readFilter(ctx.para()));
-  return answer(rows.map((r) => ({ ...own(r, STATUS_NAMES[kind][r.status_id] ?? ''), ...common(r) })));
+  return answer(rows.map((r) => ({ ...own(r, listStatusText(kind, r.status_id)), ...common(r) })));
 }
 
 /**

@@ -2,18 +2,7 @@
 // editor's salesmen, last-price setting and customer prices.
 import type { Ctx, Handler, HandlerTable } from '../context';
 import { KIND, STATUS, getSetting, sql, type Db } from '../db';
-import {
-  PURCHASE_ORDER,
-  SALES_ORDER,
-  closeOrder,
-  loadDocument,
-  numbering,
-  resetDocument,
-  reviewersFor,
-  saveDocument,
-  type DocKind,
-  type LoadedDoc,
-} from '../documents';
+import { closeOrder, editorHandlers, loadDocument, reviewersFor, type LoadedDoc } from '../documents';
 import { answer } from '../envelope';
 import { paraInt, paraText } from '../para';
 import { hasRight } from '../rights';
@@ -23,38 +12,29 @@ import { figure } from './pickers';
 /** At most this many goods are looked up in one customer price request. */
 const MAX_PRICE_GOODS = 500;
 
-function numberingOf(k: DocKind): Handler {
-  return (ctx) => {
-    const { excode, ...extra } = numbering(ctx.db, k, ctx.requireUser().user_id, ctx.now());
-    return answer(excode, extra);
-  };
-}
+type OrderKind = typeof KIND.purchase | typeof KIND.sales;
 
-function loadOf(k: DocKind, model: (ctx: Ctx, d: LoadedDoc) => Record<string, unknown>): Handler {
+function loadOf(kind: OrderKind, model: (ctx: Ctx, d: LoadedDoc) => Record<string, unknown>): Handler {
   return (ctx) => {
     const user = ctx.requireUser();
-    const d = loadDocument(ctx.db, paraInt(ctx.para().mid), [k.kind]);
+    const d = loadDocument(ctx.db, paraInt(ctx.para().mid), [kind]);
     return answer(model(ctx, d), {
       ...creator(d),
-      audit_users: reviewersFor(ctx.db, k.kind, user.user_id),
+      audit_users: reviewersFor(ctx.db, kind, user.user_id),
       exauditprice: hasRight(ctx.db, user.user_id, 'price'),
     });
   };
 }
 
-function resetOf(k: DocKind): Handler {
+function closeOf(kind: OrderKind): Handler {
   return (ctx) => {
-    resetDocument(ctx, k);
+    closeOrder(ctx.db, ctx.requireUser().user_id, kind, paraInt(ctx.para().mid), ctx.now());
     return answer(true, { excores: '' });
   };
 }
 
-function closeOf(k: DocKind): Handler {
-  return (ctx) => {
-    closeOrder(ctx.db, ctx.requireUser().user_id, k.kind, paraInt(ctx.para().mid), ctx.now());
-    return answer(true, { excores: '' });
-  };
-}
+const purchase = editorHandlers(KIND.purchase);
+const sales = editorHandlers(KIND.sales);
 
 /** Everyone who may be named as a sales order's salesman: the active users. */
 export function salesmen(db: Db) {
@@ -89,19 +69,19 @@ export function customerPrices(db: Db, customerId: number | null, ids: string): 
 }
 
 export const handlers: HandlerTable = {
-  buy_list_no: numberingOf(PURCHASE_ORDER),
-  get_buymodel: loadOf(PURCHASE_ORDER, purchaseModel),
-  buy_Add: (ctx) => answer(saveDocument(ctx, PURCHASE_ORDER, 'add')),
-  buy_Update: (ctx) => answer(saveDocument(ctx, PURCHASE_ORDER, 'update')),
-  set_Buy_ResetDratf: resetOf(PURCHASE_ORDER),
-  set_Buy_Final: closeOf(PURCHASE_ORDER),
+  buy_list_no: purchase.numbering,
+  get_buymodel: loadOf(KIND.purchase, purchaseModel),
+  buy_Add: purchase.add,
+  buy_Update: purchase.update,
+  set_Buy_ResetDratf: purchase.reset,
+  set_Buy_Final: closeOf(KIND.purchase),
 
-  sell_list_no: numberingOf(SALES_ORDER),
-  get_sellmodel: loadOf(SALES_ORDER, salesModel),
-  sell_Add: (ctx) => answer(saveDocument(ctx, SALES_ORDER, 'add')),
-  sell_Update: (ctx) => answer(saveDocument(ctx, SALES_ORDER, 'update')),
-  set_Sales_ResetDratf: resetOf(SALES_ORDER),
-  set_Sales_Final: closeOf(SALES_ORDER),
+  sell_list_no: sales.numbering,
+  get_sellmodel: loadOf(KIND.sales, salesModel),
+  sell_Add: sales.add,
+  sell_Update: sales.update,
+  set_Sales_ResetDratf: sales.reset,
+  set_Sales_Final: closeOf(KIND.sales),
 
   get_admin_userinfo(ctx) {
     ctx.requireUser();

@@ -1,31 +1,31 @@
 // Permission probes: what the signed-in user may do, from the stored rights and documents.
 import type { HandlerTable } from '../context';
 import { KIND, STATUS, type Db } from '../db';
-import { docState, isResettable } from '../documents';
+import { docState, isResettable, kindOf } from '../documents';
 import { answer } from '../envelope';
 import { paraInt, paraText } from '../para';
 import { hasRight } from '../rights';
-
-const EDITOR_KINDS: readonly number[] = [KIND.purchase, KIND.stockIn, KIND.sales, KIND.stockOut, KIND.transfer];
-const ORDER_KINDS: readonly number[] = [KIND.purchase, KIND.sales];
 
 /**
  * The two rights of an editor's button rule, for document D of kind K and user U:
  * 1 (reset row): U is D's operator and either D is pending (2) or rejected (3) with no
  *   stock moved (reset to draft), or D is an open order (4, not closed) that U may close;
  * 2 (save row): U is D's operator, D is a draft (8) or rejected (3), and U may create K.
- * For the stocktake (R, O, D all 0) both rights are "U may create stocktakes".
+ * For the stocktake (R, O, D all 0) both rights are "U may create stocktakes". The kinds
+ * answered are those with a save of the shared document save (kinds.ts), so a kind that can
+ * be saved always has its rule.
  */
 export function documentRights(db: Db, userId: number, kind: number, docId: number): [boolean, boolean] {
   if (kind === KIND.stocktake && docId === 0) {
     const may = hasRight(db, userId, 'create', KIND.stocktake);
     return [may, may];
   }
-  if (!EDITOR_KINDS.includes(kind)) return [false, false];
+  const k = kindOf(kind);
+  if (!k?.save) return [false, false];
   const d = docState(db, docId);
   if (!d || d.kind !== kind || d.operator_id !== userId) return [false, false];
   const resettable = isResettable(d);
-  const closable = ORDER_KINDS.includes(kind) && d.status_id === STATUS.open && !d.closed;
+  const closable = k.order === true && d.status_id === STATUS.open && !d.closed;
   const editable =
     (d.status_id === STATUS.draft || d.status_id === STATUS.rejected) && hasRight(db, userId, 'create', kind);
   return [resettable || closable, editable];

@@ -3,6 +3,7 @@
 // purchase orders; the trend sums the stock moves of stock-ins and stock-outs by month.
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, STATUS, sql } from '../db';
+import { trendKinds } from '../documents';
 import { Refusal, TEXT, answer } from '../envelope';
 import { paraInt, paraText } from '../para';
 import { monthStarts, periodOf, yearOf, type Period } from '../periods';
@@ -91,15 +92,16 @@ const PURCHASE_LINES = `SELECT d.serial AS p_serial, g.g_name AS p_gname, g.unit
   ${PURCHASE_FROM} AND c.c_id = @id
   ORDER BY d.doc_date DESC, d.serial DESC, l.line_no`;
 
-// In: what stock-ins and sales returns brought in; out: what stock-outs and purchase returns
-// took. Transfers, production and stocktakes move stock inside the firm and count in neither.
-const TREND_KINDS = { r: [KIND.stockIn, KIND.salesReturn], c: [KIND.stockOut, KIND.purchaseReturn] } as const;
-const TREND = `SELECT ${Array.from(
+// "r": what the kinds that bring stock in from outside brought (stock-ins, sales returns); "c":
+// what those that send it out took (stock-outs, purchase returns) — the kinds' `trend`. Transfers,
+// production and stocktakes move stock inside the firm and count in neither.
+const trend = (kinds: readonly number[]) => `SELECT ${Array.from(
   { length: 12 },
   (_, i) => `${money(`COALESCE(SUM(CASE WHEN m.moved_at >= @t${i} AND m.moved_at < @t${i + 1} THEN ROUND(ABS(m.quantity) * m.price * 100) END), 0)`)} AS m${i + 1}`,
 ).join(',\n  ')}
   FROM stock_moves m JOIN documents d ON d.doc_id = m.doc_id
-  WHERE d.kind IN (@k1, @k2) AND m.moved_at >= @t0 AND m.moved_at < @t12`;
+  WHERE d.kind IN (${kinds.join(', ')}) AND m.moved_at >= @t0 AND m.moved_at < @t12`;
+const TREND = { r: trend(trendKinds('in')), c: trend(trendKinds('out')) } as const;
 
 export const handlers: HandlerTable = {
   dash_sells(ctx) {
@@ -138,10 +140,7 @@ export const handlers: HandlerTable = {
     checked(ctx);
     periodParam(ctx);
     const starts = Object.fromEntries(monthStarts(yearOf(ctx.now())).map((t, i) => [`t${i}`, t]));
-    const rows = (['r', 'c'] as const).map((ffx) => {
-      const [k1, k2] = TREND_KINDS[ffx];
-      return { ffx, ...(sql(ctx.db, TREND).get({ ...starts, k1, k2 }) as Record<string, number>) };
-    });
+    const rows = (['r', 'c'] as const).map((ffx) => ({ ffx, ...(sql(ctx.db, TREND[ffx]).get(starts) as Record<string, number>) }));
     return answer(rows);
   },
 };

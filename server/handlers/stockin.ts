@@ -2,18 +2,7 @@
 // kind, documents/stockin.ts), and the open purchase-order lines a stock-in is taken from.
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, STATUS, sql, type Db } from '../db';
-import {
-  STOCK_IN,
-  dayText,
-  heldByPending,
-  loadDocument,
-  loadLines,
-  numbering,
-  resetDocument,
-  reviewersFor,
-  saveDocument,
-  type GoodsColumns,
-} from '../documents';
+import { dayText, editorHandlers, heldByPending, loadDocument, loadLines, reviewersFor, type GoodsColumns } from '../documents';
 import { answer } from '../envelope';
 import { paraInt } from '../para';
 import { hasRight } from '../rights';
@@ -165,26 +154,17 @@ export function stockInModel(ctx: Ctx, docId: number | null): { record: Record<s
   };
 }
 
-export const handlers: HandlerTable = {
-  input_list_no(ctx) {
-    const { excode, ...extra } = numbering(ctx.db, STOCK_IN, ctx.requireUser().user_id, ctx.now());
-    return answer(excode, extra);
-  },
+const stockIn = editorHandlers(KIND.stockIn);
 
+export const handlers: HandlerTable = {
+  input_list_no: stockIn.numbering,
   input_getDefaultInfo(ctx) {
     const { record, extra } = stockInModel(ctx, paraInt(ctx.para().mid));
     return answer(record, extra);
   },
-
-  input_Add: (ctx) => answer(saveDocument(ctx, STOCK_IN, 'add')),
-
-  input_UpdateMessage: (ctx) => answer(saveDocument(ctx, STOCK_IN, 'update')),
-
-  // the editor shows a refused reset's excores
-  set_Input_ResetDratf(ctx) {
-    resetDocument(ctx, STOCK_IN);
-    return answer(true, { excores: '' });
-  },
+  input_Add: stockIn.add,
+  input_UpdateMessage: stockIn.update,
+  set_Input_ResetDratf: stockIn.reset,
 
   inputlist_search(ctx) {
     ctx.requireUser();

@@ -2,7 +2,7 @@
 // shared document save with the stock-out kind, documents/stockout.ts).
 import type { HandlerTable } from '../context';
 import { KIND, type Db } from '../db';
-import { STOCK_OUT, numbering, resetDocument, saveDocument } from '../documents';
+import { editorHandlers } from '../documents';
 import { answer } from '../envelope';
 import { paraInt } from '../para';
 import { figure } from './pickers';
@@ -24,24 +24,15 @@ export function openSalesLines(db: Db, customerId: number): Record<string, unkno
   }));
 }
 
+const stockOut = editorHandlers(KIND.stockOut);
+
 export const handlers: HandlerTable = {
   output_searchlist(ctx) {
     ctx.requireUser();
     return answer(openSalesLines(ctx.db, paraInt(ctx.para().mid) ?? 0));
   },
-
-  output_list_no(ctx) {
-    const { excode, ...extra } = numbering(ctx.db, STOCK_OUT, ctx.requireUser().user_id, ctx.now());
-    return answer(excode, extra);
-  },
-
-  output_addmessage: (ctx) => answer(saveDocument(ctx, STOCK_OUT, 'add')),
-
-  output_updateOutput: (ctx) => answer(saveDocument(ctx, STOCK_OUT, 'update')),
-
-  // the editor shows a refused reset's excores
-  set_Output_ResetDratf(ctx) {
-    resetDocument(ctx, STOCK_OUT);
-    return answer(true, { excores: '' });
-  },
+  output_list_no: stockOut.numbering,
+  output_addmessage: stockOut.add,
+  output_updateOutput: stockOut.update,
+  set_Output_ResetDratf: stockOut.reset,
 };

@@ -13,6 +13,7 @@ import {
   isAmount,
   isCleanText,
   lineRecords,
+  listStatusText,
   quote,
   requireCreateRight,
   serverDate,
@@ -27,13 +28,9 @@ import { readPage } from './lists';
 /** A stocktake is 2 while counting and 3 once finished; nothing else. */
 export const STOCKTAKE = { counting: 2, finished: 3 } as const;
 
-/** The status texts of the list; the client knows "完成" as finished. */
-export const STOCKTAKE_STATUS: Record<number, string> = { 2: '盘点中', 3: '完成' };
-
 /** Goods type as the editor sends it: 1 batch goods, 2 goods without batches. */
 const BATCH_TYPE = 1;
 const PLAIN_TYPE = 2;
-
 
 export const REFUSED = {
   noWarehouse: '请选择仓库！',
@@ -97,7 +94,7 @@ function inProgress(db: Db, whId: number, batch: boolean): StocktakeRow | undefi
 
 function requireCreate(ctx: Ctx): number {
   const user = ctx.requireUser();
-  requireCreateRight(ctx.db, user.user_id, KIND.stocktake, '盘点单');
+  requireCreateRight(ctx.db, user.user_id, KIND.stocktake);
   return user.user_id;
 }
 
@@ -207,7 +204,8 @@ export const handlers: HandlerTable = {
         id: r.doc_id,
         name: r.notes || r.serial,
         serial: r.serial,
-        status: STOCKTAKE_STATUS[r.status_id] ?? '',
+        // the client knows "完成" as finished
+        status: listStatusText(KIND.stocktake, r.status_id),
         status_id: r.status_id,
         wh_id: r.wh_id ?? 0,
         wh_name: r.wh_name ?? '',
