@@ -1,12 +1,3 @@
 // The approvals subsystem's public face.
-export { ApprovalInbox, MySubmissions, MyDecisions, REVIEW_ROUTE } from './lists';
-export {
-  PurchaseOrderReview,
-  StockOutReview,
-  TransferReview,
-  StockInReview,
-  ProductionReview,
-  SalesOrderReview,
-  PurchaseReturnReview,
-  SalesReturnReview,
-} from './reviews';
+export { ApprovalInbox, ApprovalListCtrl, LIST_MEMBERS } from './lists';
+export { ReviewCtrl } from './reviews';

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
-import { MyDecisions, MySubmissions, ApprovalInbox, type ApprovalListCtrl, type ApprovalRow } from './lists';
+import { ApprovalInbox, ApprovalListCtrl, LIST_MEMBERS, type ApprovalRow } from './lists';
+
+const mySubmissions = (p: FakePlatform) => new ApprovalListCtrl(p, LIST_MEMBERS.MySubmissions);
+const myDecisions = (p: FakePlatform) => new ApprovalListCtrl(p, LIST_MEMBERS.MyDecisions);
+const inbox = (p: FakePlatform) => new ApprovalInbox(p);
 
 const PAGE1 = '{"datefrom":"","dateto":"","pagenumber":"1","pagesize":"10"}';
 const PAGE2 = '{"datefrom":"","dateto":"","pagenumber":"2","pagesize":"10"}';
@@ -26,16 +30,16 @@ const row = (over: Partial<ApprovalRow> = {}): ApprovalRow => ({
   ...over,
 });
 
-const members: [string, new (p: FakePlatform, params: string[]) => ApprovalListCtrl, string][] = [
-  ['inbox', ApprovalInbox, 'Examine_Wait'],
-  ['my submissions', MySubmissions, 'Examine_Self'],
-  ['my decisions', MyDecisions, 'Examine_Self_Allow'],
+const members: [string, (p: FakePlatform) => ApprovalListCtrl, string][] = [
+  ['inbox', inbox, 'Examine_Wait'],
+  ['my submissions', mySubmissions, 'Examine_Self'],
+  ['my decisions', myDecisions, 'Examine_Self_Allow'],
 ];
 
 describe('approvals lists: queries and paging', () => {
-  it.each(members)('%s asks for page 1 with its request on /Home/Get', async (_n, Ctrl, type) => {
+  it.each(members)('%s asks for page 1 with its request on /Home/Get', async (_n, make, type) => {
     const p = new FakePlatform();
-    const c = new Ctrl(p, []);
+    const c = make(p);
     expect(p.calls).toHaveLength(0);
     c.start();
     await flush();
@@ -47,7 +51,7 @@ describe('approvals lists: queries and paging', () => {
     p.answer('Examine_Wait', { excode: rows(1, 10) })
       .answer('Examine_Wait', { excode: rows(11, 2) })
       .answer('Examine_Wait', { excode: [] });
-    const c = new ApprovalInbox(p, []);
+    const c = new ApprovalInbox(p);
     c.start();
     await flush();
     expect(c.rows).toHaveLength(10);
@@ -70,7 +74,7 @@ describe('approvals lists: queries and paging', () => {
   it('a load while one page is on its way sends nothing more', async () => {
     const p = new FakePlatform();
     p.manual.add('Examine_Self');
-    const c = new MySubmissions(p, []);
+    const c = new ApprovalListCtrl(p, LIST_MEMBERS.MySubmissions);
     c.start();
     c.loadMore();
     expect(p.calls).toHaveLength(1);
@@ -85,7 +89,7 @@ describe('approvals lists: queries and paging', () => {
     p.answer('Examine_Self_Allow', { excode: rows(1, 4) })
       .answer('Examine_Self_Allow', { excode: [] })
       .answer('Examine_Self_Allow', { excode: rows(1, 5) });
-    const c = new MyDecisions(p, []);
+    const c = new ApprovalListCtrl(p, LIST_MEMBERS.MyDecisions);
     c.start();
     await flush();
     c.loadMore();
@@ -111,7 +115,7 @@ describe('approvals lists: queries and paging', () => {
     p.answer('Examine_Wait', { excode: rows(1, 3) });
     if (how.kind === 'answer') p.answer('Examine_Wait', { excode: [] });
     else p.fail('Examine_Wait');
-    const c = new ApprovalInbox(p, []);
+    const c = new ApprovalInbox(p);
     c.start();
     await flush();
     c.doRefresh();
@@ -127,7 +131,7 @@ describe('approvals lists: queries and paging', () => {
   it('a failed page load adds nothing and stops paging until the next refresh', async () => {
     const p = new FakePlatform();
     p.answer('Examine_Wait', { excode: rows(1, 10) }).fail('Examine_Wait');
-    const c = new ApprovalInbox(p, []);
+    const c = new ApprovalInbox(p);
     c.start();
     await flush();
     c.loadMore();
@@ -143,7 +147,7 @@ describe('approvals lists: queries and paging', () => {
   it('a page answer that arrives after a refresh began is dropped', async () => {
     const p = new FakePlatform();
     p.manual.add('Examine_Wait');
-    const c = new ApprovalInbox(p, []);
+    const c = new ApprovalInbox(p);
     c.start();
     await flush();
     p.respond('Examine_Wait', { excode: rows(1, 10) });
@@ -167,7 +171,7 @@ describe('approvals lists: queries and paging', () => {
     for (const env of [{}, { excode: null }, { excode: 'x' }, { excode: { eid: 1 } }, { excode: [1, 'a'] }]) {
       const p = new FakePlatform();
       p.answer('Examine_Wait', env);
-      const c = new ApprovalInbox(p, []);
+      const c = new ApprovalInbox(p);
       c.start();
       await flush();
       expect(c.rows).toEqual([]);
@@ -178,7 +182,7 @@ describe('approvals lists: queries and paging', () => {
   it('fills the rows through the reactive proxy the navigator builds', async () => {
     const p = new FakePlatform();
     p.answer('Examine_Self', { excode: rows(7, 1) });
-    const c = reactive(new MySubmissions(p, []));
+    const c = reactive(new ApprovalListCtrl(p, LIST_MEMBERS.MySubmissions));
     c.start();
     await flush();
     expect(c.rows.map((r) => r.eno)).toEqual(['RK7']);
@@ -196,7 +200,7 @@ describe('approvals lists: deciding from the inbox', () => {
     p.answer('Examine_Wait', { excode: rows(1, 2) });
     p.answer('Examine_Allow', { excode: 1, exstr: '' });
     p.answer('Examine_Wait', { excode: rows(2, 1) });
-    const c = new ApprovalInbox(p, []);
+    const c = new ApprovalInbox(p);
     c.start();
     await flush();
     void c[action](row({ eid: '41', etypecode: '2' }));
@@ -225,7 +229,7 @@ describe('approvals lists: deciding from the inbox', () => {
     p.busy.show = (t) => void order.push(`busy:${t}`);
     p.busy.hide = () => void order.push('hide');
     p.answer('Examine_Allow', { excode: true });
-    const c = new ApprovalInbox(p, []);
+    const c = new ApprovalInbox(p);
     void c.doApprove(row());
     await flush();
     p.closeNotice();
@@ -243,7 +247,7 @@ describe('approvals lists: deciding from the inbox', () => {
   it('cancelling the confirm dialog sends nothing', async () => {
     const p = new FakePlatform();
     p.confirmAnswer = false;
-    const c = new ApprovalInbox(p, []);
+    const c = new ApprovalInbox(p);
     await c.doApprove(row());
     expect(p.calls).toEqual([]);
     expect(p.busyLog).toEqual([]);
@@ -257,7 +261,7 @@ describe('approvals lists: deciding from the inbox', () => {
     const p = new FakePlatform();
     p.answer('Examine_Wait', { excode: rows(1, 2) });
     p.answer('Examine_Allow', env);
-    const c = new ApprovalInbox(p, []);
+    const c = new ApprovalInbox(p);
     c.start();
     await flush();
     await c.doReject(row({ eid: '1' }));
@@ -271,7 +275,7 @@ describe('approvals lists: deciding from the inbox', () => {
   it('a transport failure hides the busy indicator and does nothing else', async () => {
     const p = new FakePlatform();
     p.fail('Examine_Allow');
-    const c = new ApprovalInbox(p, []);
+    const c = new ApprovalInbox(p);
     await c.doApprove(row());
     expect(p.busyLog).toEqual(['show:正在审核中,请稍候.....', 'hide']);
     expect(p.notices).toEqual([]);
@@ -281,7 +285,7 @@ describe('approvals lists: deciding from the inbox', () => {
   it('escapes the row values by the escaping rule', async () => {
     const p = new FakePlatform();
     p.answer('Examine_Allow', { excode: 0 });
-    const c = new ApprovalInbox(p, []);
+    const c = new ApprovalInbox(p);
     await c.doApprove(row({ eid: '4"1', etypecode: 'a\\b' }));
     expect(p.paras('Examine_Allow')).toEqual(['{"exid":"4\\"1","extypecode":"a\\\\b","eresult":"4"}']);
   });
@@ -300,9 +304,9 @@ describe('approvals lists: opening reviews, header, states', () => {
     ['销售退货', 'tab.chatxsth'],
   ])('a row of type %s opens %s', (etype, route) => {
     const cases: [ApprovalListCtrl, string][] = [
-      [new ApprovalInbox(new FakePlatform(), []), '1'],
-      [new MySubmissions(new FakePlatform(), []), '2'],
-      [new MyDecisions(new FakePlatform(), []), '2'],
+      [new ApprovalInbox(new FakePlatform()), '1'],
+      [new ApprovalListCtrl(new FakePlatform(), LIST_MEMBERS.MySubmissions), '2'],
+      [new ApprovalListCtrl(new FakePlatform(), LIST_MEMBERS.MyDecisions), '2'],
     ];
     for (const [c, isbutton] of cases) {
       c.openReview(row({ etype, eid: '41', etypecode: '7' }));
@@ -313,18 +317,18 @@ describe('approvals lists: opening reviews, header, states', () => {
 
   it.each(['盘点', '', '入库 ', 'unknown', 'constructor', 'toString', '__proto__'])('a row of type "%s" opens nothing', (etype) => {
     const p = new FakePlatform();
-    new ApprovalInbox(p, []).openReview(row({ etype }));
-    new MySubmissions(p, []).openReview(row({ etype }));
+    new ApprovalInbox(p).openReview(row({ etype }));
+    new ApprovalListCtrl(p, LIST_MEMBERS.MySubmissions).openReview(row({ etype }));
     expect(p.navLog).toEqual([]);
   });
 
   it.each([
-    [ApprovalInbox, ['go:tab.chatsright', 'go:tab.chatsleft']],
-    [MySubmissions, ['go:tab.chats', 'go:tab.chatsleft']],
-    [MyDecisions, ['go:tab.chatsright', 'go:tab.chats']],
-  ] as const)('the header buttons go to the other two lists; the own one does nothing (%o)', (Ctrl, log) => {
+    ['inbox', inbox, ['go:tab.chatsright', 'go:tab.chatsleft']],
+    ['my submissions', mySubmissions, ['go:tab.chats', 'go:tab.chatsleft']],
+    ['my decisions', myDecisions, ['go:tab.chatsright', 'go:tab.chats']],
+  ] as const)('the header buttons go to the other two lists; the own one does nothing (%s)', (_n, make, log) => {
     const p = new FakePlatform();
-    const c = new Ctrl(p, []);
+    const c = make(p);
     expect(c.header.map((h) => h.label)).toEqual(['我的申请', '待审核', '已审核']);
     for (const h of c.header) c.goHeader(h.route);
     expect(p.navLog).toEqual(log);
@@ -332,13 +336,13 @@ describe('approvals lists: opening reviews, header, states', () => {
 
   it('column titles', () => {
     const p = new FakePlatform();
-    expect(new ApprovalInbox(p, []).member.columns).toEqual(['类型', '单号', '操作']);
-    expect(new MySubmissions(p, []).member.columns).toEqual(['类型', '单号', '状态']);
-    expect(new MyDecisions(p, []).member.columns).toEqual(['类型', '单号', '状态']);
+    expect(new ApprovalInbox(p).member.columns).toEqual(['类型', '单号', '操作']);
+    expect(new ApprovalListCtrl(p, LIST_MEMBERS.MySubmissions).member.columns).toEqual(['类型', '单号', '状态']);
+    expect(new ApprovalListCtrl(p, LIST_MEMBERS.MyDecisions).member.columns).toEqual(['类型', '单号', '状态']);
   });
 
-  const self = new MySubmissions(new FakePlatform(), []);
-  const left = new MyDecisions(new FakePlatform(), []);
+  const self = new ApprovalListCtrl(new FakePlatform(), LIST_MEMBERS.MySubmissions);
+  const left = new ApprovalListCtrl(new FakePlatform(), LIST_MEMBERS.MyDecisions);
   it.each([
     [self, '待审核', '待审核', 'black'],
     [self, '已驳回', '已驳回', 'red'],

@@ -4,6 +4,7 @@ import { asRecords, field, isPositive, text } from '../shell/answers';
 import { approvalListPara, decisionPara } from '../shell/para';
 import { PagedList } from '../shell/pager';
 import type { Platform } from '../shell/platform';
+import { reviewRouteOf } from '../shell/kinds';
 
 export interface ApprovalRow {
   etype: string;
@@ -68,19 +69,6 @@ export const HEADER: { label: string; route: ApprovalListMember['route'] }[] = [
   { label: '已审核', route: 'tab.chatsleft' },
 ];
 
-/** The review route of each document type; types not listed open nothing. */
-export const REVIEW_ROUTE: Record<string, string> = {
-  入库: 'tab.chatrk',
-  采购: 'tab.chatcg',
-  销售: 'tab.chatxs',
-  出库: 'tab.chatck',
-  生产组装: 'tab.chatsc',
-  生产拆卸: 'tab.chatsc',
-  调拨: 'tab.chatdb',
-  采购退货: 'tab.chatcgth',
-  销售退货: 'tab.chatxsth',
-};
-
 export const PAGE_SIZE = 10;
 export const DECIDE_TITLE = '提示消息';
 export const DECIDE_QUESTION = '请确认是否进行此操作？';
@@ -132,17 +120,15 @@ export class ApprovalListCtrl extends PagedList<ApprovalRow> {
   }
 
   /** A header button: the current screen's own does nothing. */
-  goHeader(route: string): void {
+  goHeader(route: ApprovalListMember['route']): void {
     if (route === this.member.route) return;
     this.p.nav.go(route);
   }
 
   /** Opens the row's review screen, when its type has one. */
   openReview(row: ApprovalRow): void {
-    // own keys only: a type such as "constructor" is no review type
-    if (!Object.prototype.hasOwnProperty.call(REVIEW_ROUTE, row.etype)) return;
-    const route = REVIEW_ROUTE[row.etype];
-    this.p.nav.go(route, [row.eid, row.etypecode, this.member.isbutton]);
+    const route = reviewRouteOf(row.etype);
+    if (route) this.p.nav.go(route, [row.eid, row.etypecode, this.member.isbutton]);
   }
 
   /** The state cell: the row's state when it is one this screen shows, else empty. */
@@ -157,7 +143,7 @@ export class ApprovalListCtrl extends PagedList<ApprovalRow> {
 
 /** The approval inbox: rows can be approved or rejected in place. */
 export class ApprovalInbox extends ApprovalListCtrl {
-  constructor(p: Platform, _params: string[] = []) {
+  constructor(p: Platform) {
     super(p, LIST_MEMBERS.ApprovalInbox);
   }
 
@@ -183,19 +169,5 @@ export class ApprovalInbox extends ApprovalListCtrl {
     }
     // the service's text, also when it is empty
     void p.notice(text(o.env.exstr));
-  }
-}
-
-/** My submissions. */
-export class MySubmissions extends ApprovalListCtrl {
-  constructor(p: Platform, _params: string[] = []) {
-    super(p, LIST_MEMBERS.MySubmissions);
-  }
-}
-
-/** My decisions. */
-export class MyDecisions extends ApprovalListCtrl {
-  constructor(p: Platform, _params: string[] = []) {
-    super(p, LIST_MEMBERS.MyDecisions);
   }
 }

@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
-import {
-  PurchaseOrderReview,
-  PurchaseReturnReview,
-  StockOutReview,
-  TransferReview,
-  StockInReview,
-  ProductionReview,
-  SalesOrderReview,
-  SalesReturnReview,
-  type ReviewCtrl,
-  type ShownLine,
-} from './reviews';
-import type { Endpoint, Envelope, Platform } from '../shell/platform';
-
-type Ctor = new (p: Platform, params: string[]) => ReviewCtrl;
+import { ReviewCtrl, type ShownLine } from './reviews';
+import { KINDS, type ReviewDef } from '../shell/kinds';
+import type { Endpoint, Envelope } from '../shell/platform';
 
 // 2016-03-04 17:30 UTC: 5 March in the users' zone
 const WHEN = '/Date(1457112600000)/';
@@ -40,7 +28,7 @@ const ex = { exusername: '王五' };
 
 interface Case {
   name: string;
-  Ctrl: Ctor;
+  review: ReviewDef;
   endpoint: Endpoint;
   type: string;
   env: Envelope;
@@ -53,7 +41,7 @@ interface Case {
 const cases: Case[] = [
   {
     name: 'purchase order',
-    Ctrl: PurchaseOrderReview,
+    review: KINDS.purchase.review,
     endpoint: '/Home/Get',
     type: 'list_getbuymodel',
     env: { ...ex, excode: { buy_serial: 'CG001', company_name: '华东五金', created_date: WHEN, goods: [goods, small] } },
@@ -70,7 +58,7 @@ const cases: Case[] = [
   },
   {
     name: 'stock-out',
-    Ctrl: StockOutReview,
+    review: KINDS.stockOut.review,
     endpoint: '/Home/Get',
     type: 'search_getOutputModel',
     env: { ...user, excode: { output_type_id: 1, output_serial: 'CK001', company_name: '星河商贸', wh_name: '一号仓', OutputGoodsDetail: [goods] } },
@@ -81,7 +69,7 @@ const cases: Case[] = [
   },
   {
     name: 'transfer',
-    Ctrl: TransferReview,
+    review: KINDS.transfer.review,
     endpoint: '/Home/GetContact',
     type: 'allcate_allocatemodel',
     env: { ...user, excode: { allocate_serial: 'DB001', created_date: WHEN, out_wh_name: '一号仓', in_wh_name: '二号仓', output_goods: [goods] } },
@@ -92,7 +80,7 @@ const cases: Case[] = [
   },
   {
     name: 'stock-in',
-    Ctrl: StockInReview,
+    review: KINDS.stockIn.review,
     endpoint: '/Home/Get',
     type: 'input_getDefaultInfo',
     env: { ...user, excode: { input_type_id: 2, input_serial: 'RK001', company_name: '华东五金', wh_name: '一号仓', goods: [goods, small] } },
@@ -109,7 +97,7 @@ const cases: Case[] = [
   },
   {
     name: 'production',
-    Ctrl: ProductionReview,
+    review: KINDS.production.review,
     endpoint: '/Home/Get',
     type: 'list_getmodelproduce',
     env: { ...ex, excode: { produce_serial: 'SC001', in_wh_name: '二号仓', out_wh_name: '一号仓', created_date: WHEN, input_goods: [small], output_goods: [goods] } },
@@ -123,7 +111,7 @@ const cases: Case[] = [
   },
   {
     name: 'sales order',
-    Ctrl: SalesOrderReview,
+    review: KINDS.sales.review,
     endpoint: '/Home/Get',
     type: 'list_getsellmodel',
     env: { ...ex, excode: { sell_serial: 'XS001', company_name: '星河商贸', CreateTime: WHEN, created_date: '/Date(0)/', SellGoodsDetail: [goods] } },
@@ -134,7 +122,7 @@ const cases: Case[] = [
   },
   {
     name: 'purchase return',
-    Ctrl: PurchaseReturnReview,
+    review: KINDS.purchaseReturn.review,
     endpoint: '/Home/Get',
     type: 'search_getOutputModel',
     env: { ...user, excode: { output_serial: 'CT001', wh_name: '一号仓', company_name: '华东五金', created_date: WHEN, OutputGoodsDetail: [goods] } },
@@ -152,7 +140,7 @@ const cases: Case[] = [
   },
   {
     name: 'sales return',
-    Ctrl: SalesReturnReview,
+    review: KINDS.salesReturn.review,
     endpoint: '/Home/Get',
     type: 'input_getDefaultInfo',
     env: { ...user, excode: { input_serial: 'XT001', wh_name: '一号仓', company_name: '星河商贸', created_date: WHEN, goods: [goods] } },
@@ -174,7 +162,7 @@ describe('review screens: loading', () => {
   it.each(cases)('$name: model request and fields', async (c) => {
     const p = new FakePlatform();
     p.answer(c.type, c.env);
-    const ctrl = new c.Ctrl(p, ['41', '2', '1']);
+    const ctrl = new ReviewCtrl(p, ['41', '2', '1'], c.review);
     expect(p.calls).toEqual([]);
     expect(ctrl.header.map((h) => h.value)).toEqual(c.header.map(() => ''));
     ctrl.start();
@@ -190,7 +178,7 @@ describe('review screens: loading', () => {
   it.each(cases)('$name: a transport failure leaves the screen empty and keeps the buttons', async (c) => {
     const p = new FakePlatform();
     p.fail(c.type);
-    const ctrl = new c.Ctrl(p, ['41', '2', '1']);
+    const ctrl = new ReviewCtrl(p, ['41', '2', '1'], c.review);
     ctrl.start();
     await flush();
     expect(ctrl.header.every((h) => h.value === '')).toBe(true);
@@ -203,7 +191,7 @@ describe('review screens: loading', () => {
   it.each([['0'], [''], ['-3'], ['abc']])('chatId "%s" loads nothing', async (id) => {
     for (const c of cases) {
       const p = new FakePlatform();
-      const ctrl = new c.Ctrl(p, [id, '2', '1']);
+      const ctrl = new ReviewCtrl(p, [id, '2', '1'], c.review);
       ctrl.start();
       await flush();
       expect(p.calls).toEqual([]);
@@ -212,7 +200,7 @@ describe('review screens: loading', () => {
 
   it('a route without parameters loads nothing and shows no buttons', async () => {
     const p = new FakePlatform();
-    const ctrl = new StockInReview(p, []);
+    const ctrl = new ReviewCtrl(p, [], KINDS.stockIn.review);
     ctrl.start();
     await flush();
     expect(p.calls).toEqual([]);
@@ -224,19 +212,19 @@ describe('review screens: loading', () => {
     ['2', false],
     ['', false],
   ])('isbutton "%s" shows the buttons: %s', (isbutton, shown) => {
-    expect(new PurchaseOrderReview(new FakePlatform(), ['5', '1', isbutton]).showButtons).toBe(shown);
+    expect(new ReviewCtrl(new FakePlatform(), ['5', '1', isbutton], KINDS.purchase.review).showButtons).toBe(shown);
   });
 
   it('the marks start on the first and follow the source mode; a direct document clears the first', async () => {
     const p = new FakePlatform();
     p.answer('input_getDefaultInfo', { excode: { input_type_id: '1' } });
-    const a = new StockInReview(p, ['1', '2', '2']);
+    const a = new ReviewCtrl(p, ['1', '2', '2'], KINDS.stockIn.review);
     expect(a.marks).toEqual([{ label: '采购入库', set: true }, { label: '直接入库', set: false }]);
     a.start();
     await flush();
     expect(a.marks).toEqual([{ label: '采购入库', set: true }, { label: '直接入库', set: false }]);
     p.answer('input_getDefaultInfo', { excode: {} });
-    const b = new StockInReview(p, ['2', '2', '2']);
+    const b = new ReviewCtrl(p, ['2', '2', '2'], KINDS.stockIn.review);
     b.start();
     await flush();
     expect(b.marks).toEqual([{ label: '采购入库', set: false }, { label: '直接入库', set: true }]);
@@ -246,7 +234,7 @@ describe('review screens: loading', () => {
     for (const env of [{}, { excode: 'x', userinfos: 'y' }, { excode: { goods: 'z', input_serial: { a: 1 } }, userinfos: { EmpName: 5 } }]) {
       const p = new FakePlatform();
       p.answer('input_getDefaultInfo', env);
-      const c = new StockInReview(p, ['3', '2', '1']);
+      const c = new ReviewCtrl(p, ['3', '2', '1'], KINDS.stockIn.review);
       c.start();
       await flush();
       expect(c.lists[0].lines).toEqual([]);
@@ -256,11 +244,11 @@ describe('review screens: loading', () => {
 
   it('escapes the document id in the para text', async () => {
     const p = new FakePlatform();
-    const c = new PurchaseOrderReview(p, ['7"', '1', '1']);
+    const c = new ReviewCtrl(p, ['7"', '1', '1'], KINDS.purchase.review);
     c.start();
     await flush();
     expect(p.calls).toEqual([]); // 7" is no number above 0
-    const d = new PurchaseOrderReview(p, ['07', '1', '1']);
+    const d = new ReviewCtrl(p, ['07', '1', '1'], KINDS.purchase.review);
     d.start();
     expect(p.paras('list_getbuymodel')).toEqual(['{"mid":"07"}']);
   });
@@ -268,7 +256,7 @@ describe('review screens: loading', () => {
   it('re-renders through the reactive proxy', async () => {
     const p = new FakePlatform();
     p.answer('input_getDefaultInfo', cases[3].env);
-    const c = reactive(new StockInReview(p, ['41', '2', '1']));
+    const c = reactive(new ReviewCtrl(p, ['41', '2', '1'], KINDS.stockIn.review));
     c.start();
     await flush();
     expect(c.header[0].value).toBe('RK001');
@@ -285,7 +273,7 @@ describe('review screens: deciding', () => {
       const p = new FakePlatform();
       p.holdNotices = true;
       p.answer('Examine_Allow', { excode: 1 });
-      const ctrl = new c.Ctrl(p, ['41', '2', '1']);
+      const ctrl = new ReviewCtrl(p, ['41', '2', '1'], c.review);
       void ctrl[action]();
       await flush();
       expect(p.confirms).toEqual([]);
@@ -306,11 +294,11 @@ describe('review screens: deciding', () => {
       const p = new FakePlatform();
       p.holdNotices = true;
       p.answer('Examine_Allow', { excode: 0, exstr: '库存不足' });
-      const ctrl = new c.Ctrl(p, ['41', '4', '1']);
+      const ctrl = new ReviewCtrl(p, ['41', '4', '1'], c.review);
       await ctrl.doApprove();
       expect(p.busyLog).toEqual(['show:正在审核中,请稍候.....', 'hide']);
       expect(p.navLog).toEqual(['go:tab.chats:rebuild']);
-      expect(p.notices).toEqual(c.Ctrl === StockOutReview ? ['库存不足'] : []);
+      expect(p.notices).toEqual(c.review === KINDS.stockOut.review ? ['库存不足'] : []);
       expect(p.openNoticeCount).toBe(p.notices.length);
     }
   });
@@ -319,7 +307,7 @@ describe('review screens: deciding', () => {
     for (const c of cases) {
       const p = new FakePlatform();
       p.fail('Examine_Allow');
-      const ctrl = new c.Ctrl(p, ['41', '2', '1']);
+      const ctrl = new ReviewCtrl(p, ['41', '2', '1'], c.review);
       await ctrl.doReject();
       expect(p.busyLog).toEqual(['show:正在审核中,请稍候.....', 'hide']);
       expect(p.navLog).toEqual([]);
@@ -332,7 +320,7 @@ describe('review screens: deciding', () => {
     const p = new FakePlatform();
     p.fail('list_getsellmodel');
     p.answer('Examine_Allow', { excode: '1' });
-    const c = new SalesOrderReview(p, ['9', '3', '1']);
+    const c = new ReviewCtrl(p, ['9', '3', '1'], KINDS.sales.review);
     c.start();
     await flush();
     await c.doApprove();
@@ -342,17 +330,29 @@ describe('review screens: deciding', () => {
 });
 
 describe('review routes', () => {
-  it('each member has its route, title and a screen in the approvals stack', async () => {
+  it.each([
+    ['tab.chatcg', '/default/chatcg/:chatId,:extypecode,:isbutton', '采购单审核', 'list_getbuymodel'],
+    ['tab.chatck', '/default/chatck/:chatId,:extypecode,:isbutton', '出库单', 'search_getOutputModel'],
+    ['tab.chatdb', '/default/chatdb/:chatId,:extypecode,:isbutton', '调拨单审核', 'allcate_allocatemodel'],
+    ['tab.chatrk', '/default/chatrk/:chatId,:extypecode,:isbutton', '入库单', 'input_getDefaultInfo'],
+    ['tab.chatsc', '/default/chatsc/:chatId,:extypecode,:isbutton', '生产单审核', 'list_getmodelproduce'],
+    ['tab.chatxs', '/default/chatxs/:chatId,:extypecode,:isbutton', '销售单', 'list_getsellmodel'],
+    ['tab.chatcgth', '/default/chatcgth/:chatId,:extypecode,:isbutton', '采购退货单', 'search_getOutputModel'],
+    ['tab.chatxsth', '/default/chatxsth/:chatId,:extypecode,:isbutton', '销售退货单', 'input_getDefaultInfo'],
+  ])('%s: its pattern, title, the approvals stack, and a review screen that loads with %s', async (name, pattern, title, model) => {
     const { ROUTES } = await import('../shell/routes');
-    const { REVIEW_MEMBERS } = await import('./reviews');
-    for (const [ctrlName, m] of Object.entries(REVIEW_MEMBERS)) {
-      const r = ROUTES.find((x) => x.name === m.route)!;
-      expect(r.pattern).toBe(`/default/${m.route.slice(4)}/:chatId,:extypecode,:isbutton`);
-      expect(r.title).toBe(m.title);
-      expect(r.stack).toBe('tab-chats');
-      expect(r.rebuild).toBe(false);
-      expect(typeof r.load, ctrlName).toBe('function');
-    }
+    const r = ROUTES.find((x) => x.name === name)!;
+    expect([r.pattern, r.title, r.stack, r.rebuild]).toEqual([pattern, title, 'tab-chats', false]);
+    const screen = await r.load!();
+    const p = new FakePlatform();
+    const ctrl = screen.make(p, ['41', '2', '1']);
+    expect(ctrl).toBeInstanceOf(ReviewCtrl);
+    ctrl.start?.();
+    expect(p.calls.map((c) => c.type)).toEqual([model]);
+  });
+
+  it('the three lists share the title and the approvals stack; only the inbox is rebuilt', async () => {
+    const { ROUTES } = await import('../shell/routes');
     for (const [name, rebuild] of [
       ['tab.chats', true],
       ['tab.chatsright', false],

@@ -7,7 +7,8 @@
 import { asRecord, field, hasMessage, idOf, isFalse, isNotSet, isTrue, readFlag, text, type Rec } from '../shell/answers';
 import type { Envelope, Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
-import { probeButtons, type DocKind } from '../shell/probes';
+import { probeButtons } from '../shell/probes';
+import type { Kind } from '../protocol/kinds';
 import { midPara } from '../shell/para';
 import { groupedCents, moneyText, numberOr, plainDecimal } from '../shell/numbers';
 import { docJson } from './json';
@@ -59,7 +60,7 @@ export function splitOrders(v: unknown): string[] {
 /** The requests and texts by which one editor differs from the others. */
 export interface EditorRequests {
   /** The kind code of the button rule's `Role_Query`. */
-  kind: DocKind;
+  kind: Kind;
   numbering: RequestType;
   load: RequestType;
   saveNew: RequestType;

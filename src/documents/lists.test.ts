@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive, watchEffect } from 'vue';
-import {
-  DocListCtrl,
-  TransferList,
-  PurchaseOrderList,
-  StockInList,
-  StockOutList,
-  SalesOrderList,
-} from './lists';
+import { DocListCtrl } from './lists';
+import { KINDS } from '../shell/kinds';
 import { FakePlatform, flush, type RecordedCall } from '../shell/testing/fakePlatform';
 import type { Platform } from '../shell/platform';
 
@@ -30,7 +24,7 @@ interface Case {
 const CASES: Case[] = [
   {
     name: 'stock-in',
-    make: (p) => new StockInList(p, []),
+    make: (p) => new DocListCtrl(p, KINDS.stockIn),
     listType: 'input_listsearch',
     listEndpoint: '/Home/PostContact',
     firstQuery: `{"pagenumber":1,"pagesize":10,"whinfo":'',"keyword":'',"mid":0,"category":'',"catalog_id":'0'}`,
@@ -43,7 +37,7 @@ const CASES: Case[] = [
   },
   {
     name: 'stock-out',
-    make: (p) => new StockOutList(p, []),
+    make: (p) => new DocListCtrl(p, KINDS.stockOut),
     listType: 'out_outputlist',
     listEndpoint: '/Home/Get',
     firstQuery: `{"pagenumber":1,"pagesize":10,"whinfo":'',"keyword":'',"mid":0,"category":'',"catalog_id":'0'}`,
@@ -56,7 +50,7 @@ const CASES: Case[] = [
   },
   {
     name: 'sales order',
-    make: (p) => new SalesOrderList(p, []),
+    make: (p) => new DocListCtrl(p, KINDS.sales),
     listType: 'sell_listsearch',
     listEndpoint: '/Home/PostContact',
     firstQuery: `{"pagenumber":1,"pagesize":10,"whinfo":'',"keyword":'',"mid":0,"category":'',"catalog_id":'0'}`,
@@ -69,7 +63,7 @@ const CASES: Case[] = [
   },
   {
     name: 'purchase order',
-    make: (p) => new PurchaseOrderList(p, []),
+    make: (p) => new DocListCtrl(p, KINDS.purchase),
     listType: 'buy_listsearch',
     listEndpoint: '/Home/PostContact',
     firstQuery: `{"pagenumber":1,"pagesize":15,"whinfo":'',"keyword":'',"mid":0,"category":'',"catalog_id":'0'}`,
@@ -82,7 +76,7 @@ const CASES: Case[] = [
   },
   {
     name: 'transfer',
-    make: (p) => new TransferList(p, []),
+    make: (p) => new DocListCtrl(p, KINDS.transfer),
     listType: 'allocate_list_search',
     listEndpoint: '/Home/GetContact',
     firstQuery: `{"pagenumber":1,"pagesize":10,"whinfo":'',"keyword":'',"mid":0,"category":''}`,
@@ -151,7 +145,7 @@ describe('paging and refresh', () => {
   it('25 documents ask for pages 1 to 4; the empty page 4 ends paging', async () => {
     const p = new FakePlatform();
     serveDocs(p, 'input_listsearch', 'input_id', 25);
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     c.start();
     await scrollToEnd(c);
     expect(p.paras('input_listsearch')).toEqual([
@@ -171,7 +165,7 @@ describe('paging and refresh', () => {
   it('a short page does not end paging; the purchase list pages by 15', async () => {
     const p = new FakePlatform();
     serveDocs(p, 'buy_listsearch', 'buy_id', 16, 15);
-    const c = new PurchaseOrderList(p, []);
+    const c = new DocListCtrl(p, KINDS.purchase);
     await scrollToEnd(c);
     expect(p.paras('buy_listsearch').map((x) => /"pagenumber":(\d+),"pagesize":(\d+)/.exec(String(x))!.slice(1))).toEqual([
       ['1', '15'],
@@ -184,7 +178,7 @@ describe('paging and refresh', () => {
   it('pull-to-refresh after the end restarts at page 1, turns paging back on, and the next page asked is 2', async () => {
     const p = new FakePlatform();
     serveDocs(p, 'input_listsearch', 'input_id', 25);
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     await scrollToEnd(c);
     p.calls = [];
     c.refreshing = true; // the pull control sets it before it asks for the refresh
@@ -205,7 +199,7 @@ describe('paging and refresh', () => {
 
   it('a refresh that finds nothing ends paging at page 1', async () => {
     const p = new FakePlatform().answer('input_listsearch', { excode: [] });
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     c.doRefresh();
     await flush();
     expect([c.noMore, c.refreshing, c.pagenumber, c.rows.length]).toEqual([true, false, 1, 0]);
@@ -218,7 +212,7 @@ describe('paging and refresh', () => {
     const p = new FakePlatform();
     script(p);
     script(p);
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     c.loadMore();
     await flush();
     expect([c.noMore, c.loading, c.rows.length]).toEqual([true, false, 0]);
@@ -240,7 +234,7 @@ describe('paging and refresh', () => {
         { allocate_list_id: null, allocate_serial: { x: 1 } },
       ],
     });
-    const c = new TransferList(p, []);
+    const c = new DocListCtrl(p, KINDS.transfer);
     c.loadMore();
     await flush();
     expect(c.rows.map((r) => [r.id, r.serial, r.status, r.outWh, r.inWh])).toEqual([
@@ -252,7 +246,7 @@ describe('paging and refresh', () => {
   it('a page asked for again while one is on its way is not sent twice', async () => {
     const p = new FakePlatform();
     p.manual.add('input_listsearch');
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     c.loadMore();
     c.loadMore();
     expect(p.callsOf('input_listsearch')).toHaveLength(1);
@@ -263,7 +257,7 @@ describe('stale answers', () => {
   it('drops a page answer that was asked for before a refresh began', async () => {
     const p = new FakePlatform();
     p.manual.add('input_listsearch');
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     c.loadMore();
     c.doRefresh();
     expect(p.callsOf('input_listsearch')).toHaveLength(2);
@@ -279,7 +273,7 @@ describe('stale answers', () => {
   it('the newest of two restarts wins, whatever order their answers come in', async () => {
     const p = new FakePlatform();
     p.manual.add('input_listsearch');
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     c.doRefresh();
     c.form.number = 'RK9';
     c.doSearch();
@@ -296,7 +290,7 @@ describe('stale answers', () => {
 
   it('drops a page answer that was asked for before a delete began', async () => {
     const p = new FakePlatform().answer('input_listsearch', { excode: [{ input_id: 5, input_serial: 'RK5' }] });
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     c.loadMore();
     await flush();
     p.manual.add('input_listsearch');
@@ -317,7 +311,7 @@ describe('search dialog', () => {
   it('the chosen filters, in slash form and escaped, apply to the refresh and to every later page', async () => {
     const p = new FakePlatform();
     p.always('input_listsearch', { excode: [{ input_id: 1 }] });
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     c.openSearch();
     Object.assign(c.form, { number: `R'K"\\1`, start: '2016-03-01', end: '2016/3/5', status: '5', company: '12' });
     c.doSearch();
@@ -336,7 +330,7 @@ describe('search dialog', () => {
 
   it('an emptied date field leaves its filter; status, number and company always take the dialog values', async () => {
     const p = new FakePlatform();
-    const c = new StockOutList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockOut);
     Object.assign(c.form, { start: '2016-03-01', end: '2016-03-31', status: '2', number: 'CK', company: '4' });
     c.doSearch();
     Object.assign(c.form, { start: '', end: 'not a date', status: '0', number: '', company: '0' });
@@ -349,7 +343,7 @@ describe('search dialog', () => {
 
   it('keeps the values of the last opening; "取消" changes nothing', async () => {
     const p = new FakePlatform();
-    const c = new SalesOrderList(p, []);
+    const c = new DocListCtrl(p, KINDS.sales);
     c.openSearch();
     Object.assign(c.form, { number: 'XS1', start: '2016-01-02', end: '2016-02-03', status: '8', company: '7' });
     c.doSearch();
@@ -366,7 +360,7 @@ describe('search dialog', () => {
   it('company choices: "全部" first, then c_id/name; taken into a dialog when it opens', async () => {
     const p = new FakePlatform();
     p.manual.add('company_list');
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     c.start();
     c.openSearch();
     p.respond('company_list', { excode: [{ c_id: 3, name: '华东五金' }, { c_id: '9', name: '远大' }, 7] });
@@ -383,7 +377,7 @@ describe('search dialog', () => {
 
   it('a failed company request leaves "全部" alone', async () => {
     const p = new FakePlatform().fail('Customer_list');
-    const c = new SalesOrderList(p, []);
+    const c = new DocListCtrl(p, KINDS.sales);
     c.start();
     await flush();
     c.openSearch();
@@ -404,7 +398,7 @@ describe('search dialog', () => {
   it('transfer: "查询" with nothing chosen still takes the values for the next page', async () => {
     const p = new FakePlatform();
     p.always('allocate_list_search', { excode: [{ allocate_list_id: 1 }] });
-    const c = new TransferList(p, []);
+    const c = new DocListCtrl(p, KINDS.transfer);
     Object.assign(c.form, { status: '3', number: 'DB1' });
     c.doSearch();
     await flush();
@@ -518,7 +512,7 @@ describe('permission and navigation', () => {
     const p = new FakePlatform();
     if (env === null) p.fail('get_Role_Add');
     else p.answer('get_Role_Add', env);
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     c.start();
     await flush();
     expect(c.canAdd).toBe(shown);
@@ -527,7 +521,7 @@ describe('permission and navigation', () => {
   it('without the add button, rows still open and delete', async () => {
     const p = new FakePlatform().answer('get_Role_Add', { excode: '0' });
     p.answer('input_listsearch', { excode: [{ input_id: 4 }] });
-    const c = new StockInList(p, []);
+    const c = new DocListCtrl(p, KINDS.stockIn);
     c.start();
     c.loadMore();
     await flush();
@@ -562,7 +556,7 @@ describe('permission and navigation', () => {
   it('re-renders through the reactive proxy when a page arrives', async () => {
     const p = new FakePlatform();
     p.manual.add('out_outputlist');
-    const c = reactive(new StockOutList(p, []));
+    const c = reactive(new DocListCtrl(p, KINDS.stockOut));
     const seen: string[] = [];
     watchEffect(() => seen.push(c.rows.map((r) => `编号: ${r.serial} ${r.status}`).join(';')));
     c.start();

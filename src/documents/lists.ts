@@ -1,160 +1,19 @@
-// The five document lists: one family, one controller base, a table of differences.
+// The document lists: one controller, the differences read from each kind's row of the
+// kind table (shell/kinds.ts).
 
 import { asRecords, hasMessage, isTrue, text, type Rec } from '../shell/answers';
 import { slashDate } from '../shell/dates';
 import { docDeletePara, docListPara, transferDeleteValue } from '../shell/para';
 import { PagedList, type Pager } from '../shell/pager';
 import type { Para, Platform, RequestType } from '../shell/platform';
-import { probeRoleAdd, type DocKind } from '../shell/probes';
-
-export interface Choice {
-  value: string;
-  text: string;
-}
-
-export interface DocListMember {
-  kind: DocKind;
-  title: string;
-  pageSize: number;
-  listType: RequestType;
-  /** Whether the list query carries `catalog_id` (the company filter). */
-  companyKey: boolean;
-  companyType: 'company_list' | 'Customer_list' | null;
-  companyLabel: string;
-  statusLabel: string;
-  /** The status choices after "全部" (0). */
-  statuses: Choice[];
-  deleteType: RequestType;
-  /** The transfer list sends its delete as a structured value rather than a para text. */
-  deleteStructured: boolean;
-  idField: string;
-  serialField: string;
-  statusField: string;
-  /** The transfer list's second line "方向: out → in". */
-  direction: boolean;
-  editorRoute: string;
-  /** The editor's route parameters for a row; the add button sends as many empty texts. */
-  editorParams(row: Rec): string[];
-  /** "查询" with nothing chosen still refreshes (all but the transfer list). */
-  emptySearchRefreshes: boolean;
-}
+import { probeRoleAdd } from '../shell/probes';
+import type { Choice, DocListDef, ListedKind } from '../shell/kinds';
 
 const ALL: Choice = { value: '0', text: '全部' };
 
 function c(value: string, label: string): Choice {
   return { value, text: label };
 }
-
-const ORDER_STATUSES = (inProgress: string): Choice[] => [
-  c('2', '待审核'),
-  c('3', '驳回'),
-  c('4', inProgress),
-  c('5', '完成'),
-  c('8', '草稿'),
-];
-
-export const MEMBERS = {
-  input: {
-    kind: '2',
-    title: '入库单记录',
-    pageSize: 10,
-    listType: 'input_listsearch',
-    companyKey: true,
-    companyType: 'company_list',
-    companyLabel: '供应商',
-    statusLabel: '请选择状态',
-    statuses: [c('5', '已入库'), c('2', '未入库')],
-    deleteType: 'input_delete',
-    deleteStructured: false,
-    idField: 'input_id',
-    serialField: 'input_serial',
-    statusField: 'status_name',
-    direction: false,
-    editorRoute: 'tab.defaultinputadd',
-    editorParams: (r) => [text(r.input_id)],
-    emptySearchRefreshes: true,
-  },
-  output: {
-    kind: '4',
-    title: '出库单记录',
-    pageSize: 10,
-    listType: 'out_outputlist',
-    companyKey: true,
-    companyType: 'Customer_list',
-    companyLabel: '客户',
-    statusLabel: '请选择状态',
-    statuses: [c('5', '已出库'), c('2', '未出库')],
-    deleteType: 'delte_outputlist',
-    deleteStructured: false,
-    idField: 'output_id',
-    serialField: 'output_serial',
-    statusField: 'statusName',
-    direction: false,
-    editorRoute: 'tab.defaultoutputadd',
-    editorParams: (r) => [text(r.output_id), text(r.wh_name)],
-    emptySearchRefreshes: true,
-  },
-  sell: {
-    kind: '3',
-    title: '销售单记录',
-    pageSize: 10,
-    listType: 'sell_listsearch',
-    companyKey: true,
-    companyType: 'Customer_list',
-    companyLabel: '客户',
-    statusLabel: '请选择状态',
-    statuses: ORDER_STATUSES('出库中'),
-    deleteType: 'sell_delete',
-    deleteStructured: false,
-    idField: 'sell_id',
-    serialField: 'sell_serial',
-    statusField: 'statusName',
-    direction: false,
-    editorRoute: 'tab.defaultselladd',
-    editorParams: (r) => [text(r.sell_id)],
-    emptySearchRefreshes: true,
-  },
-  buy: {
-    kind: '1',
-    title: '采购单记录',
-    pageSize: 15,
-    listType: 'buy_listsearch',
-    companyKey: true,
-    companyType: 'company_list',
-    companyLabel: '供应商',
-    statusLabel: '单据状态',
-    statuses: ORDER_STATUSES('入库中'),
-    deleteType: 'buy_delete',
-    deleteStructured: false,
-    idField: 'buy_id',
-    serialField: 'buy_serial',
-    statusField: 'status_name',
-    direction: false,
-    editorRoute: 'tab.defaultbuyadd',
-    editorParams: (r) => [text(r.buy_id)],
-    emptySearchRefreshes: true,
-  },
-  allocation: {
-    kind: '6',
-    title: '调拨单记录',
-    pageSize: 10,
-    listType: 'allocate_list_search',
-    companyKey: false,
-    companyType: null,
-    companyLabel: '',
-    statusLabel: '请选择状态',
-    statuses: [c('2', '待审核'), c('3', '驳回'), c('5', '完成'), c('8', '草稿')],
-    deleteType: 'allcate_list_del',
-    deleteStructured: true,
-    idField: 'allocate_list_id',
-    serialField: 'allocate_serial',
-    statusField: 'status_name',
-    direction: true,
-    editorRoute: 'tab.defaultallocationadd',
-    editorParams: (r) => [text(r.allocate_list_id), text(r.out_wh_name), text(r.in_wh_name)],
-    emptySearchRefreshes: false,
-  },
-} satisfies Record<string, DocListMember>;
 
 /** What a row shows, read once from the record as the service sent it. */
 export interface ListRow {
@@ -194,14 +53,16 @@ export class DocListCtrl extends PagedList<ListRow> {
   /** The company choices the open dialog took when it opened. */
   dialogCompanies: Choice[] = [ALL];
 
+  readonly member: DocListDef;
   private readonly remover: RowRemover;
 
   constructor(
     private readonly p: Platform,
-    readonly member: DocListMember,
+    readonly kind: ListedKind,
   ) {
     super();
-    this.pagesize = member.pageSize;
+    this.member = kind.list;
+    this.pagesize = kind.list.pageSize;
     this.remover = new RowRemover(p, this.pager);
   }
 
@@ -239,7 +100,7 @@ export class DocListCtrl extends PagedList<ListRow> {
         this.companyOptions = [ALL, ...found];
       });
     }
-    void probeRoleAdd(this.p, m.kind).then((r) => {
+    void probeRoleAdd(this.p, this.kind.code).then((r) => {
       if (r === 'remove') this.canAdd = false;
     });
     // page 1 is asked for by load-on-scroll, which fires at once on the empty list
@@ -306,11 +167,11 @@ export class DocListCtrl extends PagedList<ListRow> {
 
   openAdd(): void {
     const n = this.member.editorParams({}).length;
-    this.p.nav.go(this.member.editorRoute, Array<string>(n).fill(''));
+    this.p.nav.go(this.kind.editor.route, Array<string>(n).fill(''));
   }
 
   openRow(row: ListRow): void {
-    this.p.nav.go(this.member.editorRoute, this.member.editorParams(row.record));
+    this.p.nav.go(this.kind.editor.route, this.member.editorParams(row.record));
   }
 
   async doRemove(row: ListRow): Promise<void> {
@@ -351,35 +212,5 @@ export class RowRemover {
     } else if (hasMessage(o.env.exstr)) {
       await this.p.notice(text(o.env.exstr));
     }
-  }
-}
-
-export class StockInList extends DocListCtrl {
-  constructor(p: Platform, _params: string[] = []) {
-    super(p, MEMBERS.input);
-  }
-}
-
-export class StockOutList extends DocListCtrl {
-  constructor(p: Platform, _params: string[] = []) {
-    super(p, MEMBERS.output);
-  }
-}
-
-export class SalesOrderList extends DocListCtrl {
-  constructor(p: Platform, _params: string[] = []) {
-    super(p, MEMBERS.sell);
-  }
-}
-
-export class PurchaseOrderList extends DocListCtrl {
-  constructor(p: Platform, _params: string[] = []) {
-    super(p, MEMBERS.buy);
-  }
-}
-
-export class TransferList extends DocListCtrl {
-  constructor(p: Platform, _params: string[] = []) {
-    super(p, MEMBERS.allocation);
   }
 }

@@ -33,6 +33,7 @@ import {
 import { moneyText } from '../shell/numbers';
 import { subtotalOfBoxes } from '../shell/totals';
 import { badAmounts, commonChecks, perLineNotices, type CommonTexts } from './validation';
+import { KIND } from '../protocol/kinds';
 
 export type OrderSaveMode = 8 | 4;
 
@@ -60,7 +61,7 @@ export interface OrderMember {
 
 export const PURCHASE_MEMBER: OrderMember = {
   requests: {
-    kind: '1',
+    kind: KIND.purchase,
     numbering: 'buy_list_no',
     load: 'get_buymodel',
     saveNew: 'buy_Add',
@@ -86,7 +87,7 @@ export const PURCHASE_MEMBER: OrderMember = {
 
 export const SALES_MEMBER: OrderMember = {
   requests: {
-    kind: '3',
+    kind: KIND.sales,
     numbering: 'sell_list_no',
     load: 'get_sellmodel',
     saveNew: 'sell_Add',

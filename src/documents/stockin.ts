@@ -11,6 +11,7 @@ import { STOCK_IN_OVER } from './overQuantity';
 import { SUPPLIERS, type ChoicePicker, type ChoiceItem, type GoodsRow, type OrderRow } from '../shell/pickers';
 import { OrderSourcedEditor } from './sourced';
 import { STOCK_IN_TEXTS, stockInLineCheck } from './validation';
+import { KIND } from '../protocol/kinds';
 
 export { SAME_PARTY_NOTICE } from './sourced';
 
@@ -60,7 +61,7 @@ export class StockInEditor extends OrderSourcedEditor {
       p,
       params[0] ?? '',
       {
-        kind: '2',
+        kind: KIND.stockIn,
         numbering: 'input_list_no',
         load: 'input_getDefaultInfo',
         saveNew: 'input_Add',

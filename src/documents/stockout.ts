@@ -14,6 +14,7 @@ import { STOCK_OUT_OVER } from './overQuantity';
 import { CUSTOMERS, type ChoiceItem, type ChoicePicker, type GoodsRow, type OrderRow } from '../shell/pickers';
 import { OrderSourcedEditor } from './sourced';
 import { badAmountsWhole, perLineNotices, type CommonTexts } from './validation';
+import { KIND } from '../protocol/kinds';
 
 export const STOCK_OUT_TEXTS: CommonTexts = { serial: '编号不能为空！', party: '请选择客户！' };
 export const NO_WAREHOUSE_NOTICE = '请选择仓库！';
@@ -109,7 +110,7 @@ export class StockOutEditor extends OrderSourcedEditor {
       p,
       params[0] ?? '',
       {
-        kind: '4',
+        kind: KIND.stockOut,
         numbering: 'output_list_no',
         load: 'search_getOutputModel',
         saveNew: 'output_addmessage',

@@ -21,8 +21,9 @@ import { KeptWork } from './keptWork';
 import { RowRemover } from './lists';
 import { ChoicePicker, notFoundText, WAREHOUSES, type ChoiceItem, type PickFollower } from '../shell/pickers';
 import { plainDecimal, readNumber } from '../shell/numbers';
+import { KINDS } from '../shell/kinds';
 
-export const EDITOR_ROUTE = 'tab.defaultstockadd';
+export const EDITOR_ROUTE = KINDS.stocktake.editor.route;
 
 export const START_BUSY = 'Loading......';
 export const CONTINUE_BUSY = '请稍后，正在加载中......';
@@ -71,7 +72,7 @@ export class StocktakeList extends PagedList<StocktakeRow> {
   }
 
   start(): void {
-    void probeRoleAdd(this.p, '7').then((r) => {
+    void probeRoleAdd(this.p, KINDS.stocktake.code).then((r) => {
       if (r === 'remove') this.canAdd = false;
     });
     // page 1 is asked for by load-on-scroll, which fires at once on the empty list
@@ -236,7 +237,7 @@ export class StocktakeEditor implements PickFollower {
     void this.loadCounts(this.checkid);
     this.hideButtons();
     if (this.readOnly) return;
-    const o = await sendRoleQuery(this.p, '7', '0', '0', '0');
+    const o = await sendRoleQuery(this.p, KINDS.stocktake.code, '0', '0', '0');
     this.showSave = stocktakeRule(o);
   }
 

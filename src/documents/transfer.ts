@@ -13,6 +13,7 @@ import { keyed, lineFrom, type Line } from './lines';
 import { ChoicePicker, WAREHOUSES, type ChoiceItem, type GoodsRow } from '../shell/pickers';
 import { NO_WAREHOUSE_NOTICE } from './stockout';
 import { wholePart } from '../shell/numbers';
+import { KIND } from '../protocol/kinds';
 
 export const TRANSFER_BUSY = '正在调拨中,请稍候.....';
 export const NO_SERIAL_NOTICE = '请填写单号！';
@@ -113,7 +114,7 @@ export class TransferEditor extends DocEditor {
       p,
       params[0] ?? '',
       {
-        kind: '6',
+        kind: KIND.transfer,
         numbering: 'allcate_list_no',
         load: 'allcate_allocatemodel',
         saveNew: 'allocate_allocateadd',

@@ -2,10 +2,11 @@
 
 import { RefusalStep, probeReport } from '../shell/probes';
 import type { Platform } from '../shell/platform';
+import type { RouteName } from '../shell/routes';
 
 export const NO_RIGHT_LINE = '无权限查看!';
 
-export const REPORT_ENTRIES: readonly { label: string; route: string; icon: string }[] = [
+export const REPORT_ENTRIES: readonly { label: string; route: RouteName; icon: string }[] = [
   { label: '采购日报', route: 'tab.accountpurchase', icon: 'shopping-cart-o' },
   { label: '销售日报', route: 'tab.accountsales', icon: 'balance-list-o' },
   { label: '出入库趋势分析', route: 'tab.accounttrend', icon: 'chart-trending-o' },
@@ -24,7 +25,7 @@ export class ReportsHub {
     void this.probe();
   }
 
-  open(route: string): void {
+  open(route: RouteName): void {
     this.p.nav.go(route);
   }
 

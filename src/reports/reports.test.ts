@@ -4,7 +4,7 @@ import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import type { Envelope, RequestType } from '../shell/platform';
 import { ReportsHub } from './hub';
 import { PurchaseReport } from './purchase';
-import { SalesByCategory, SalesByCustomer, SalesByGoods, SalesReport } from './sales';
+import { SalesReport, SalesTable } from './sales';
 import { TrendChart, TrendTable } from './trend';
 
 const sent = (p: FakePlatform, type: RequestType) => p.paras(type).map((x) => (typeof x === 'string' ? x : JSON.stringify(x)));
@@ -97,12 +97,12 @@ describe('sales daily report', () => {
 
 describe('sales tables', () => {
   it.each([
-    [SalesByGoods, 'whinfo', 1],
-    [SalesByCategory, 'wh_id', 2],
-    [SalesByCustomer, 'wh_id', 3],
-  ])('%o opens on today, asks by period, and asks for a row\'s lines under %s', async (Ctrl, key, group) => {
+    ['whinfo', 1],
+    ['wh_id', 2],
+    ['wh_id', 3],
+  ])('grouping %2$s opens on today, asks by period, and asks for a row\'s lines under %1$s', async (key, group) => {
     const p = new FakePlatform().always('dash_sells', { excode: [{ p_pid: 12, p_name: 'x', p_count: 2, p_money: 5 }] });
-    const c = new Ctrl(p);
+    const c = new SalesTable(p, group);
     c.start();
     await flush();
     c.dashSearch(3);
@@ -117,7 +117,7 @@ describe('sales tables', () => {
     const p = new FakePlatform()
       .answer('dash_sells', { excode: [{ p_pid: 'a', p_name: 'A', p_count: 1, p_money: 0.1 }, { p_pid: 'b', p_name: 'B', p_count: '2', p_money: 0.2 }] })
       .answer('dash_sells', { excode: [{ p_pid: 'c', p_name: 'C', p_count: 0.1, p_money: 1.1 }, { p_pid: 'd', p_name: 'D', p_count: 0.2, p_money: 2.2 }] });
-    const c = new SalesByGoods(p);
+    const c = new SalesTable(p, 1);
     c.start();
     await flush();
     expect(c.footer).toEqual(['合计', '0', '3', '0.3']);
@@ -130,7 +130,7 @@ describe('sales tables', () => {
   it('shows the rows and sums of the last period tapped, whatever order the answers come in', async () => {
     const p = new FakePlatform();
     p.manual.add('dash_sells');
-    const c = new SalesByCustomer(p);
+    const c = new SalesTable(p, 3);
     c.start();
     c.dashSearch(2);
     c.dashSearch(1);
@@ -154,7 +154,7 @@ describe('sales tables', () => {
         ],
       })
       .fail('dash_sellslist');
-    const c = new SalesByCustomer(p);
+    const c = new SalesTable(p, 3);
     c.start();
     await flush();
     c.dashList(c.rows[0]);

@@ -4,11 +4,12 @@
 import type { Rec } from '../shell/answers';
 import { salesLinesValue, salesSummaryValue } from '../shell/para';
 import type { Platform } from '../shell/platform';
+import type { RouteName } from '../shell/routes';
 import { Latest, QUARTER, cell, columnSum, listOf, topTen, type ChartPoint } from './figures';
 
 export const SALES_AXIS_TITLE = '销售金额';
 
-export const GROUPINGS: readonly { code: number; label: string; route: string }[] = [
+export const GROUPINGS: readonly { code: number; label: string; route: RouteName }[] = [
   { code: 1, label: '商品明细', route: 'tab.accountsaledetail' },
   { code: 2, label: '商品分类', route: 'tab.accountsalecatagory' },
   { code: 3, label: '客户', route: 'tab.accountsalecompany' },
@@ -129,23 +130,5 @@ export class SalesTable {
     this.lineQuantitySum = columnSum(lines, 'p_number');
     this.lineAmountSum = columnSum(lines, 'p_toprice');
     this.lines = lines;
-  }
-}
-
-export class SalesByGoods extends SalesTable {
-  constructor(p: Platform) {
-    super(p, 1);
-  }
-}
-
-export class SalesByCategory extends SalesTable {
-  constructor(p: Platform) {
-    super(p, 2);
-  }
-}
-
-export class SalesByCustomer extends SalesTable {
-  constructor(p: Platform) {
-    super(p, 3);
   }
 }

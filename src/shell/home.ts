@@ -1,20 +1,18 @@
 import { asRecord, text, type Rec } from './answers';
 import { numberOr } from './numbers';
 import type { Platform } from './platform';
+import { KIND_MODULES } from './kinds';
+import type { RouteName } from './routes';
 
 export interface ModuleEntry {
   label: string;
-  route: string;
+  route: RouteName;
   icon: string;
 }
 
-export const MODULES: ModuleEntry[] = [
-  { label: '采购', route: 'tab.defaultbuy', icon: 'cart-o' },
-  { label: '入库', route: 'tab.defaultinput', icon: 'logistics' },
-  { label: '销售', route: 'tab.defaultsell', icon: 'gold-coin-o' },
-  { label: '出库', route: 'tab.defaultoutput', icon: 'send-gift-o' },
-  { label: '调拨', route: 'tab.defaultallocation', icon: 'exchange' },
-  { label: '盘点', route: 'tab.defaultstock', icon: 'todo-list-o' },
+/** The home grid: the document kinds' lists, then the stock screens. */
+export const MODULES: readonly ModuleEntry[] = [
+  ...KIND_MODULES,
   { label: '库存预警', route: 'tab.defaultwarning', icon: 'warning-o' },
   { label: '商品', route: 'tab.goods', icon: 'goods-collect-o' },
   { label: '模拟生产', route: 'tab.production', icon: 'setting-o' },
@@ -28,7 +26,7 @@ export class HomeScreen {
   counts: Rec = {};
   readonly modules = MODULES;
 
-  constructor(private readonly p: Platform, _params: string[] = []) {}
+  constructor(private readonly p: Platform) {}
 
   start(): void {
     void this.p.call('DefaultCount', '').then((o) => {
@@ -52,7 +50,7 @@ export class HomeScreen {
     return '';
   }
 
-  openModule(route: string): void {
+  openModule(route: RouteName): void {
     this.p.nav.go(route);
   }
 

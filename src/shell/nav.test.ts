@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAddress, matchAddress, Navigator } from './nav';
-import { ROUTES } from './routes';
+import { ROUTES, type RouteName } from './routes';
 
 interface Inst {
   n: number;
@@ -179,7 +179,7 @@ describe('navigator', () => {
   ])('%s: values holding "/", "," or "%%" arrive whole through the address', (name, params, address) => {
     const { nav } = setup();
     nav.open('');
-    nav.go(name, params);
+    nav.go(name as RouteName, params);
     expect(nav.current!.route.name).toBe(name);
     expect(nav.current!.params).toEqual(params);
     expect(nav.address).toBe(address);

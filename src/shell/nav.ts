@@ -1,22 +1,24 @@
 // Our own navigator: four tab stacks, kept and rebuilt screens, and the page
 // address after "#". It knows nothing of Vue; the shell renders its state.
 
+import type { RouteName } from './routes';
+
 export type StackName = 'tab-default' | 'tab-chats' | 'tab-account' | 'tab-my';
 
 export interface RouteDef {
-  name: string;
+  name: RouteName;
   /** Address pattern after "/tab", parameters written ":name". */
   pattern: string;
   title: string;
   rebuild: boolean;
   stack: StackName;
   /** The route a screen is entered from, when that is not its tab's root (an editor's list). */
-  parent?: string;
+  parent?: RouteName;
 }
 
 export interface TabDef {
   title: string;
-  root: string;
+  root: RouteName;
   stack: StackName;
 }
 
@@ -114,7 +116,7 @@ export class Navigator<I> {
   stacks: Record<StackName, Screen<I>[]> = { 'tab-default': [], 'tab-chats': [], 'tab-account': [], 'tab-my': [] };
   shown: StackName = 'tab-default';
   private nextId = 1;
-  private byName = new Map<string, RouteDef>();
+  private byName = new Map<RouteName, RouteDef>();
 
   constructor(
     readonly routes: RouteDef[],
@@ -124,7 +126,7 @@ export class Navigator<I> {
     for (const r of routes) this.byName.set(r.name, r);
   }
 
-  route(name: string): RouteDef {
+  route(name: RouteName): RouteDef {
     const r = this.byName.get(name);
     if (!r) throw new Error(`unknown route ${name}`);
     return r;
@@ -164,7 +166,7 @@ export class Navigator<I> {
   }
 
   /** Go to a route: the address is written and followed, so values are read back from it. */
-  go(name: string, params: string[] = [], opts: { rebuild?: boolean } = {}): void {
+  go(name: RouteName, params: string[] = [], opts: { rebuild?: boolean } = {}): void {
     const m = matchAddress(this.routes, buildAddress(this.route(name), params));
     if (!m) return;
     const stackName = m.route.stack;

@@ -1,6 +1,7 @@
 // The one seam between screen controllers and the world.
 
 import type { EndpointPath, RequestType } from '../protocol';
+import type { RouteName } from './routes';
 
 export type { RequestType } from '../protocol';
 export type Endpoint = EndpointPath;
@@ -26,7 +27,7 @@ export interface CallOptions {
 }
 
 export interface NavApi {
-  go(route: string, params?: string[], opts?: { rebuild?: boolean }): void;
+  go(route: RouteName, params?: string[], opts?: { rebuild?: boolean }): void;
   back(): void;
 }
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { prefetchScreens, type IdleHost } from './prefetch';
-import type { AppRoute, ScreenModule } from './routes';
+import { prefetchScreens, type IdleHost, type Prefetchable } from './prefetch';
+import type { ScreenModule } from './kinds';
 
 describe('prefetching screens', () => {
   it('loads the named screens one per idle moment, in order, and goes on past one that fails', async () => {
     const log: string[] = [];
     const idle: (() => void)[] = [];
     const host: IdleHost = { requestIdleCallback: (fn) => idle.push(fn), setTimeout: () => undefined };
-    const route = (name: string, fail = false): AppRoute => ({
-      name, pattern: '/' + name, title: name, rebuild: false, stack: 'tab-default',
+    const route = (name: string, fail = false): Prefetchable => ({
+      name,
       load: () => (log.push(name), fail ? Promise.reject(new Error('offline')) : Promise.resolve({} as ScreenModule)),
     });
     const routes = [route('a'), route('b', true), route('c'), { ...route('d'), load: undefined }];

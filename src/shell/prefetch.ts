@@ -1,7 +1,13 @@
 // After the home screen is idle, the code of the screens a user reaches first (the tab bar's
 // and the home grid's) is fetched, one screen at a time, so that their first open needs no
 // download. A failure costs nothing: the screen then loads (and says so) when it is opened.
-import type { AppRoute } from './routes';
+import type { ScreenLoad } from './kinds';
+
+/** What prefetching reads of a route. */
+export interface Prefetchable {
+  readonly name: string;
+  readonly load?: ScreenLoad;
+}
 
 export interface IdleHost {
   requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => unknown;
@@ -15,10 +21,10 @@ export function whenIdle(host: IdleHost, fn: () => void): void {
 }
 
 /** Fetches the named routes' screens one after another, each in an idle moment. */
-export function prefetchScreens(routes: readonly AppRoute[], names: readonly string[], host: IdleHost): Promise<void> {
+export function prefetchScreens(routes: readonly Prefetchable[], names: readonly string[], host: IdleHost): Promise<void> {
   const loads = names
     .map((n) => routes.find((r) => r.name === n)?.load)
-    .filter((l): l is NonNullable<AppRoute['load']> => !!l);
+    .filter((l): l is ScreenLoad => !!l);
   return loads.reduce<Promise<void>>(
     (prev, load) =>
       prev.then(

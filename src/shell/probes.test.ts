@@ -9,21 +9,23 @@ import {
   probeProduction,
   probeReport,
   probeRoleAdd,
-  probeStocktake,
   probeWarn,
   rightHolds,
+  sendRoleQuery,
+  stocktakeRule,
 } from './probes';
 import { FakePlatform, flush } from './testing/fakePlatform';
+import { KIND } from '../protocol/kinds';
 
 describe('requests', () => {
   it('sends each probe with its endpoint and exact para text', async () => {
     const p = new FakePlatform();
-    await probeRoleAdd(p, '2');
+    await probeRoleAdd(p, KIND.stockIn);
     await probeReport(p, 'IndexChartReport');
     await probeProduction(p);
     await probeWarn(p);
-    await probeButtons(p, '3', '15', '7', 'S-0042');
-    await probeStocktake(p);
+    await probeButtons(p, KIND.sales, '15', '7', 'S-0042');
+    await sendRoleQuery(p, KIND.stocktake, '0', '0', '0');
     expect(p.calls.map((c) => [c.endpoint, c.type, c.para, c.anonymous])).toEqual([
       ['/Home/GetContact', 'get_Role_Add', '{"mid":"2"}', false],
       ['/Home/Get', 'get_role_report', "{ 'keyword':'IndexChartReport' }", false],
@@ -36,7 +38,7 @@ describe('requests', () => {
 
   it('escapes the ids placed in the rights query', async () => {
     const p = new FakePlatform();
-    await probeButtons(p, '1', 'a"b', 'c\\d', "e'f");
+    await probeButtons(p, KIND.purchase, 'a"b', 'c\\d', "e'f");
     expect(p.paras('Role_Query')).toEqual(['{"catalog_id":"1","wh_id":"a\\"b","mid":"c\\\\d","gid":"e\'f"}']);
   });
 });
@@ -62,7 +64,7 @@ describe('add button', () => {
     const p = new FakePlatform();
     if (env) p.answer('get_Role_Add', env);
     else p.fail('get_Role_Add', 500);
-    expect(await probeRoleAdd(p, '1')).toBe(want);
+    expect(await probeRoleAdd(p, KIND.purchase)).toBe(want);
   });
 });
 
@@ -154,7 +156,7 @@ describe('rights', () => {
     const p = new FakePlatform();
     if (env) p.answer('Role_Query', env);
     else p.fail('Role_Query');
-    expect(await probeButtons(p, '2', '1', '2', '3')).toEqual(want);
+    expect(await probeButtons(p, KIND.stockIn, '1', '2', '3')).toEqual(want);
   });
 
   it.each(
@@ -168,7 +170,7 @@ describe('rights', () => {
     const p = new FakePlatform();
     if (env) p.answer('Role_Query', env);
     else p.fail('Role_Query');
-    expect(await probeStocktake(p)).toBe(want);
+    expect(stocktakeRule(await sendRoleQuery(p, KIND.stocktake, '0', '0', '0'))).toBe(want);
   });
 });
 

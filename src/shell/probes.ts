@@ -5,9 +5,8 @@ import { asRecord, isFalse, isNotSet, isTrue } from './answers';
 import { midPara, roleQueryPara, roleReportPara } from './para';
 import type { Outcome, Platform } from './platform';
 import { isAnswer } from './platform';
+import type { Kind } from '../protocol/kinds';
 
-/** 1 purchase order, 2 stock-in, 3 sales order, 4 stock-out, 6 transfer, 7 stocktake. */
-export type DocKind = '1' | '2' | '3' | '4' | '6' | '7';
 export type ReportKey = 'IndexChartReport' | 'OutInDetailQuery' | 'GoodsQuery';
 
 export const REFUSAL_BUSY_TEXT = '无权限查看,正在返回中.....';
@@ -20,8 +19,8 @@ function excodeOf(o: Outcome): unknown {
 
 // ---- sending ----
 
-export function sendRoleAdd(p: Platform, kind: DocKind): Promise<Outcome> {
-  return p.call('get_Role_Add', midPara(kind));
+export function sendRoleAdd(p: Platform, kind: Kind): Promise<Outcome> {
+  return p.call('get_Role_Add', midPara(String(kind)));
 }
 
 export function sendRoleReport(p: Platform, key: ReportKey): Promise<Outcome> {
@@ -37,8 +36,8 @@ export function sendRoleWarn(p: Platform): Promise<Outcome> {
 }
 
 /** Reviewer id travels in `wh_id`, operator id in `mid`, document id in `gid`. */
-export function sendRoleQuery(p: Platform, kind: DocKind, reviewerId: string, operatorId: string, docId: string): Promise<Outcome> {
-  return p.call('Role_Query', roleQueryPara(kind, reviewerId, operatorId, docId));
+export function sendRoleQuery(p: Platform, kind: Kind, reviewerId: string, operatorId: string, docId: string): Promise<Outcome> {
+  return p.call('Role_Query', roleQueryPara(String(kind), reviewerId, operatorId, docId));
 }
 
 // ---- interpretations ----
@@ -95,7 +94,7 @@ export function stocktakeRule(o: Outcome): boolean {
 
 // ---- probe and interpret in one step ----
 
-export async function probeRoleAdd(p: Platform, kind: DocKind): Promise<'remove' | 'keep'> {
+export async function probeRoleAdd(p: Platform, kind: Kind): Promise<'remove' | 'keep'> {
   return addRule(await sendRoleAdd(p, kind));
 }
 
@@ -119,16 +118,12 @@ export async function noticeNoBom(p: Platform, hideGoods: () => void): Promise<v
 
 export async function probeButtons(
   p: Platform,
-  kind: DocKind,
+  kind: Kind,
   reviewerId: string,
   operatorId: string,
   docId: string,
 ): Promise<ButtonRows | 'unchanged'> {
   return buttonRule(await sendRoleQuery(p, kind, reviewerId, operatorId, docId));
-}
-
-export async function probeStocktake(p: Platform): Promise<boolean> {
-  return stocktakeRule(await sendRoleQuery(p, '7', '0', '0', '0'));
 }
 
 /**

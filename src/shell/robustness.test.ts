@@ -12,29 +12,13 @@ import { endpointOf } from '../protocol';
 import { HomeScreen } from './home';
 import { SignInScreen } from './login';
 import { MyAccount } from './my';
-import {
-  DocListCtrl,
-  TransferList,
-  PurchaseOrderList,
-  StockInList,
-  StockOutList,
-  SalesOrderList,
-} from '../documents/lists';
+import { DocListCtrl } from '../documents/lists';
+import { KINDS } from './kinds';
 import { StockInEditor } from '../documents/stockin';
 import { PurchaseOrderEditor, SalesOrderEditor } from '../documents/orders';
 import { text } from './answers';
-import { ApprovalListCtrl, MyDecisions, MySubmissions, ApprovalInbox } from '../approvals/lists';
-import {
-  ReviewCtrl,
-  PurchaseOrderReview,
-  PurchaseReturnReview,
-  StockOutReview,
-  TransferReview,
-  StockInReview,
-  ProductionReview,
-  SalesOrderReview,
-  SalesReturnReview,
-} from '../approvals/reviews';
+import { ApprovalListCtrl, ApprovalInbox, LIST_MEMBERS } from '../approvals/lists';
+import { ReviewCtrl } from '../approvals/reviews';
 
 // ---- hostile answers ----
 
@@ -457,7 +441,7 @@ function savedPurchaseOrder() {
 const SUBJECTS: Subject<Ctrl>[] = [
   subject<HomeScreen>({
     name: 'HomeScreen',
-    make: (p) => new HomeScreen(p, []),
+    make: (p) => new HomeScreen(p),
     good: { DefaultCount: { excode: { count_zh: 5, count_rk: '2', count_itj: 1, count_isp: '2' } } },
     shown: (c) => [KEYS.map((k) => c.count(k)), c.pendingSum],
     async drive(c, _p, step) {
@@ -488,26 +472,26 @@ const SUBJECTS: Subject<Ctrl>[] = [
       await step('doLogout', () => c.doLogout());
     },
   }),
-  docList('StockInList', (p) => new StockInList(p, []), 'input_listsearch', 'company_list', 'input_delete'),
-  docList('StockOutList', (p) => new StockOutList(p, []), 'out_outputlist', 'Customer_list', 'delte_outputlist'),
-  docList('SalesOrderList', (p) => new SalesOrderList(p, []), 'sell_listsearch', 'Customer_list', 'sell_delete'),
-  docList('PurchaseOrderList', (p) => new PurchaseOrderList(p, []), 'buy_listsearch', 'company_list', 'buy_delete'),
-  docList('TransferList', (p) => new TransferList(p, []), 'allocate_list_search', null, 'allcate_list_del'),
+  docList('StockInList', (p) => new DocListCtrl(p, KINDS.stockIn), 'input_listsearch', 'company_list', 'input_delete'),
+  docList('StockOutList', (p) => new DocListCtrl(p, KINDS.stockOut), 'out_outputlist', 'Customer_list', 'delte_outputlist'),
+  docList('SalesOrderList', (p) => new DocListCtrl(p, KINDS.sales), 'sell_listsearch', 'Customer_list', 'sell_delete'),
+  docList('PurchaseOrderList', (p) => new DocListCtrl(p, KINDS.purchase), 'buy_listsearch', 'company_list', 'buy_delete'),
+  docList('TransferList', (p) => new DocListCtrl(p, KINDS.transfer), 'allocate_list_search', null, 'allcate_list_del'),
   stockIn(false),
   salesOrder(),
   savedPurchaseOrder(),
   stockIn(true),
-  approvalList('ApprovalInbox', (p) => new ApprovalInbox(p, []), 'Examine_Wait', true),
-  approvalList('MySubmissions', (p) => new MySubmissions(p, []), 'Examine_Self', false),
-  approvalList('MyDecisions', (p) => new MyDecisions(p, []), 'Examine_Self_Allow', false),
-  review('PurchaseOrderReview', (p) => new PurchaseOrderReview(p, ['5', '1', '1']), 'list_getbuymodel'),
-  review('StockOutReview', (p) => new StockOutReview(p, ['5', '4', '1']), 'search_getOutputModel'),
-  review('TransferReview', (p) => new TransferReview(p, ['5', '6', '1']), 'allcate_allocatemodel'),
-  review('StockInReview', (p) => new StockInReview(p, ['5', '2', '1']), 'input_getDefaultInfo'),
-  review('ProductionReview', (p) => new ProductionReview(p, ['5', '9', '1']), 'list_getmodelproduce'),
-  review('SalesOrderReview', (p) => new SalesOrderReview(p, ['5', '3', '1']), 'list_getsellmodel'),
-  review('PurchaseReturnReview', (p) => new PurchaseReturnReview(p, ['5', '10', '1']), 'search_getOutputModel'),
-  review('SalesReturnReview', (p) => new SalesReturnReview(p, ['5', '11', '1']), 'input_getDefaultInfo'),
+  approvalList('ApprovalInbox', (p) => new ApprovalInbox(p), 'Examine_Wait', true),
+  approvalList('MySubmissions', (p) => new ApprovalListCtrl(p, LIST_MEMBERS.MySubmissions), 'Examine_Self', false),
+  approvalList('MyDecisions', (p) => new ApprovalListCtrl(p, LIST_MEMBERS.MyDecisions), 'Examine_Self_Allow', false),
+  review('PurchaseOrderReview', (p) => new ReviewCtrl(p, ['5', '1', '1'], KINDS.purchase.review), 'list_getbuymodel'),
+  review('StockOutReview', (p) => new ReviewCtrl(p, ['5', '4', '1'], KINDS.stockOut.review), 'search_getOutputModel'),
+  review('TransferReview', (p) => new ReviewCtrl(p, ['5', '6', '1'], KINDS.transfer.review), 'allcate_allocatemodel'),
+  review('StockInReview', (p) => new ReviewCtrl(p, ['5', '2', '1'], KINDS.stockIn.review), 'input_getDefaultInfo'),
+  review('ProductionReview', (p) => new ReviewCtrl(p, ['5', '9', '1'], KINDS.production.review), 'list_getmodelproduce'),
+  review('SalesOrderReview', (p) => new ReviewCtrl(p, ['5', '3', '1'], KINDS.sales.review), 'list_getsellmodel'),
+  review('PurchaseReturnReview', (p) => new ReviewCtrl(p, ['5', '10', '1'], KINDS.purchaseReturn.review), 'search_getOutputModel'),
+  review('SalesReturnReview', (p) => new ReviewCtrl(p, ['5', '11', '1'], KINDS.salesReturn.review), 'input_getDefaultInfo'),
 ];
 
 // ---- running ----

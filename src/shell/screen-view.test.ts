@@ -3,6 +3,7 @@ import { defineComponent, reactive } from 'vue';
 import { fillScreen, SCREEN_LOAD_FAILED, type ScreenView } from './screen-view';
 import { FakePlatform, flush } from './testing/fakePlatform';
 import type { Platform } from './platform';
+import type { ScreenModule } from './kinds';
 
 const View = defineComponent({ template: '<div/>' });
 
@@ -25,10 +26,10 @@ describe('loading a screen', () => {
   it('says it is loading from the first moment until its code came, or failed to come', async () => {
     const p = new FakePlatform();
     const ok = blank();
-    let arrive: (m: { Ctrl: typeof Counting; view: typeof View }) => void = () => undefined;
+    let arrive: (m: ScreenModule) => void = () => undefined;
     const done = fillScreen(ok, () => new Promise((r) => (arrive = r)), p, []);
     expect(ok.loading).toBe(true);
-    arrive({ Ctrl: Counting, view: View });
+    arrive({ make: (p, params) => new Counting(p, params), view: View });
     await done;
     expect([ok.loading, ok.view]).toEqual([false, View]);
     const lost = blank();
@@ -41,7 +42,7 @@ describe('loading a screen', () => {
   it('builds the controller with its parameters and starts it once', async () => {
     const p = new FakePlatform();
     const v = blank();
-    await fillScreen(v, async () => ({ Ctrl: Counting, view: View }), p, ['7', '主仓库']);
+    await fillScreen(v, async () => ({ make: (p, params) => new Counting(p, params), view: View }), p, ['7', '主仓库']);
     const c = v.ctrl as unknown as Counting;
     expect([c.params, c.started, v.view]).toEqual([['7', '主仓库'], 1, View]);
     expect(p.notices).toEqual([]);
@@ -65,7 +66,7 @@ describe('loading a screen', () => {
     const p = new FakePlatform();
     const ok = blank();
     ok.disposed = true;
-    await fillScreen(ok, async () => ({ Ctrl: Counting, view: View }), p, []);
+    await fillScreen(ok, async () => ({ make: (p, params) => new Counting(p, params), view: View }), p, []);
     const bad = blank();
     bad.disposed = true;
     await fillScreen(bad, () => Promise.reject(new Error('gone')), p, []);

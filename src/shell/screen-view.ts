@@ -35,7 +35,7 @@ export async function fillScreen(view: ScreenView, load: () => Promise<ScreenMod
   }
   view.loading = false;
   if (view.disposed) return;
-  const ctrl = reactive(new m.Ctrl(p, params)) as Controller;
+  const ctrl = reactive(m.make(p, params)) as Controller;
   view.ctrl = ctrl;
   view.view = markRaw(m.view);
   ctrl.start?.();
