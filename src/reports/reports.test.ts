@@ -297,7 +297,7 @@ describe('report sums', () => {
       .always('dash_purchase', { excode: summaries })
       .always('dash_purchaselist', { excode: lines })
       .always('dash_trend', { excode: [{ ffx: 'c', ...months }] });
-    const sales = new SalesByGoods(p);
+    const sales = new SalesTable(p, 1);
     const purchase = new PurchaseReport(p);
     const trend = new TrendTable(p);
     sales.start();
