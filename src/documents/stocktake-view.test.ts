@@ -5,6 +5,7 @@ import { nextTick, reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { StocktakeEditor } from './stocktake';
 import StocktakeEditorView from '../templates/StocktakeEditor.vue';
+import CountCard from '../templates/documents/CountCard.vue';
 
 // Node cannot load Vant's CSS files; the styles play no part here
 vi.mock('vant/es/button/style/index', () => ({}));
@@ -41,6 +42,20 @@ async function counting() {
 }
 
 const cards = (w: Awaited<ReturnType<typeof counting>>['w']) => w.findAll('.cc');
+
+describe('a count card', () => {
+  // top to bottom: the name (the goods number beside it), 批次 when there is one, 系统数, 盘点数, 差异数
+  it.each([
+    ['B2031', ['橙汁SP0007', '批次:B2031', '系统数：10', '盘点数：瓶', '差异数：-2']],
+    ['', ['橙汁SP0007', '系统数：10', '盘点数：瓶', '差异数：-2']],
+  ])('with the batch %j reads %j', (batchNo, lines) => {
+    const row = { key: 'k', id: '7', name: '橙汁', serial: 'SP0007', batchNo, systemText: '10', system: 10, unit: '瓶' };
+    const w = mount(CountCard, { props: { row, counted: '8', difference: '-2', editable: true } });
+    expect([...w.element.children].map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual(lines);
+    expect((w.find('input').element as HTMLInputElement).value).toBe('8');
+    w.unmount();
+  });
+});
 
 describe('stocktake editor screen', () => {
   it.each([

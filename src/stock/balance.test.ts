@@ -35,6 +35,23 @@ describe('stock balance, category list', () => {
     expect(p.navLog).toEqual(['back']);
   });
 
+  it.each([
+    ['the tree arrives', ['list_goodtypeinfo', 'Examine_Whinfo']],
+    ['the warehouses and then the tree arrive', ['Examine_Whinfo', 'list_goodtypeinfo']],
+  ])('a refusal holds when %s after it: its busy layer stays until the screen has gone back', async (_name, order) => {
+    const p = new FakePlatform().answer('get_role_report', { excode: false });
+    p.manual.add('list_goodtypeinfo').add('Examine_Whinfo');
+    const c = new BalanceCategories(p, ['0', "''"]);
+    c.start();
+    await flush();
+    expect(p.busyText).toBe('无权限查看,正在返回中.....');
+    for (const type of order) p.respond(type, type === 'list_goodtypeinfo' ? TREE : WAREHOUSES);
+    await flush();
+    expect([p.busyText, p.navLog]).toEqual(['无权限查看,正在返回中.....', []]);
+    p.advance(1000);
+    expect([p.busyText, p.navLog]).toEqual([null, ['back']]);
+  });
+
   it('a warehouse from the route is taken with its label; a chosen one is cut to 6 characters', async () => {
     const { p, c } = await categories(['1', '杭州总仓']);
     expect([c.whId, c.whLabel]).toEqual(['1', '杭州总仓']);

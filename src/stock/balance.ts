@@ -48,7 +48,8 @@ export class BalanceCategories {
     });
     this.p.busy.show(CATEGORY_BUSY_TEXT);
     void this.p.call('list_goodtypeinfo', midPara('0')).then((o) => {
-      this.p.busy.hide();
+      // a refused user is on the way back: the refusal's busy layer stays until it has gone
+      if (!this.refusal.pending) this.p.busy.hide();
       if (isAnswer(o)) this.tree = readCategoryTree(o.env.excode);
     });
     if (this.routeWh !== '' && this.routeWh !== '0') {

@@ -55,6 +55,59 @@ describe('simulated production', () => {
     expect([s.name, s.sets, s.unit, s.materials]).toEqual(['坚果礼盒', '0', '件', []]);
   });
 
+  it.each([
+    [true, '库存：68'],
+    [false, '库存：1'],
+    ['1', '库存：68'],
+    ['0', '库存：1'],
+    [1, '库存：68'],
+    ['true', ''],
+    [null, ''],
+    [undefined, ''],
+    [2, ''],
+  ])('a picker row whose is_on_batch is %j shows %j', async (flag, stock) => {
+    const p = new FakePlatform()
+      .answer('get_role_production', { excode: true, exres: true })
+      .answer('goods_search_whifo', { excode: [{ g_id: 39, g_name: '坚果礼盒', g_serial: 'SP0039', is_on_batch: flag, batch_number: 68, number: 1 }] });
+    const s = new SimulatedProduction(p);
+    s.start();
+    await flush();
+    expect(s.goods.rows[0].stock).toBe(stock);
+  });
+
+  it.each([
+    ['a refusal without goods or sets', { excode: false, exstr: '商品不存在' }, ['商品不存在']],
+    ['goods without sets', { item: { g_serial: 'SP0044', g_name: '办公桌' }, MaxAvailable: null, exstr: '无BOM' }, ['无BOM']],
+    ['sets without goods', { MaxAvailable: 3, Items: [] }, []],
+  ])('%s: its exstr, and no result block', async (_name, answer, notices) => {
+    const p = new FakePlatform().answer('get_production', DESK).answer('get_production', answer);
+    const s = await open(p);
+    s.pick(s.goods.rows[1]);
+    s.confirm();
+    await flush();
+    expect(s.showResult).toBe(true);
+    s.confirm();
+    await flush();
+    expect([s.showResult, s.materials, p.notices]).toEqual([false, [], notices]);
+  });
+
+  it('two goods chosen in quick succession: the sets of the latest, whatever order the answers come in', async () => {
+    const p = new FakePlatform();
+    const s = await open(p);
+    p.manual.add('get_production');
+    s.pick(s.goods.rows[1]);
+    s.confirm();
+    s.pick(s.goods.rows[0]);
+    s.confirm();
+    // the latest choice's answer first, then the earlier one's
+    const [desk, nuts] = p.pending.splice(0, 2);
+    nuts.resolve({ kind: 'answer', env: { item: { g_serial: 'SP0039', g_name: '坚果礼盒', unit: '盒' }, MaxAvailable: 4, Items: [] } });
+    await flush();
+    desk.resolve({ kind: 'answer', env: DESK });
+    await flush();
+    expect([s.serial, s.name, s.sets, s.unit, s.materials]).toEqual(['SP0039', '坚果礼盒', '4', '盒', []]);
+  });
+
   it('a failed production request leaves the result as it was with the raw materials emptied', async () => {
     const p = new FakePlatform().answer('get_production', DESK).fail('get_production');
     const s = await open(p);

@@ -1,6 +1,6 @@
 // "模拟生产": how many sets of one goods the raw materials in stock make.
 
-import { asRecord, asRecords, readFlag, text, type Rec } from '../shell/answers';
+import { asRecord, asRecords, hasMessage, isFalse, isTrue, text, type Rec } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
 import { productionPara } from '../shell/para';
 import type { Platform } from '../shell/platform';
@@ -12,7 +12,7 @@ export interface ProductionGoods extends PickRow {
   gid: string;
   name: string;
   serial: string;
-  /** "库存：" with `batch_number` for goods kept in batches, `number` for the others. */
+  /** "库存：" with `batch_number` for goods kept in batches, `number` for the others; nothing when the flag says neither. */
   stock: string;
 }
 
@@ -24,7 +24,7 @@ export function readProductionGoods(r: Rec): ProductionGoods {
     gid: text(r.g_id),
     name: text(r.g_name),
     serial: text(r.g_serial),
-    stock: '库存：' + text(readFlag(r.is_on_batch) ? r.batch_number : r.number),
+    stock: isTrue(r.is_on_batch) ? '库存：' + text(r.batch_number) : isFalse(r.is_on_batch) ? '库存：' + text(r.number) : '',
   };
 }
 
@@ -50,6 +50,8 @@ export class SimulatedProduction {
   showChoose = true;
   readonly goods: SearchPicker<ProductionGoods>;
   readonly refusal: RefusalStep;
+  /** Only the answer to the latest "确定" is shown, whatever order the answers come in. */
+  private generation = 0;
 
   constructor(private readonly p: Platform) {
     this.goods = new SearchPicker(p, { type: 'goods_search_whifo', row: readProductionGoods, searchKey: allFieldsKey });
@@ -89,14 +91,21 @@ export class SimulatedProduction {
   confirm(): void {
     this.materials = [];
     this.goods.close();
+    const gen = ++this.generation;
     if (this.chosenId === '' || !(numberOr(this.chosenId) > 0)) {
       this.showResult = false;
       return;
     }
     void this.p.call('get_production', productionPara(this.chosenId)).then((o) => {
-      if (!isAnswer(o)) return;
+      if (!isAnswer(o) || gen !== this.generation) return;
       const env = o.env;
       const item = asRecord(env.item);
+      // a refusal ("商品不存在") carries no goods or sets: its message, and no result
+      if (!item || env.MaxAvailable === undefined || env.MaxAvailable === null) {
+        this.showResult = false;
+        if (hasMessage(env.exstr)) void this.p.notice(text(env.exstr));
+        return;
+      }
       this.showResult = true;
       this.heading = '原料库存';
       this.materials = asRecords(env.Items).map((m, i) => ({
@@ -106,10 +115,10 @@ export class SimulatedProduction {
         stock: text(m.InStock),
         unit: text(m.Unit),
       }));
-      this.unit = text(item?.unit) === '' ? '件' : text(item?.unit);
+      this.unit = text(item.unit) === '' ? '件' : text(item.unit);
       this.sets = text(env.MaxAvailable);
-      this.name = text(item?.g_name);
-      this.serial = text(item?.g_serial);
+      this.name = text(item.g_name);
+      this.serial = text(item.g_serial);
     });
   }
 }
