@@ -7,6 +7,7 @@ import { asRecords, text } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
 import type { Platform } from '../shell/platform';
 import { readNumber, wholePart } from '../shell/numbers';
+import type { Line } from './lines';
 
 export const OVER_STOCK_NOTICE = '数量不能大于库存数量！';
 
@@ -26,6 +27,22 @@ export interface BatchRow {
   stock: number;
   /** Text of the row's "本次出库数" box. */
   box: string;
+}
+
+/** How a split finds its line again: an order line by its source line, any other line by its goods. */
+export interface LineRef {
+  by: 'list_goods_id' | 'g_id';
+  value: string;
+}
+
+export function refOf(l: Line): LineRef {
+  const source = text(l.list_goods_id);
+  return source !== '' && source !== '0' ? { by: 'list_goods_id', value: source } : { by: 'g_id', value: text(l.g_id) };
+}
+
+/** The line among `lines` that `ref` names. */
+export function lineOfRef(lines: readonly Line[], ref: LineRef): Line | undefined {
+  return lines.find((l) => text(l[ref.by]) === ref.value && refOf(l).by === ref.by);
 }
 
 /** Greedy spread of a total down the list; a total that is no number spreads nothing. */

@@ -10,12 +10,15 @@ import { isAnswer } from '../shell/platform';
 import { probeButtons } from '../shell/probes';
 import type { Kind } from '../protocol/kinds';
 import { midPara } from '../shell/para';
-import { groupedCents, moneyText, numberOr, plainDecimal } from '../shell/numbers';
+import { groupedCents, moneyText, numberOr, plainDecimal, wholePart } from '../shell/numbers';
 import { docJson } from './json';
+import { lineOfRef, readBatches, refOf, type BatchResult, type BatchSplitDialog, type LineRef } from './batchSplit';
+import { batchPara } from '../shell/para';
 import { loadedLines, type Line } from './lines';
 import { KeptWork, keptChoice, keptLines, keptString, readKept } from './keptWork';
 import { ChoicePicker, GoodsPicker, REVIEWERS, type ChoiceItem, type GoodsRow } from '../shell/pickers';
 import { computeTotals, subtotalOfBoxes, type LineAmounts } from '../shell/totals';
+import { perLineNotices } from './validation';
 
 export type { Line } from './lines';
 
@@ -25,6 +28,7 @@ export const SAVED_NOTICE = '保存成功！';
 export const RESET_NOTICE = '操作成功！';
 /** Shown in place of the form when a saved document could not be loaded. */
 export const LOAD_FAILED_TEXT = '加载失败，请返回重试';
+export const NO_WAREHOUSE_NOTICE = '请选择仓库！';
 
 export interface Reviewer {
   user_id: string | number;
@@ -165,6 +169,11 @@ interface KeptDraft {
   own: object;
 }
 
+/** Puts kept fields back on an editor; the type checks that each is a field of `E`, of that field's type. */
+export function putBack<E extends object>(editor: E, kept: Partial<E>): void {
+  Object.assign(editor, kept);
+}
+
 /** State and actions every editor has; the editors add their own. */
 export abstract class DocEditor {
   serial = '';
@@ -183,6 +192,8 @@ export abstract class DocEditor {
   resetRow = false;
   reviewerPicker: ChoicePicker;
   goodsPicker: GoodsPicker;
+  /** The batch split dialog of the editors whose batch goods leave named batches (stock-out, transfer). */
+  batchDialog: BatchSplitDialog<LineRef> | null = null;
   /** The unsaved input kept on the device for this editor and document. */
   readonly kept: KeptWork;
   /** A reset has been sent and its answer has not been dealt with yet. */
@@ -418,6 +429,17 @@ export abstract class DocEditor {
     }
   }
 
+  /** Shows the first failing check, else one notice per line that `bad` finds; true when nothing failed. */
+  protected passes(first: string | null, bad: (l: Line) => boolean): boolean {
+    if (first !== null) {
+      void this.p.notice(first);
+      return false;
+    }
+    const notices = perLineNotices(this.lines, bad);
+    for (const n of notices) void this.p.notice(n);
+    return notices.length === 0;
+  }
+
   /** Whether the reviewer must be chosen before a save. */
   protected get needsReviewer(): boolean {
     return this.reviewerPicker.items.length > 0;
@@ -451,17 +473,12 @@ export abstract class DocEditor {
     this.doSum();
   }
 
-  /** Whether the quantity of a batch goods' line is the sum of a batch split (stock-out, transfer). */
-  protected splitsBatches(): boolean {
-    return false;
-  }
-
   /** One more of the line whose `field` is `key` (a repeated scan); a batch-split line is left alone. */
   protected raiseLine(fieldName: string, key: string): void {
     const i = this.lines.findIndex((l) => text(l[fieldName]) === key);
     const l = this.lines[i];
     // a batch goods whose quantity comes from its batch split is counted in the split dialog
-    if (!l || (this.isBatchLine(l) && this.splitsBatches())) return;
+    if (!l || (this.isBatchLine(l) && this.batchDialog !== null)) return;
     this.setQuantity(i, plainDecimal(numberOr(l.number) + 1));
   }
 
@@ -476,6 +493,58 @@ export abstract class DocEditor {
     const l = this.lines[index];
     if (!l || this.readOnly) return;
     l.price = value;
+    this.doSum();
+  }
+
+  // ---- batch split: the quantity of a batch goods' line is the sum of its split ----
+
+  /** The warehouse a batch line's goods leave, whose batches the split dialog lists. */
+  protected splitWarehouse(): ChoiceItem {
+    return { id: '', name: '' };
+  }
+
+  /** Whether the dialog offers only the batches of the line's own split (a saved stock-out). */
+  protected splitsOwnBatches(): boolean {
+    return false;
+  }
+
+  /** The tap on a batch line's quantity box: the split dialog over the warehouse's batches of its goods. */
+  async doModifyAll(index: number): Promise<void> {
+    const dialog = this.batchDialog;
+    const l = this.lines[index];
+    if (!dialog || !l) return;
+    const wh = text(this.splitWarehouse().id);
+    if (wh === '') {
+      void this.p.notice(NO_WAREHOUSE_NOTICE);
+      return;
+    }
+    const ref = refOf(l);
+    if (this.splitsOwnBatches()) {
+      dialog.open(ref, wholePart(l.number), readBatches(l.goods_batch), l.goods_batch);
+      return;
+    }
+    const o = await this.p.call('get_out_batch_no', batchPara(wh, text(l.g_id)));
+    if (!isAnswer(o)) return;
+    // the line as it is once the batches are in
+    const line = lineOfRef(this.lines, ref);
+    if (line) dialog.open(ref, wholePart(line.number), readBatches(o.env.excode), line.goods_batch);
+  }
+
+  /** "确定" of the split dialog: its total and split go on the line. */
+  confirmBatches(): void {
+    const r = this.batchDialog?.confirm();
+    if (r) this.takeSplit(r);
+  }
+
+  cancelBatches(): void {
+    this.batchDialog?.cancel();
+  }
+
+  protected takeSplit(r: BatchResult<LineRef>): void {
+    const l = lineOfRef(this.lines, r.key);
+    if (!l) return;
+    l.number = r.total;
+    l.goods_batch = r.split;
     this.doSum();
   }
 
@@ -521,13 +590,8 @@ export abstract class DocEditor {
     });
   }
 
-  /** "确定" of the goods picker: the lines changed by taps stay changed. */
-  confirmGoods(): void {
-    this.goodsPicker.close();
-  }
-
-  /** "取消" of the goods picker: the lines changed by taps stay changed too. */
-  cancelGoods(): void {
+  /** "确定" and "取消" of the goods picker both close it; the lines changed by taps stay changed. */
+  closeGoods(_how: 'confirm' | 'cancel'): void {
     this.goodsPicker.close();
   }
 

@@ -33,6 +33,13 @@ export function lineFrom<F extends string>(fields: readonly F[], values: Readonl
   return keyed(l);
 }
 
+/** A goods id as a number where it reads as a whole one (the service's ids are), else as given. */
+export function goodsIdOf(v: unknown): string | number {
+  const t = text(v).trim();
+  const n = Number(t);
+  return t !== '' && Number.isSafeInteger(n) ? n : text(v);
+}
+
 /** The nineteen-field core of the stock-in, stock-out, sales and purchase order lines, in order. */
 export const CORE_FIELDS = [
   'g_name',

@@ -149,7 +149,7 @@ describe('order editors: the goods picker', () => {
     c.tapGoodsRow(rowOf(c, '5'));
     c.setPrice(0, '7.5');
     c.partyPicker.pick({ id: 4, name: 'Acme 纸业' });
-    c.confirmGoods();
+    c.closeGoods('confirm');
     await flush();
     expect(c.lines.map((l) => [l.price, l.unit_code_price])).toEqual([['7.5', '10']]);
     expect(p.callsOf('get_list_price')).toEqual([]);
@@ -225,7 +225,7 @@ describe('sales order: prices', () => {
     // the customer was picked before any line: that sent no lookup
     const { p, c } = await withLines(9, (p) => p.answer('get_list_price', { excode: [{ g_id: 5, price: 6.6 }, { g_id: '99', price: '1' }] }));
     c.goodsPicker.open();
-    c.confirmGoods();
+    c.closeGoods('confirm');
     expect(c.goodsPicker.show).toBe(false);
     await flush();
     expect(c.lines.map((l) => [l.price, l.unit_code_price])).toEqual([[6.6, '7'], ['2.8', '2.8']]);
@@ -237,12 +237,12 @@ describe('sales order: prices', () => {
     const { p, c } = await withLines(8, (p) => p.always('get_list_price', { excode: [{ g_id: '8', price: '3.05' }] }));
     c.setPrice(1, '2');
     expect(c.lines[1].price).toBe('2');
-    c.confirmGoods();
+    c.closeGoods('confirm');
     await flush();
     expect(c.lines[1].price).toBe('3.05');
     expect(c.lines[1].unit_code_price).toBe('3.2');
     c.setPrice(1, '2.9');
-    c.confirmGoods();
+    c.closeGoods('confirm');
     await flush();
     expect(c.lines[1].price).toBe('3.05');
     expect(p.callsOf('get_list_price')).toHaveLength(2);
@@ -253,7 +253,7 @@ describe('sales order: prices', () => {
     const sent = p.callsOf('get_list_price').length;
     c.goodsPicker.open();
     c.tapGoodsRow(rowOf(c, '5'));
-    c.cancelGoods();
+    c.closeGoods('cancel');
     await flush();
     expect(c.goodsPicker.show).toBe(false);
     expect(c.lines.map((l) => l.g_id)).toEqual([8]);
@@ -265,7 +265,7 @@ describe('sales order: prices', () => {
       p.answer('get_is_on_lastprice', { excode: true });
       p.manual.add('get_list_price');
     });
-    c.confirmGoods();
+    c.closeGoods('confirm');
     expect(c.lines.map((l) => l.price)).toEqual([0, 0]);
     p.respond('get_list_price', { excode: [{ g_id: '8', price: '2.5' }] });
     await flush();
@@ -283,8 +283,8 @@ describe('sales order: prices', () => {
       p.answer('get_list_price', { excode: null });
       p.answer('get_list_price', {});
     });
-    c.confirmGoods();
-    c.confirmGoods();
+    c.closeGoods('confirm');
+    c.closeGoods('confirm');
     await flush();
     expect(c.lines.map((l) => l.price)).toEqual(['7', '2.8']);
     void p;
@@ -292,8 +292,8 @@ describe('sales order: prices', () => {
 
   it('a lookup answer applies to the lines present when it arrives; the later answer wins', async () => {
     const { p, c } = await withLines(9, (p) => p.manual.add('get_list_price'));
-    c.confirmGoods();
-    c.confirmGoods();
+    c.closeGoods('confirm');
+    c.closeGoods('confirm');
     c.tapGoodsRow(rowOf(c, '5')); // the pen line is removed meanwhile
     p.respond('get_list_price', { excode: [{ g_id: '5', price: '1' }, { g_id: '8', price: '2' }] });
     await flush();
@@ -307,7 +307,7 @@ describe('sales order: prices', () => {
   it('with no line, or after the lines are gone, a lookup sets nothing and sends nothing', async () => {
     const { p, c } = await started(sales());
     c.partyPicker.pick({ id: 9, name: '云栖科技园' });
-    c.confirmGoods();
+    c.closeGoods('confirm');
     await flush();
     expect(p.callsOf('get_list_price')).toEqual([]);
   });
@@ -316,7 +316,7 @@ describe('sales order: prices', () => {
     const { c } = await withLines(10, (p) => p.always('get_list_price', { excode: [{ g_id: '11', price: '45' }] }));
     c.tapGoodsRow(rowOf(c, '11'));
     expect(c.lines[2].price).toBe('40');
-    c.confirmGoods();
+    c.closeGoods('confirm');
     await flush();
     expect(c.lines[2].price).toBe('45');
   });

@@ -7,9 +7,9 @@ import { todayText, formatServerDate } from '../shell/dates';
 import { customerPricePara } from '../shell/para';
 import type { Envelope, Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
-import { DocEditor, type EditorRequests } from './editor';
+import { DocEditor, putBack, type EditorRequests } from './editor';
 import { keptString } from './keptWork';
-import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
+import { CORE_FIELDS, coreValues, goodsIdOf, lineFrom, type Line } from './lines';
 import {
   applyCustomerPrices,
   partyChosen,
@@ -32,7 +32,7 @@ import {
 } from '../shell/pickers';
 import { moneyText } from '../shell/numbers';
 import { subtotalOfBoxes } from '../shell/totals';
-import { badAmounts, commonChecks, perLineNotices, type CommonTexts } from './validation';
+import { badAmounts, commonChecks, type CommonTexts } from './validation';
 import { KIND } from '../protocol/kinds';
 
 export type OrderSaveMode = 8 | 4;
@@ -123,18 +123,11 @@ export function purchaseLineOf(r: Rec): Line {
   });
 }
 
-/** A goods id as a number where it reads as one. */
-function goodsIdNumber(v: unknown): string | number {
-  const t = text(v).trim();
-  const n = Number(t);
-  return t !== '' && Number.isFinite(n) ? n : text(v);
-}
-
 /** A sales line: the core with the class price, and its zeros as texts. */
 export function salesLineOf(r: Rec, price: string): Line {
   return lineFrom(CORE_FIELDS, {
     ...coreValues(r, '0'),
-    g_id: goodsIdNumber(r.g_id),
+    g_id: goodsIdOf(r.g_id),
     price,
     unit_code_price: price,
     unit_code_number: '0',
@@ -194,9 +187,7 @@ export abstract class OrderEditor extends DocEditor {
   }
 
   protected override restoreOwn(own: Rec): void {
-    const k = readOrderKept(own, this.keptOwn());
-    this.docDate = k.docDate;
-    this.planDate = k.planDate;
+    putBack<OrderEditor>(this, readOrderKept(own, this.keptOwn()));
   }
 
   start(): void {
@@ -279,13 +270,7 @@ export abstract class OrderEditor extends DocEditor {
       },
       this.member.texts,
     );
-    if (first !== null) {
-      void this.p.notice(first);
-      return false;
-    }
-    const notices = perLineNotices(this.lines, badAmounts);
-    for (const n of notices) void this.p.notice(n);
-    return notices.length === 0;
+    return this.passes(first, badAmounts);
   }
 
   /** The salesman members of a record: `sales_man` alone on a purchase order. */
@@ -422,9 +407,9 @@ export class SalesOrderEditor extends OrderEditor implements PickFollower {
   }
 
   /** "确定" runs the customer price lookup, then closes the picker. */
-  override confirmGoods(): void {
-    this.lookupPrices();
-    this.goodsPicker.close();
+  override closeGoods(how: 'confirm' | 'cancel'): void {
+    if (how === 'confirm') this.lookupPrices();
+    super.closeGoods(how);
   }
 
   /**

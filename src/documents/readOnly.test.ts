@@ -46,4 +46,19 @@ describe('a loaded document the user may not save', () => {
     expect(pickers(shut).map((x) => x.show)).toEqual(names.map(() => false));
     expect(pickers(open).map((x) => x.show)).toEqual(names.map(() => true));
   });
+
+  it.each(EDITORS)('%s: a quantity typed is refused; with a save offered it is taken', async (_n, make, load, record) => {
+    const shut = await loaded(make, load, record, MAY_RESET);
+    const open = await loaded(make, load, record, MAY_SAVE);
+    for (const c of [shut, open]) c.setQuantity(0, '9');
+    expect([shut.lines[0].number, shut.quantityTotal, open.lines[0].number, open.quantityTotal]).toEqual(['5', 5, '9', 9]);
+  });
+
+  it('a transfer\'s in line keeps its quantity with its out line', async () => {
+    const [, make, load, record] = EDITORS[2];
+    const shut = (await loaded(make, load, record, MAY_RESET)) as TransferEditor;
+    const open = (await loaded(make, load, record, MAY_SAVE)) as TransferEditor;
+    for (const c of [shut, open]) c.setQuantity(0, '9');
+    expect([shut.inLines[0].number, open.inLines[0].number]).toEqual(['5', '9']);
+  });
 });

@@ -7,9 +7,9 @@
 import { asRecord, text, type Rec } from '../shell/answers';
 import type { Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
-import { numberOr } from '../shell/numbers';
+import { numberOr, plainDecimal } from '../shell/numbers';
 import { remarkPara } from '../shell/para';
-import { DocEditor, type EditorRequests, type Line, type Lockable } from './editor';
+import { DocEditor, putBack, type EditorRequests, type Line, type Lockable } from './editor';
 import { keptStrings } from './keptWork';
 import { anyOver, overQuantityStep, type OverTexts } from './overQuantity';
 import { commonChecks, type CommonTexts } from './validation';
@@ -64,7 +64,14 @@ export interface SourceSpec {
   orderSerialField: 'buy_serial' | 'sell_serial';
   /** The line field holding what was already taken on the order line. */
   takenField: 'input_number' | 'output_number';
+  /** The field of a loaded line holding its order line's quantity. */
+  orderedField: 'buy_number' | 'sell_number';
   over: OverTexts;
+}
+
+/** What is left to take of an order line: ordered − taken − held by waiting documents, without binary noise (10.5 − 3.2 − 1 gives "6.3"). */
+export function leftOnOrder(r: Rec, takenField: SourceSpec['takenField']): string {
+  return plainDecimal(Number((numberOr(r.number) - numberOr(r[takenField]) - numberOr(r.out_exit_number)).toFixed(6)));
 }
 
 export abstract class OrderSourcedEditor extends DocEditor {
@@ -108,12 +115,7 @@ export abstract class OrderSourcedEditor extends DocEditor {
   }
 
   protected override restoreOwn(own: Rec): void {
-    const k = readSourcedKept(own, this.keptOwn());
-    this.mode = k.mode;
-    this.modeTicked = k.modeTicked;
-    this.party = k.party;
-    this.ordered = k.ordered;
-    this.sourceOrders = k.sourceOrders;
+    putBack<OrderSourcedEditor>(this, readSourcedKept(own, this.keptOwn()));
   }
 
   get warehouse(): ChoiceItem {
@@ -214,6 +216,18 @@ export abstract class OrderSourcedEditor extends DocEditor {
     this.orderPicker.close();
   }
 
+  /** "订单数量：": a loaded line's own (0 when empty), else as the order-line picker listed it, else 0. */
+  orderedQty(index: number): string {
+    const l = this.lines[index];
+    if (!l) return '';
+    const own = l[this.source.orderedField];
+    const id = text(l.list_goods_id);
+    // lines taken in this editor carry no ordered quantity; loaded lines do
+    if (own === undefined && Object.prototype.hasOwnProperty.call(this.ordered, id)) return plainDecimal(this.ordered[id]);
+    const n = text(own);
+    return n === '' ? '0' : n;
+  }
+
   openSourceList(): void {
     this.showSourceList = true;
   }
@@ -237,6 +251,11 @@ export abstract class OrderSourcedEditor extends DocEditor {
       },
       texts,
     );
+  }
+
+  /** The members of a new document's record between its status and its order list id, in this order. */
+  protected newRecordMiddle(): Record<string, unknown> {
+    return { wh_id: this.warehouse.id, tax_rate_type: 1, attached_list: [], tag_name: '', sales_man: '', notes: this.notes };
   }
 
   /** The over-quantity check of a new document; resolves true when the save may go on. */

@@ -2,25 +2,20 @@
 // goods catalogue, or a saved one opened from the list.
 
 import { idOf, isFalse, readFlag as readFlagOf, text, type Rec } from '../shell/answers';
-import { numberOr, plainDecimal } from '../shell/numbers';
+import { numberOr } from '../shell/numbers';
 import { todayText, formatServerDate } from '../shell/dates';
 import type { Envelope, Platform } from '../shell/platform';
 import { joinOrders, splitOrders } from './editor';
 import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
 import { STOCK_IN_OVER } from './overQuantity';
 import { SUPPLIERS, type ChoicePicker, type ChoiceItem, type GoodsRow, type OrderRow } from '../shell/pickers';
-import { OrderSourcedEditor } from './sourced';
+import { leftOnOrder, OrderSourcedEditor } from './sourced';
 import { STOCK_IN_TEXTS, stockInLineCheck } from './validation';
 import { KIND } from '../protocol/kinds';
 
 export { SAME_PARTY_NOTICE } from './sourced';
 
 type Id = string | number;
-
-/** A quantity difference without binary noise (10.5 − 3.2 − 1 gives "6.3"). */
-function startQuantity(r: Rec): string {
-  return plainDecimal(Number((numberOr(r.number) - numberOr(r.input_number) - numberOr(r.out_exit_number)).toFixed(6)));
-}
 
 /** The stock-in line: the core, then the order number, the alteration flag and two stocked quantities. */
 const ORDER_LINE_FIELDS = [...CORE_FIELDS, 'buy_serial', 'is_can_alter', 'out_exit_number', 'current_wh_number'] as const;
@@ -31,7 +26,7 @@ export function orderLineOf(r: Rec): Line {
     ...coreValues(r, 0),
     // an order line keeps the order's tax rate text as it is, even when empty
     tax_rate: text(r.tax_rate),
-    number: startQuantity(r),
+    number: leftOnOrder(r, 'input_number'),
     list_goods_id: text(r.list_goods_id),
     batch_no: text(r.batch_no),
     expire_time: formatServerDate(r.expire_time),
@@ -79,6 +74,7 @@ export class StockInEditor extends OrderSourcedEditor {
         orderIdField: 'buy_list_id',
         orderSerialField: 'buy_serial',
         takenField: 'input_number',
+        orderedField: 'buy_number',
         over: STOCK_IN_OVER,
       },
     );
@@ -131,17 +127,6 @@ export class StockInEditor extends OrderSourcedEditor {
     if (l && !this.readOnly) l.expire_time = value;
   }
 
-  /** "订单数量：": as the picker listed it, or a loaded line's `buy_number` (0 when empty). */
-  orderedQty(index: number): string {
-    const l = this.lines[index];
-    if (!l) return '';
-    const id = text(l.list_goods_id);
-    // lines taken in this editor carry no buy_number; loaded lines do
-    if (l.buy_number === undefined && Object.prototype.hasOwnProperty.call(this.ordered, id)) return plainDecimal(this.ordered[id]);
-    const b = text(l.buy_number);
-    return b === '' ? '0' : b;
-  }
-
   /** "已入库数量：". */
   stockedQty(index: number): string {
     const l = this.lines[index];
@@ -185,12 +170,7 @@ export class StockInEditor extends OrderSourcedEditor {
       company_id: this.partyIdOrZero,
       goods,
       status_id: saveMode,
-      wh_id: this.warehouse.id,
-      tax_rate_type: 1,
-      attached_list: [],
-      tag_name: '',
-      sales_man: '',
-      notes: this.notes,
+      ...this.newRecordMiddle(),
       buy_list_id: 0,
       buy_serial: joinOrders(this.sourceOrders),
       auditor_user_id: this.needsReviewer ? this.reviewer.id : undefined,

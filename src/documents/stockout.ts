@@ -3,28 +3,21 @@
 // the batch split dialog.
 
 import { idOf, isFalse, readFlag, text, type Rec } from '../shell/answers';
-import { numberOr, plainDecimal, wholePart } from '../shell/numbers';
-import { batchPara } from '../shell/para';
+import { numberOr } from '../shell/numbers';
 import type { Envelope, Platform } from '../shell/platform';
-import { isAnswer } from '../shell/platform';
-import { BatchSplitDialog, readBatches } from './batchSplit';
+import { BatchSplitDialog, type LineRef } from './batchSplit';
 import { joinOrders, splitOrders } from './editor';
 import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
 import { STOCK_OUT_OVER } from './overQuantity';
 import { CUSTOMERS, type ChoiceItem, type ChoicePicker, type GoodsRow, type OrderRow } from '../shell/pickers';
-import { OrderSourcedEditor } from './sourced';
-import { badAmountsWhole, perLineNotices, type CommonTexts } from './validation';
+import { leftOnOrder, OrderSourcedEditor } from './sourced';
+import { badAmountsWhole, type CommonTexts } from './validation';
 import { KIND } from '../protocol/kinds';
 
 export const STOCK_OUT_TEXTS: CommonTexts = { serial: '编号不能为空！', party: '请选择客户！' };
-export const NO_WAREHOUSE_NOTICE = '请选择仓库！';
+export { NO_WAREHOUSE_NOTICE } from './editor';
 
 type Id = string | number;
-
-/** What is left to send of an order line: ordered − sent − held by waiting stock-outs. */
-function startQuantity(r: Rec): string {
-  return plainDecimal(Number((numberOr(r.number) - numberOr(r.output_number) - numberOr(r.out_exit_number)).toFixed(6)));
-}
 
 /** The stock-out's order line: the core's fields in an order of its own, with the sales order's number and batch split. */
 const ORDER_LINE_FIELDS = [
@@ -66,7 +59,7 @@ export function orderLineOf(r: Rec, warehouseId: Id): Line {
     ...coreValues(r, warehouseId),
     sell_serial: text(r.sell_serial),
     unit_code_number: '0.00',
-    number: startQuantity(r),
+    number: leftOnOrder(r, 'output_number'),
     // an order line keeps the order's tax rate text as it is, even when empty
     tax_rate: text(r.tax_rate),
     list_goods_id: text(r.list_goods_id),
@@ -89,19 +82,8 @@ export function directLineOf(r: Rec, warehouseId: Id): Line {
   });
 }
 
-/** How the batch split dialog finds its line again: an order line by its source line, a direct line by its goods. */
-interface LineRef {
-  by: 'list_goods_id' | 'g_id';
-  value: string;
-}
-
-function refOf(l: Line): LineRef {
-  const source = text(l.list_goods_id);
-  return source !== '' && source !== '0' ? { by: 'list_goods_id', value: source } : { by: 'g_id', value: text(l.g_id) };
-}
-
 export class StockOutEditor extends OrderSourcedEditor {
-  batchDialog: BatchSplitDialog<LineRef>;
+  declare batchDialog: BatchSplitDialog<LineRef>;
   /** The warehouse name of the list row that opened a saved document. */
   private readonly routeWarehouse: string;
 
@@ -128,6 +110,7 @@ export class StockOutEditor extends OrderSourcedEditor {
         orderIdField: 'sell_list_id',
         orderSerialField: 'sell_serial',
         takenField: 'output_number',
+        orderedField: 'sell_number',
         over: STOCK_OUT_OVER,
       },
     );
@@ -167,60 +150,18 @@ export class StockOutEditor extends OrderSourcedEditor {
 
   // ---- line cards ----
 
-  /** "订单数量：": as the picker listed it, or a loaded line's `sell_number` (0 when empty). */
-  orderedQty(index: number): string {
-    const l = this.lines[index];
-    if (!l) return '';
-    if (this.isSaved) {
-      const n = text(l.sell_number);
-      return n === '' ? '0' : n;
-    }
-    const id = text(l.list_goods_id);
-    return Object.prototype.hasOwnProperty.call(this.ordered, id) ? plainDecimal(this.ordered[id]) : '0';
-  }
-
   /** "已出库数量：". */
   sentQty(index: number): string {
     return text(this.lines[index]?.output_number);
   }
 
-  protected override splitsBatches(): boolean {
-    return true;
+  protected override splitWarehouse(): ChoiceItem {
+    return this.warehouse;
   }
 
-  /** The tap on a batch line's quantity box. */
-  async doModifyAll(index: number): Promise<void> {
-    const l = this.lines[index];
-    if (!l) return;
-    if (text(this.warehouse.id) === '') {
-      void this.p.notice(NO_WAREHOUSE_NOTICE);
-      return;
-    }
-    const ref = refOf(l);
-    const total = wholePart(l.number);
-    const current = l.goods_batch;
-    if (this.isSaved) {
-      // a saved document offers only its split's batches, each with what the split holds
-      this.batchDialog.open(ref, total, readBatches(current), current);
-      return;
-    }
-    const o = await this.p.call('get_out_batch_no', batchPara(text(this.warehouse.id), text(l.g_id)));
-    if (!isAnswer(o)) return;
-    this.batchDialog.open(ref, total, readBatches(o.env.excode), current);
-  }
-
-  confirmBatches(): void {
-    const r = this.batchDialog.confirm();
-    if (!r) return;
-    const l = this.lines.find((x) => text(x[r.key.by]) === r.key.value && refOf(x).by === r.key.by);
-    if (!l) return;
-    l.number = r.total;
-    l.goods_batch = r.split;
-    this.doSum();
-  }
-
-  cancelBatches(): void {
-    this.batchDialog.cancel();
+  /** A saved document offers only its split's batches, each with what the split holds. */
+  protected override splitsOwnBatches(): boolean {
+    return this.isSaved;
   }
 
   // ---- save ----
@@ -239,14 +180,7 @@ export class StockOutEditor extends OrderSourcedEditor {
 
   /** The checks before a save; shows the first failing one (or one notice per bad line). */
   validate(): boolean {
-    const first = this.commonCheck(STOCK_OUT_TEXTS);
-    if (first !== null) {
-      void this.p.notice(first);
-      return false;
-    }
-    const notices = perLineNotices(this.lines, badAmountsWhole);
-    for (const n of notices) void this.p.notice(n);
-    return notices.length === 0;
+    return this.passes(this.commonCheck(STOCK_OUT_TEXTS), badAmountsWhole);
   }
 
   newRecord(saveMode: 8 | 5): Record<string, unknown> {
@@ -258,12 +192,7 @@ export class StockOutEditor extends OrderSourcedEditor {
       OutputGoodsDetail: this.lines,
       stateid: saveMode,
       status_id: saveMode,
-      wh_id: this.warehouse.id,
-      tax_rate_type: 1,
-      attached_list: [],
-      tag_name: '',
-      sales_man: '',
-      notes: this.notes,
+      ...this.newRecordMiddle(),
       sell_list_id: 0,
       sell_serial: joinOrders(this.sourceOrders),
       auditor_user_id: this.needsReviewer ? this.reviewer.id : undefined,

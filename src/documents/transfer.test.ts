@@ -163,7 +163,7 @@ describe('transfer editor: goods', () => {
     expect(c.label).toBe('螺丝钉子|绿茶饮料|矿泉水瓶');
     c.tapGoodsRow(rowOf(c, '204'));
     expect(c.label).toBe('螺丝钉子|绿茶饮料|矿泉水瓶|...');
-    c.cancelGoods();
+    c.closeGoods('cancel');
     expect([c.label, c.goodsPicker.show, c.outLines.length]).toEqual(['', false, 4]);
     c.tapGoodsRow(rowOf(c, '201'));
     expect(c.label).toBe('绿茶饮料|矿泉水瓶|纸巾盒子');
@@ -344,6 +344,7 @@ describe('transfer editor: saving', () => {
           },
           audit_users: [{ user_id: 21, EmpName: '李四' }],
         });
+        p.answer('Role_Query', { excode: { intname_1: '1', intresult_1: false, intname_2: '2', intresult_2: true } });
         p.answer('allcate_allcateupdate', { excode: 6 });
       },
       ['6', '总仓', '门店'],

@@ -3,16 +3,13 @@
 
 import { asRecords, idOf, readFlag, text, type Rec } from '../shell/answers';
 import { todayText } from '../shell/dates';
-import { batchPara } from '../shell/para';
 import type { Envelope, Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
-import { BatchSplitDialog, readBatches } from './batchSplit';
-import { DocEditor } from './editor';
+import { BatchSplitDialog, lineOfRef, type BatchResult, type LineRef } from './batchSplit';
+import { DocEditor, NO_WAREHOUSE_NOTICE, putBack } from './editor';
 import { keptLines, keptString } from './keptWork';
-import { keyed, lineFrom, type Line } from './lines';
+import { goodsIdOf, keyed, lineFrom, type Line } from './lines';
 import { ChoicePicker, WAREHOUSES, type ChoiceItem, type GoodsRow } from '../shell/pickers';
-import { NO_WAREHOUSE_NOTICE } from './stockout';
-import { wholePart } from '../shell/numbers';
 import { KIND } from '../protocol/kinds';
 
 export const TRANSFER_BUSY = '正在调拨中,请稍候.....';
@@ -20,13 +17,6 @@ export const NO_SERIAL_NOTICE = '请填写单号！';
 const LABEL_MAX = 15;
 
 type Id = string | number;
-
-/** A goods id as a number where it reads as one. */
-function goodsIdOf(v: unknown): Id {
-  const t = text(v);
-  const n = Number(t);
-  return t !== '' && Number.isSafeInteger(n) ? n : t;
-}
 
 /** The out line or the in line of a goods ticked in the goods picker. */
 const TRANSFER_LINE_FIELDS = [
@@ -105,7 +95,7 @@ export class TransferEditor extends DocEditor {
   label = '';
   outWarehousePicker: ChoicePicker;
   inWarehousePicker: ChoicePicker;
-  batchDialog: BatchSplitDialog<string>;
+  declare batchDialog: BatchSplitDialog<LineRef>;
   private readonly routeOut: string;
   private readonly routeIn: string;
 
@@ -132,7 +122,7 @@ export class TransferEditor extends DocEditor {
     this.date = todayText(() => p.today());
     this.outWarehousePicker = new ChoicePicker(p, WAREHOUSES);
     this.inWarehousePicker = new ChoicePicker(p, WAREHOUSES);
-    this.batchDialog = new BatchSplitDialog<string>(p);
+    this.batchDialog = new BatchSplitDialog<LineRef>(p);
   }
 
   protected override choicePickers(): Record<string, ChoicePicker> {
@@ -145,12 +135,7 @@ export class TransferEditor extends DocEditor {
 
   /** The out lines come back as the transfer's lines. */
   protected override restoreOwn(own: Rec): void {
-    const k = readTransferKept(own, this.keptOwn());
-    this.date = k.date;
-    this.outLines = k.outLines;
-    this.inLines = k.inLines;
-    this.chosen = k.chosen;
-    this.label = k.label;
+    putBack<TransferEditor>(this, readTransferKept(own, this.keptOwn()));
     this.lines = this.outLines;
   }
 
@@ -241,10 +226,10 @@ export class TransferEditor extends DocEditor {
     this.label = chosenLabel(this.chosen.map((c) => c.name));
   }
 
-  /** Closes the picker and clears the label; the lines and the ticked list stay. */
-  override cancelGoods(): void {
-    this.goodsPicker.close();
-    this.label = '';
+  /** "取消" also clears the label; the lines and the ticked list stay. */
+  override closeGoods(how: 'confirm' | 'cancel'): void {
+    super.closeGoods(how);
+    if (how === 'cancel') this.label = '';
   }
 
   // ---- quantities ----
@@ -253,54 +238,33 @@ export class TransferEditor extends DocEditor {
     return this.inLines.find((l) => text(l.g_id) === text(gId));
   }
 
-  /** A goods without batches: the box sets the out line and the in line of that goods. */
+  /** A goods without batches: the box sets the out line (the editor's line) and the in line of that goods. */
   override setQuantity(index: number, value: string): void {
     const l = this.outLines[index];
-    if (!l) return;
-    l.number = value;
+    if (!l || this.readOnly) return;
+    super.setQuantity(index, value);
     const i = this.inLineOf(l.g_id);
     if (i) i.number = value;
   }
 
-  protected override splitsBatches(): boolean {
-    return true;
+  protected override splitWarehouse(): ChoiceItem {
+    return this.outWh;
   }
 
-  /** The tap on a batch goods' quantity box. */
-  async doModifyAll(index: number): Promise<void> {
-    const l = this.outLines[index];
-    if (!l) return;
-    if (text(this.outWh.id) === '') {
-      void this.p.notice(NO_WAREHOUSE_NOTICE);
-      return;
-    }
-    const gId = text(l.g_id);
-    const o = await this.p.call('get_out_batch_no', batchPara(text(this.outWh.id), gId));
-    if (!isAnswer(o)) return;
-    const line = this.outLines.find((x) => text(x.g_id) === gId);
-    if (!line) return;
-    this.batchDialog.open(gId, wholePart(line.number), readBatches(o.env.excode), line.goods_batch);
-  }
-
-  confirmBatches(): void {
-    const r = this.batchDialog.confirm();
-    if (!r) return;
-    const out = this.outLines.find((x) => text(x.g_id) === r.key);
+  /** The split goes on the out line and on the in line, each also under its own name. */
+  protected override takeSplit(r: BatchResult<LineRef>): void {
+    const out = lineOfRef(this.outLines, r.key);
     if (out) {
       out.number = r.total;
       out.output_goods_batch = r.split;
       out.goods_batch = r.split;
     }
-    const into = this.inLineOf(r.key);
+    const into = this.inLineOf(r.key.value);
     if (into) {
       into.number = r.total;
       into.input_goods_batch = r.split;
       into.goods_batch = r.split;
     }
-  }
-
-  cancelBatches(): void {
-    this.batchDialog.cancel();
   }
 
   // ---- save ----

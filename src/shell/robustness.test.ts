@@ -390,9 +390,9 @@ function salesOrder() {
       const cust = first(c.partyPicker.items);
       if (cust) await step('pickCustomer', () => c.partyPicker.pick(cust));
       await step('toggleAllGoods', () => c.toggleAllGoods());
-      await step('confirmGoods', () => c.confirmGoods());
+      await step('confirmGoods', () => c.closeGoods('confirm'));
       await step('setPrice', () => c.setPrice(0, '1.255'));
-      await step('confirmGoods', () => c.confirmGoods());
+      await step('confirmGoods', () => c.closeGoods('confirm'));
       const man = first(c.salesmanPicker?.shown ?? []);
       if (man) await step('pickSalesman', () => c.salesmanPicker?.pick(man.item));
       await step('salesmanSearch', () => c.salesmanPicker?.setSearch('王'));
