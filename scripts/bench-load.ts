@@ -101,6 +101,7 @@ async function send(r: Request): Promise<Answer> {
 async function besideOther<T>(other: Request, busy: () => Promise<T>): Promise<{ result: T; p95: number; max: number; n: number; late: number }> {
   const times: number[] = [];
   let late = 0;
+  let why = '';
   const pending: Promise<void>[] = [];
   let running = true;
   const loop = (async () => {
@@ -108,7 +109,10 @@ async function besideOther<T>(other: Request, busy: () => Promise<T>): Promise<{
       pending.push(
         send(other).then(
           (a) => void times.push(a.ms),
-          () => void late++,
+          (e: unknown) => {
+            late++;
+            why ||= String((e as { cause?: unknown }).cause ?? e);
+          },
         ),
       );
       await sleep(OTHER_EVERY_MS);
@@ -123,6 +127,7 @@ async function besideOther<T>(other: Request, busy: () => Promise<T>): Promise<{
     await Promise.all(pending);
   }
   // an answer that never came counts as the longest wait
+  if (late > 0) console.error(`the other user's requests failed ${late} times: ${why}`);
   for (let i = 0; i < late; i++) times.push(TIMEOUT_MS);
   return { result, p95: pct(times, 0.95), max: Math.max(...times), n: times.length, late };
 }

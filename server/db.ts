@@ -10,6 +10,37 @@ export const DB_FILE = 'tolvane.db';
 
 export { KIND, STATUS, type Kind } from '../src/protocol/kinds';
 
+/** The amount of a move (table alias m) in whole cents: the one place that knows how quantity and price are held. */
+export const MOVE_CENTS = (m: string) => `ROUND(ABS(${m}.quantity) * ${m}.price * 100)`;
+
+/** The firm's month (yyyy-mm) of a move's instant; the firm keeps UTC+8 all year. */
+const MOVE_MONTH = (m: string) => `strftime('%Y-%m', (${m}.moved_at + 28800000) / 1000, 'unixepoch')`;
+
+/** A move's part in move_totals: its count, then in count and sum, out count and sum. */
+const totalsOf = (m: string) =>
+  `1, ${m}.quantity > 0, CASE WHEN ${m}.quantity > 0 THEN ${m}.quantity ELSE 0 END, ${m}.quantity < 0, CASE WHEN ${m}.quantity < 0 THEN ${m}.quantity ELSE 0 END`;
+
+function moveTotalTriggers(): string {
+  const add = (m: string) => `
+  INSERT INTO move_totals (g_id, wh_id, n, in_n, in_sum, out_n, out_sum) VALUES (${m}.g_id, ${m}.wh_id, ${totalsOf(m)})
+    ON CONFLICT (g_id, wh_id) DO UPDATE SET n = n + excluded.n, in_n = in_n + excluded.in_n, in_sum = in_sum + excluded.in_sum,
+      out_n = out_n + excluded.out_n, out_sum = out_sum + excluded.out_sum;
+  INSERT INTO move_months (month, kind, cents) SELECT ${MOVE_MONTH(m)}, d.kind, ${MOVE_CENTS(m)} FROM documents d WHERE d.doc_id = ${m}.doc_id
+    ON CONFLICT (month, kind) DO UPDATE SET cents = cents + excluded.cents;`;
+  const take = (m: string) => `
+  UPDATE move_totals SET n = n - 1, in_n = in_n - (${m}.quantity > 0), in_sum = in_sum - CASE WHEN ${m}.quantity > 0 THEN ${m}.quantity ELSE 0 END,
+      out_n = out_n - (${m}.quantity < 0), out_sum = out_sum - CASE WHEN ${m}.quantity < 0 THEN ${m}.quantity ELSE 0 END
+    WHERE g_id = ${m}.g_id AND wh_id = ${m}.wh_id;
+  UPDATE move_months SET cents = cents - ${MOVE_CENTS(m)}
+    WHERE month = ${MOVE_MONTH(m)} AND kind = (SELECT kind FROM documents WHERE doc_id = ${m}.doc_id);`;
+  return `CREATE TRIGGER IF NOT EXISTS moves_totalled_in AFTER INSERT ON stock_moves BEGIN${add('NEW')}
+END;
+CREATE TRIGGER IF NOT EXISTS moves_totalled_out AFTER DELETE ON stock_moves BEGIN${take('OLD')}
+END;
+CREATE TRIGGER IF NOT EXISTS moves_totalled_changed AFTER UPDATE ON stock_moves BEGIN${take('OLD')}${add('NEW')}
+END;`;
+}
+
 // Every foreign key has an index on its child columns (schema.test.ts checks it): SQLite checks a
 // reference on each delete of the row it names by looking the children up, and with no index
 // that is a read of the whole child table per deleted row.
@@ -115,6 +146,8 @@ CREATE TABLE IF NOT EXISTS goods (
   images          TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS goods_category ON goods(category_id);
+-- the sales report tells goods that share a name apart by their 规格 value
+CREATE INDEX IF NOT EXISTS goods_name ON goods(g_name);
 
 -- bill of materials: one finished goods needs quantity of each part
 CREATE TABLE IF NOT EXISTS bom (
@@ -197,6 +230,8 @@ CREATE INDEX IF NOT EXISTS documents_kind_status_created ON documents(kind, stat
 CREATE INDEX IF NOT EXISTS documents_auditor_pending ON documents(auditor_user_id, status_id, created_at, doc_id, kind);
 CREATE INDEX IF NOT EXISTS documents_operator_created ON documents(operator_id, created_at, doc_id);
 CREATE INDEX IF NOT EXISTS documents_operator_pending ON documents(operator_id, status_id, kind);
+-- the reports read a period's documents by their date
+CREATE INDEX IF NOT EXISTS documents_kind_date ON documents(kind, doc_date);
 -- the other references: a delete of the row they name looks its documents up by them
 CREATE INDEX IF NOT EXISTS documents_company ON documents(company_id);
 CREATE INDEX IF NOT EXISTS documents_wh ON documents(wh_id);
@@ -284,6 +319,29 @@ CREATE INDEX IF NOT EXISTS moves_goods ON stock_moves(g_id, wh_id, moved_at);
 CREATE INDEX IF NOT EXISTS moves_line ON stock_moves(line_id);
 CREATE INDEX IF NOT EXISTS moves_wh ON stock_moves(wh_id);
 
+-- Totals of the ledger kept by the triggers below in the same transaction as the moves, so that
+-- the undated in/out summary and the year's trend read a row per goods or month instead of the
+-- whole history. The sums have no declared type: they add up whatever the quantity column holds.
+-- move_totals: per goods and warehouse, the moves (n), those into stock (> 0) and out of it (< 0)
+CREATE TABLE IF NOT EXISTS move_totals (
+  g_id    INTEGER NOT NULL,
+  wh_id   INTEGER NOT NULL,
+  n       INTEGER NOT NULL,
+  in_n    INTEGER NOT NULL,
+  in_sum  NOT NULL,
+  out_n   INTEGER NOT NULL,
+  out_sum NOT NULL,
+  PRIMARY KEY (g_id, wh_id)
+);
+-- move_months: per firm's month (yyyy-mm) and document kind, the moves' amounts in whole cents
+CREATE TABLE IF NOT EXISTS move_months (
+  month TEXT NOT NULL,
+  kind  INTEGER NOT NULL,
+  cents NOT NULL,
+  PRIMARY KEY (month, kind)
+);
+${moveTotalTriggers()}
+
 -- decision 4 approved, 3 rejected
 CREATE TABLE IF NOT EXISTS approvals (
   id          INTEGER PRIMARY KEY,
@@ -310,6 +368,15 @@ export function openDatabase(dataDir: string): Db {
     SELECT kind, COUNT(*) FROM documents WHERE NOT EXISTS (SELECT 1 FROM document_counts) GROUP BY kind;
     INSERT OR IGNORE INTO goods_held (g_id)
     SELECT DISTINCT g_id FROM stock WHERE number > 0 AND NOT EXISTS (SELECT 1 FROM goods_held)`);
+  if (db.prepare('SELECT 1 FROM move_totals LIMIT 1').get() === undefined) {
+    db.exec(`INSERT INTO move_totals (g_id, wh_id, n, in_n, in_sum, out_n, out_sum)
+      SELECT m.g_id, m.wh_id, COUNT(*), SUM(m.quantity > 0), SUM(CASE WHEN m.quantity > 0 THEN m.quantity ELSE 0 END),
+        SUM(m.quantity < 0), SUM(CASE WHEN m.quantity < 0 THEN m.quantity ELSE 0 END)
+      FROM stock_moves m GROUP BY m.g_id, m.wh_id;
+      INSERT INTO move_months (month, kind, cents)
+      SELECT ${MOVE_MONTH('m')}, d.kind, SUM(${MOVE_CENTS('m')}) FROM stock_moves m JOIN documents d ON d.doc_id = m.doc_id
+      WHERE NOT EXISTS (SELECT 1 FROM move_months) GROUP BY 1, 2`);
+  }
   return db;
 }
 

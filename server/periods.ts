@@ -1,6 +1,6 @@
 // The firm's calendar periods (Asia/Shanghai): today, this week from Monday, this month and
 // this calendar quarter, as ranges of calendar dates and of instants.
-import { dashDate, firmDayStart } from './documents';
+import { dashDate } from './documents';
 
 /** Period codes of the reports: 1 today, 2 this week, 3 this month, 4 this quarter. */
 export const PERIOD = { day: 1, week: 2, month: 3, quarter: 4 } as const;
@@ -54,9 +54,4 @@ export function periodOf(code: number, now: number): Period | null {
 /** The firm's calendar year of `now`. */
 export function yearOf(now: number): number {
   return Number(dashDate(now).slice(0, 4));
-}
-
-/** The instants at which the months of a firm's year begin: January … December, then next January. */
-export function monthStarts(year: number): number[] {
-  return Array.from({ length: 13 }, (_, i) => firmDayStart(civilText(year, i + 1, 1)));
 }

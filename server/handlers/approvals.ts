@@ -16,6 +16,7 @@ import {
 import { Refusal, answer } from '../envelope';
 import { paraInt } from '../para';
 import { handlers as models } from './approvals-models';
+import { MAX_ROWS } from './lists';
 
 const KIND_LIST = reviewedKinds().join(',');
 
@@ -75,6 +76,8 @@ function page(ctx: Ctx): { limit: number; offset: number } {
   const s = paraInt(p.pagesize);
   const size = s === null || s < 1 ? 10 : Math.min(s, MAX_PAGE_SIZE);
   const number = n === null || n < 1 ? 1 : Math.min(n, 1_000_000);
+  // as every paged list: nothing past the deepest row a page may start at
+  if ((number - 1) * size >= MAX_ROWS) return { limit: 0, offset: 0 };
   return { limit: size, offset: (number - 1) * size };
 }
 

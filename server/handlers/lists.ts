@@ -7,6 +7,13 @@ import { paraInt, paraText, type ParaRecord } from '../para';
 
 export const MAX_PAGE_SIZE = 100;
 
+/**
+ * The deepest row a page may start at; a page that starts further is empty. An OFFSET walks
+ * every row before the page, so without this a deep page costs as much as the history; the
+ * screens page by scrolling and never get near, and a narrower search reaches any row.
+ */
+export const MAX_ROWS = 10_000;
+
 type ListRow = DocHead;
 
 export interface ListFilter {
@@ -32,11 +39,15 @@ export function dateBound(v: string): string {
   return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
-/** The page of a paged list: pagenumber from 1, pagesize 1 to MAX_PAGE_SIZE (default 10). */
+/**
+ * The page of a paged list: pagenumber from 1, pagesize 1 to MAX_PAGE_SIZE (default 10). A page
+ * that would start past MAX_ROWS comes back as page 1 of size 0: nothing, read at once.
+ */
 export function readPage(p: ParaRecord): { page: number; size: number } {
-  const page = paraInt(p.pagenumber) ?? 1;
-  const size = paraInt(p.pagesize) ?? 10;
-  return { page: Math.max(1, page), size: Math.min(MAX_PAGE_SIZE, Math.max(1, size)) };
+  const page = Math.max(1, paraInt(p.pagenumber) ?? 1);
+  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, paraInt(p.pagesize) ?? 10));
+  if ((page - 1) * size >= MAX_ROWS) return { page: 1, size: 0 };
+  return { page, size };
 }
 
 /** The list query: dates in whinfo and keyword, status in mid, number text in category, company in catalog_id. */
@@ -58,12 +69,14 @@ export function searchDocuments(db: Db, kind: ListKind, f: ListFilter): ListRow[
     where.push('d.status_id = ?');
     args.push(f.status);
   }
+  // (+: the page comes in creation order from the kind's index; the date index would have to
+  // sort every document of the period first)
   if (f.from !== '') {
-    where.push('d.doc_date >= ?');
+    where.push('+d.doc_date >= ?');
     args.push(f.from);
   }
   if (f.to !== '') {
-    where.push('d.doc_date <= ?');
+    where.push('+d.doc_date <= ?');
     args.push(f.to);
   }
   if (f.number !== '') {

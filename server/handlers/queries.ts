@@ -11,6 +11,9 @@ import { handlers as goods } from './queries-goods';
 import { figure } from './pickers';
 
 const DAY = 24 * 3600 * 1000;
+/** The bounds of an open period. */
+const NO_START = -8.64e15;
+const NO_END = 8.64e15;
 
 export const NO_RIGHT = {
   outIn: '您没有查看进出明细的权限',
@@ -60,8 +63,8 @@ function readOutIn(p: ParaRecord): OutInQuery {
     .filter((s) => s !== '');
   const goodsIds = ids.map((s) => (/^\d{1,15}$/.test(s) ? Number(s) : -1));
   return {
-    from: begin === '' ? -8.64e15 : firmDayStart(begin),
-    to: end === '' ? 8.64e15 : firmDayStart(end) + DAY,
+    from: begin === '' ? NO_START : firmDayStart(begin),
+    to: end === '' ? NO_END : firmDayStart(end) + DAY,
     way: paraInt(p.outinway) ?? 1,
     wh: paraInt(p.whinfo) ?? 0,
     category: paraInt(p.category) ?? 0,
@@ -110,13 +113,55 @@ interface TotalRow extends GoodsColumns {
   total: number;
 }
 
+// The summary's rows are goods in number order. With no dates each goods' total comes from
+// move_totals, which the ledger's triggers keep. A period with few moves is grouped from the
+// ledger's time index; a period with many is read goods by goods instead: the page's goods are
+// those with a move in the period (one look-up each in the goods ledger index), then only they
+// are summed. Either way a page costs what it shows (and its offset), not the history.
+// (CROSS JOIN keeps the goods outside, so that no plan groups the whole ledger first. The look-up
+// is a scalar subquery, not EXISTS: SQLite 3.51 turns that EXISTS into a join and then counts the
+// OFFSET per move instead of per goods.)
+const SUMMARY_GOODS = `${IN_CATEGORY}
+    AND (@goods = '' OR g.g_id IN (SELECT value FROM json_each(@goods)))
+    AND (@batch < 0 OR g.is_on_batch = @batch)`;
+
+const UNDATED_TOTALS = `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit,
+    SUM(CASE @way WHEN 2 THEN t.in_sum WHEN 3 THEN t.out_sum ELSE t.in_sum + t.out_sum END) AS total
+  FROM goods g CROSS JOIN move_totals t ON t.g_id = g.g_id AND (@wh = 0 OR t.wh_id = @wh)
+  WHERE ${SUMMARY_GOODS}
+    AND (CASE @way WHEN 2 THEN t.in_n WHEN 3 THEN t.out_n ELSE t.n END) > 0
+  GROUP BY g.g_serial ORDER BY g.g_serial LIMIT @size OFFSET @offset`;
+
+/** Up to this many moves in the period, the summary groups them; with more it goes goods by goods. */
+const FEW_MOVES = 2000;
+
+const MOVES_IN_PERIOD = `SELECT COUNT(*) AS n FROM (SELECT 1 FROM stock_moves m WHERE m.moved_at >= @from AND m.moved_at < @to LIMIT ${FEW_MOVES})`;
+
+const FEW_TOTALS = `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, SUM(m.quantity) AS total
+  ${OUT_IN_FROM}
+  GROUP BY g.g_serial ORDER BY g.g_serial LIMIT @size OFFSET @offset`;
+
+const MOVE_IN_PERIOD = `m.g_id = g.g_id AND m.wh_id IN (SELECT wh_id FROM warehouses WHERE @wh = 0 OR wh_id = @wh)
+    AND m.moved_at >= @from AND m.moved_at < @to
+    AND (@way NOT IN (2, 3) OR (@way = 2 AND m.quantity > 0) OR (@way = 3 AND m.quantity < 0))`;
+
+const MOVED_GOODS = `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit FROM goods g
+  WHERE ${SUMMARY_GOODS} AND (SELECT 1 FROM stock_moves m WHERE ${MOVE_IN_PERIOD} LIMIT 1) IS NOT NULL
+  ORDER BY g.g_serial LIMIT @size OFFSET @offset`;
+
+const GOODS_TOTALS = `SELECT g.g_id, SUM(m.quantity) AS total
+  FROM goods g CROSS JOIN stock_moves m ON ${MOVE_IN_PERIOD}
+  WHERE g.g_id IN (SELECT value FROM json_each(@ids)) GROUP BY g.g_id`;
+
 function stockTotals(db: Db, q: OutInQuery, page: number, size: number): TotalRow[] {
-  return sql(
-    db,
-    `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, SUM(m.quantity) AS total
-     ${OUT_IN_FROM}
-     GROUP BY g.g_id ORDER BY g.g_serial, g.g_id LIMIT @size OFFSET @offset`,
-  ).all({ ...q, size, offset: (page - 1) * size }) as TotalRow[];
+  const args = { ...q, size, offset: (page - 1) * size };
+  if (q.from === NO_START && q.to === NO_END) return sql(db, UNDATED_TOTALS).all(args) as TotalRow[];
+  if ((sql(db, MOVES_IN_PERIOD).get(args) as { n: number }).n < FEW_MOVES) return sql(db, FEW_TOTALS).all(args) as TotalRow[];
+  const goods = sql(db, MOVED_GOODS).all(args) as GoodsColumns[];
+  const totals = new Map(
+    (sql(db, GOODS_TOTALS).all({ ...args, ids: JSON.stringify(goods.map((g) => g.g_id)) }) as { g_id: number; total: number }[]).map((t) => [t.g_id, t.total]),
+  );
+  return goods.map((g) => ({ ...g, total: totals.get(g.g_id) ?? 0 }));
 }
 
 function requireReport(ctx: Ctx, key: string, text: string): number {

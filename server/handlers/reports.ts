@@ -6,7 +6,7 @@ import { KIND, STATUS, sql } from '../db';
 import { trendKinds } from '../documents';
 import { Refusal, TEXT, answer } from '../envelope';
 import { paraInt, paraText } from '../para';
-import { monthStarts, periodOf, yearOf, type Period } from '../periods';
+import { periodOf, yearOf, type Period } from '../periods';
 import { hasRight } from '../rights';
 
 export const NO_REPORT_RIGHT = '无权限查看!';
@@ -95,13 +95,12 @@ const PURCHASE_LINES = `SELECT d.serial AS p_serial, g.g_name AS p_gname, g.unit
 // "r": what the kinds that bring stock in from outside brought (stock-ins, sales returns); "c":
 // what those that send it out took (stock-outs, purchase returns) — the kinds' `trend`. Transfers,
 // production and stocktakes move stock inside the firm and count in neither.
-const trend = (kinds: readonly number[]) => `SELECT ${Array.from(
-  { length: 12 },
-  (_, i) => `${money(`COALESCE(SUM(CASE WHEN m.moved_at >= @t${i} AND m.moved_at < @t${i + 1} THEN ROUND(ABS(m.quantity) * m.price * 100) END), 0)`)} AS m${i + 1}`,
-).join(',\n  ')}
-  FROM stock_moves m JOIN documents d ON d.doc_id = m.doc_id
-  WHERE d.kind IN (${kinds.join(', ')}) AND m.moved_at >= @t0 AND m.moved_at < @t12`;
-const TREND = { r: trend(trendKinds('in')), c: trend(trendKinds('out')) } as const;
+const TREND_KINDS = { r: trendKinds('in'), c: trendKinds('out') } as const;
+// The months' amounts come from move_months, which the ledger's triggers keep per firm's month
+// and kind in whole cents (MOVE_CENTS): a year is 24 rows at most, whatever the history holds.
+const trend = (kinds: readonly number[]) => `SELECT month, ${money('SUM(cents)')} AS amount FROM move_months
+  WHERE kind IN (${kinds.join(', ')}) AND month >= @first AND month <= @last GROUP BY month`;
+const TREND = { r: trend(TREND_KINDS.r), c: trend(TREND_KINDS.c) } as const;
 
 export const handlers: HandlerTable = {
   dash_sells(ctx) {
@@ -139,8 +138,14 @@ export const handlers: HandlerTable = {
   dash_trend(ctx) {
     checked(ctx);
     periodParam(ctx);
-    const starts = Object.fromEntries(monthStarts(yearOf(ctx.now())).map((t, i) => [`t${i}`, t]));
-    const rows = (['r', 'c'] as const).map((ffx) => ({ ffx, ...(sql(ctx.db, TREND[ffx]).get(starts) as Record<string, number>) }));
+    const year = yearOf(ctx.now());
+    const months = Array.from({ length: 12 }, (_, i) => `${year}-${String(i + 1).padStart(2, '0')}`);
+    const rows = (['r', 'c'] as const).map((ffx) => {
+      const got = new Map(
+        (sql(ctx.db, TREND[ffx]).all({ first: months[0], last: months[11] }) as { month: string; amount: number }[]).map((r) => [r.month, r.amount]),
+      );
+      return { ffx, ...Object.fromEntries(months.map((m, i) => [`m${i + 1}`, got.get(m) ?? 0])) };
+    });
     return answer(rows);
   },
 };
