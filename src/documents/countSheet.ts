@@ -6,7 +6,7 @@
 
 import { text, type Rec } from '../shell/answers';
 import { plainDecimal } from '../shell/numbers';
-import { filterByKeys } from '../shell/pickers';
+import { FilteredRows } from '../shell/filtered';
 import { readNumber } from '../shell/numbers';
 
 export interface CountRow {
@@ -33,15 +33,11 @@ function rowKey(id: string, batchNo: string): string {
 }
 
 export class CountSheet {
-  rows: readonly CountRow[] = Object.freeze([]);
-  /** The rows the search keeps, in their order. */
-  shown: readonly CountRow[] = Object.freeze([]);
-  search = '';
   /** Each row's counted field by key: at first the saved count (`check_number`). */
   counted: Record<string, string> = {};
   /** The counts changed on this screen, in the order they were first made. */
   records: CountRecord[] = [];
-  private keys: readonly string[] = Object.freeze([]);
+  private readonly filter = new FilteredRows<CountRow>(true);
 
   /** The count list as the service sent it; counts changed for an earlier list are dropped. */
   setRows(recs: readonly Rec[]): void {
@@ -66,11 +62,22 @@ export class CountSheet {
       keys.push(`${row.name}\u0001${row.serial}\u0001${row.batchNo}`.toLowerCase());
       counted[row.key] = text(r.check_number);
     }
-    this.rows = Object.freeze(rows);
-    this.keys = Object.freeze(keys);
     this.counted = counted;
     this.records = [];
-    this.refilter();
+    this.filter.set(rows, keys);
+  }
+
+  get rows(): readonly CountRow[] {
+    return this.filter.rows;
+  }
+
+  /** The rows the search keeps, in their order. */
+  get shown(): readonly CountRow[] {
+    return this.filter.shown;
+  }
+
+  get search(): string {
+    return this.filter.search;
   }
 
   /** A card's field changed: its row's one count record takes the text. */
@@ -107,11 +114,6 @@ export class CountSheet {
 
   /** Narrows the cards by goods name, goods number (`g_serial`) or batch number. */
   setSearch(value: string): void {
-    this.search = value;
-    this.refilter();
-  }
-
-  private refilter(): void {
-    this.shown = filterByKeys(this.rows, this.keys, this.search.trim());
+    this.filter.setSearch(value);
   }
 }

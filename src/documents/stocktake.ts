@@ -22,6 +22,7 @@ import { RowRemover } from './lists';
 import { ChoicePicker, notFoundText, WAREHOUSES, type ChoiceItem, type PickFollower } from '../shell/pickers';
 import { plainDecimal, readNumber } from '../shell/numbers';
 import { KINDS } from '../shell/kinds';
+import { Latest } from '../shell/latest';
 
 export const EDITOR_ROUTE = KINDS.stocktake.editor.route;
 
@@ -126,8 +127,8 @@ export class StocktakeEditor implements PickFollower {
   warehousePicker: ChoicePicker;
   /** The counts typed and not yet saved, kept on the device per stocktake once its goods are listed. */
   kept: KeptWork | null = null;
-  private countGeneration = 0;
-  private probeGeneration = 0;
+  private readonly latestCounts = new Latest();
+  private readonly latestProbe = new Latest();
 
   constructor(
     private readonly p: Platform,
@@ -203,7 +204,7 @@ export class StocktakeEditor implements PickFollower {
   private reprobe(): void {
     this.hideButtons();
     this.stocktakeId = '';
-    this.countGeneration++;
+    this.latestCounts.drop();
     this.sheet.setRows([]);
     this.kept = null;
     void this.probe();
@@ -211,9 +212,9 @@ export class StocktakeEditor implements PickFollower {
 
   /** Whether a stocktake is in progress for the warehouse and the goods type. */
   private async probe(): Promise<void> {
-    const gen = ++this.probeGeneration;
+    const t = this.latestProbe.ticket();
     const o = await this.p.call('stock_hadcheckdoing', stocktakeProbeValue(this.warehouseId, this.goodsType));
-    if (gen !== this.probeGeneration || !isAnswer(o)) return;
+    if (!this.latestProbe.isLatest(t) || !isAnswer(o)) return;
     const env = o.env;
     this.hideButtons();
     // a row's probe may name another stocktake of that warehouse (the row's is finished):
@@ -274,10 +275,10 @@ export class StocktakeEditor implements PickFollower {
 
   /** The goods of the stocktake; a newer request's answer replaces an older one's. */
   private async loadCounts(id: Id): Promise<void> {
-    const gen = ++this.countGeneration;
+    const t = this.latestCounts.ticket();
     const wh = this.fromList ? this.routeWhid : this.warehouseId;
     const o = await this.p.call('stock_stocklist', stocktakeCountsValue(wh, id, this.goodsType));
-    if (gen !== this.countGeneration || !isAnswer(o)) return;
+    if (!this.latestCounts.isLatest(t) || !isAnswer(o)) return;
     this.sheet.setRows(asRecords(o.env.excode));
     if (this.readOnly) return;
     this.kept = new KeptWork(this.p, 'stock_updatestock', text(id));

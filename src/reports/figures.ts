@@ -38,17 +38,3 @@ export function columnSum(rows: readonly Rec[], key: string): string {
 export function cell(r: Rec, key: string): string {
   return text(r[key]);
 }
-
-/**
- * Requests whose newer ones supersede them: each gets a ticket, and only the answer to the
- * latest ticket is taken, whatever order the answers arrive in.
- */
-export class Latest {
-  private n = 0;
-  ticket(): number {
-    return ++this.n;
-  }
-  isLatest(t: number): boolean {
-    return t === this.n;
-  }
-}

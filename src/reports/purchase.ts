@@ -5,7 +5,8 @@ import type { Rec } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
 import { purchaseLinesValue, reportPeriodValue } from '../shell/para';
 import type { Platform } from '../shell/platform';
-import { Latest, QUARTER, cell, columnSum, listOf, topTen, type ChartPoint } from './figures';
+import { QUARTER, cell, columnSum, listOf, topTen, type ChartPoint } from './figures';
+import { Latest } from '../shell/latest';
 
 export const PURCHASE_AXIS_TITLE = '采购金额';
 

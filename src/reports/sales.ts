@@ -5,7 +5,8 @@ import type { Rec } from '../shell/answers';
 import { salesLinesValue, salesSummaryValue } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import type { RouteName } from '../shell/routes';
-import { Latest, QUARTER, cell, columnSum, listOf, topTen, type ChartPoint } from './figures';
+import { QUARTER, cell, columnSum, listOf, topTen, type ChartPoint } from './figures';
+import { Latest } from '../shell/latest';
 
 export const SALES_AXIS_TITLE = '销售金额';
 

@@ -5,7 +5,8 @@ import { text, type Rec } from '../shell/answers';
 import { decimalSum, numberOr } from '../shell/numbers';
 import { reportPeriodValue } from '../shell/para';
 import type { Platform } from '../shell/platform';
-import { Latest, QUARTER, listOf } from './figures';
+import { QUARTER, listOf } from './figures';
+import { Latest } from '../shell/latest';
 
 export interface TrendSeries {
   /** Stock-in ("r") and stock-out ("c") amounts, month by month, rows in the order received. */

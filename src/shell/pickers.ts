@@ -9,6 +9,8 @@ import type { Para, Platform, RequestType } from './platform';
 import { isAnswer } from './platform';
 import { goodsSearchPara, midPara } from './para';
 import { Categories } from './categories';
+import { Latest } from './latest';
+import { FilteredRows } from './filtered';
 
 export interface ChoiceItem {
   id: string | number;
@@ -65,12 +67,8 @@ export class ChoicePicker {
   chosen: ChoiceItem = NONE;
   readonly title: string;
   readonly searchable: boolean;
-  search = '';
-  /** The rows the search leaves, in item order. */
-  shown: readonly ChoiceRow[] = freeze([]);
-  private rows: readonly ChoiceRow[] = freeze([]);
-  private keys: readonly string[] = freeze([]);
-  private generation = 0;
+  private readonly filter = new FilteredRows<ChoiceRow>();
+  private readonly latest = new Latest();
   private followers: PickFollower[] = [];
 
   constructor(
@@ -83,9 +81,9 @@ export class ChoicePicker {
 
   /** Requests the list once (the reviewer picker is filled by `fill` instead). */
   load(type: RequestType): void {
-    const gen = ++this.generation;
+    const t = this.latest.ticket();
     void this.p.call(type, '').then((o) => {
-      if (gen !== this.generation || !isAnswer(o)) return;
+      if (!this.latest.isLatest(t) || !isAnswer(o)) return;
       this.fill(o.env.excode);
     });
   }
@@ -94,18 +92,22 @@ export class ChoicePicker {
     this.records = asRecords(list);
     this.items = this.records.map((r) => ({ id: idOf(r[this.def.idKey]), name: text(r[this.def.nameKey]) }));
     const parts = this.def.parts;
-    this.rows = freeze(this.items.map((item, i) => ({ item, parts: parts ? parts(this.records[i]) : [item.name] })));
-    this.keys = freeze(this.searchable ? this.records.map(allFieldsKey) : []);
-    this.refilter();
+    const rows = this.items.map((item, i) => ({ item, parts: parts ? parts(this.records[i]) : [item.name] }));
+    // a picker without a search field matches every row with the empty word
+    this.filter.set(rows, this.searchable ? this.records.map(allFieldsKey) : rows.map(() => ''));
+  }
+
+  get search(): string {
+    return this.filter.search;
+  }
+
+  /** The rows the search leaves, in item order. */
+  get shown(): readonly ChoiceRow[] {
+    return this.searchable ? this.filter.shown : this.filter.rows;
   }
 
   setSearch(value: string): void {
-    this.search = value;
-    this.refilter();
-  }
-
-  private refilter(): void {
-    this.shown = this.searchable ? filterByKeys(this.rows, this.keys, this.search) : this.rows;
+    this.filter.setSearch(value);
   }
 
   /** A tap on an item: it becomes the choice, the picker closes, and its followers hear of it. */
@@ -174,10 +176,6 @@ export interface ScanTaker<Row> {
   again(row: Row): void;
 }
 
-function freeze<T>(a: T[]): readonly T[] {
-  return Object.freeze(a);
-}
-
 /** Lower-case search key over every field of a row; a separator keeps matches inside one field. */
 export function allFieldsKey(r: Rec): string {
   return Object.values(r)
@@ -188,15 +186,6 @@ export function allFieldsKey(r: Rec): string {
 
 export function nameKey(r: Rec): string {
   return text(r.g_name).toLowerCase();
-}
-
-/** Narrows rows to those whose key holds the needle; the empty needle keeps them all. */
-export function filterByKeys<T>(rows: readonly T[], keys: readonly string[], needle: string): readonly T[] {
-  const n = needle.toLowerCase();
-  if (n === '') return rows;
-  const out: T[] = [];
-  for (let i = 0; i < keys.length; i++) if (keys[i].includes(n)) out.push(rows[i]);
-  return freeze(out);
 }
 
 export interface SearchDef<Row extends PickRow> {
@@ -215,13 +204,10 @@ export class SearchPicker<Row extends PickRow> {
   show = false;
   /** A read-only document's picker does not open. */
   locked = false;
-  search = '';
-  rows: readonly Row[] = freeze([]);
-  shown: readonly Row[] = freeze([]);
   /** The row the last scan found, for the list to bring into view; `n` tells one scan from the next. */
   found: { key: string; n: number } | null = null;
-  private keys: readonly string[] = freeze([]);
-  private generation = 0;
+  private readonly filter = new FilteredRows<Row>();
+  private readonly latest = new Latest();
 
   constructor(
     protected readonly p: Platform,
@@ -230,9 +216,9 @@ export class SearchPicker<Row extends PickRow> {
 
   /** Asks for the rows; an answer older than the newest request is dropped. */
   request(para: Para): void {
-    const gen = ++this.generation;
+    const t = this.latest.ticket();
     void this.p.call(this.def.type, para).then((o) => {
-      if (gen !== this.generation || !isAnswer(o)) return;
+      if (!this.latest.isLatest(t) || !isAnswer(o)) return;
       this.setRows(asRecords(o.env.excode));
     });
   }
@@ -244,18 +230,24 @@ export class SearchPicker<Row extends PickRow> {
       rows.push(Object.freeze(this.def.row(Object.freeze({ ...r }))));
       keys.push(this.def.searchKey(r));
     }
-    this.rows = freeze(rows);
-    this.keys = freeze(keys);
-    this.refilter();
+    this.filter.set(rows, keys);
+  }
+
+  get search(): string {
+    return this.filter.search;
+  }
+
+  get rows(): readonly Row[] {
+    return this.filter.rows;
+  }
+
+  /** The rows the search leaves, in their order. */
+  get shown(): readonly Row[] {
+    return this.filter.shown;
   }
 
   setSearch(value: string): void {
-    this.search = value;
-    this.refilter();
-  }
-
-  private refilter(): void {
-    this.shown = filterByKeys(this.rows, this.keys, this.search);
+    this.filter.setSearch(value);
   }
 
   /** Whether some row carries exactly this code. */

@@ -5,6 +5,7 @@ import { asRecord, isFalse, isNotSet, isTrue } from './answers';
 import { midPara, roleQueryPara, roleReportPara } from './para';
 import type { Outcome, Platform } from './platform';
 import { isAnswer } from './platform';
+import { Latest } from './latest';
 import type { Kind } from '../protocol/kinds';
 
 export type ReportKey = 'IndexChartReport' | 'OutInDetailQuery' | 'GoodsQuery';
@@ -132,7 +133,7 @@ export async function probeButtons(
  */
 export class RefusalStep {
   pending = false;
-  private generation = 0;
+  private readonly latest = new Latest();
 
   constructor(private readonly p: Platform) {}
 
@@ -140,9 +141,9 @@ export class RefusalStep {
     if (this.pending) return;
     this.pending = true;
     this.p.busy.show(REFUSAL_BUSY_TEXT);
-    const gen = ++this.generation;
+    const t = this.latest.ticket();
     this.p.after(REFUSAL_DELAY_MS, () => {
-      if (gen !== this.generation) return;
+      if (!this.latest.isLatest(t)) return;
       this.pending = false;
       this.p.busy.hide();
       this.p.nav.back();
@@ -151,7 +152,7 @@ export class RefusalStep {
 
   /** Stops a pending step; its busy layer is taken down so it cannot outlive the screen. */
   cancel(): void {
-    this.generation++;
+    this.latest.drop();
     if (!this.pending) return;
     this.pending = false;
     this.p.busy.hide();

@@ -6,9 +6,11 @@ import { warnPara } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { RefusalStep, probeWarn } from '../shell/probes';
-import { ChoicePicker, WAREHOUSES, allFieldsKey, filterByKeys, type ChoiceItem } from '../shell/pickers';
+import { ChoicePicker, WAREHOUSES, allFieldsKey, type ChoiceItem } from '../shell/pickers';
+import { FilteredRows } from '../shell/filtered';
 import { rowKey } from './common';
 import { warehouseLabel } from './balance';
+import { Latest } from '../shell/latest';
 
 export interface WarningCard {
   key: string;
@@ -40,14 +42,10 @@ const ALL_RECORD: Rec = Object.freeze({ wh_id: '0', wh_name: '全部' });
 export class StockWarnings {
   whId = '0';
   whLabel = '全部';
-  search = '';
-  cards: readonly WarningCard[] = [];
-  /** The cards the typed word lets through. */
-  shown: readonly WarningCard[] = [];
   readonly warehouses: ChoicePicker;
   readonly refusal: RefusalStep;
-  private keys: readonly string[] = [];
-  private generation = 0;
+  private readonly filter = new FilteredRows<WarningCard>();
+  private readonly latest = new Latest();
 
   constructor(private readonly p: Platform) {
     this.warehouses = new ChoicePicker(p, WAREHOUSES);
@@ -81,22 +79,28 @@ export class StockWarnings {
 
   /** Typing filters the shown cards only: no request. */
   setSearch(v: string): void {
-    this.search = v;
-    this.refilter();
+    this.filter.setSearch(v);
+  }
+
+  get search(): string {
+    return this.filter.search;
+  }
+
+  get cards(): readonly WarningCard[] {
+    return this.filter.rows;
+  }
+
+  /** The cards the typed word lets through. */
+  get shown(): readonly WarningCard[] {
+    return this.filter.shown;
   }
 
   private request(): void {
-    const gen = ++this.generation;
+    const t = this.latest.ticket();
     void this.p.call('get_list_warn', warnPara(this.whId)).then((o) => {
-      if (gen !== this.generation || !isAnswer(o)) return;
+      if (!this.latest.isLatest(t) || !isAnswer(o)) return;
       const recs = asRecords(o.env.excode);
-      this.cards = Object.freeze(recs.map(readWarning));
-      this.keys = Object.freeze(recs.map(allFieldsKey));
-      this.refilter();
+      this.filter.set(recs.map(readWarning), recs.map(allFieldsKey));
     });
-  }
-
-  private refilter(): void {
-    this.shown = filterByKeys(this.cards, this.keys, this.search);
   }
 }
