@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { serviceWorker } from './scripts/service-worker';
 import { precompress } from './scripts/precompress';
+import { PATH_PREFIX } from './src/protocol/version';
 
 /** After the bundle is written: a .br and a .gz of every text file, for the demo service. */
 function precompressed(): Plugin {
@@ -68,6 +69,6 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: { '/v2.5.6': `http://127.0.0.1:${servicePort}` },
+    proxy: { [PATH_PREFIX]: `http://127.0.0.1:${servicePort}` },
   },
 });

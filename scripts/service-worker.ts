@@ -1,11 +1,12 @@
 // The build's service worker (src/worker/sw.ts) as dist/sw.js, beside the pages so that its
-// scope is the whole client, with a digest of this build's files written into it (a new build
-// gives a different sw.js, which is how phones notice it), and the list of those files as
-// dist/sw-files.json, which the worker reads when it installs.
+// scope is the whole client, with the protocol's path prefix and a digest of this build's files
+// written into it (a new build gives a different sw.js, which is how phones notice it), and the
+// list of those files as dist/sw-files.json, which the worker reads when it installs.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { PATH_PREFIX } from '../src/protocol/version';
 
 export const WORKER_FILE = 'sw.js';
 export const LIST_FILE = 'sw-files.json';
@@ -56,8 +57,12 @@ export function serviceWorker(): Plugin {
 
         const worker = bundle[WORKER_FILE];
         if (!worker || worker.type !== 'chunk') throw new Error('service worker chunk missing');
-        if (!worker.code.includes('__TOLVANE_BUILD__')) throw new Error('service worker placeholder missing');
-        worker.code = worker.code.replaceAll('__TOLVANE_BUILD__', build);
+        // a worker registered as a classic script cannot import a chunk
+        if (worker.imports.length > 0) throw new Error(`service worker imports ${worker.imports.join(', ')}`);
+        for (const placeholder of ['__TOLVANE_BUILD__', '__TOLVANE_PROTOCOL__']) {
+          if (!worker.code.includes(placeholder)) throw new Error(`service worker placeholder ${placeholder} missing`);
+        }
+        worker.code = worker.code.replaceAll('__TOLVANE_BUILD__', build).replaceAll('__TOLVANE_PROTOCOL__', `${PATH_PREFIX.slice(1)}/`);
         this.emitFile({ type: 'asset', fileName: LIST_FILE, source: JSON.stringify({ build, files }) });
       },
     },

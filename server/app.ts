@@ -1,11 +1,11 @@
-// The demo service: the three protocol endpoints under /v2.5.6 and the built client at "/".
+// The demo service: the three protocol endpoints under the protocol's path and the built client at "/".
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { loadKeys, purgeTokens, type Keys } from './auth';
 import { serviceClock } from './clock';
-import type { EndpointName } from '../src/protocol/catalogue';
+import { ENDPOINTS, PATH_PREFIX, type EndpointName } from '../src/protocol';
 import { openDatabase, isSeeded, type Db } from './db';
 import { dispatch, type DispatchDeps, type Incoming } from './dispatch';
 import { TEXT, refusal, type Envelope } from './envelope';
@@ -14,7 +14,6 @@ import { seed, type SeedStep } from './seed';
 import { purgeFailures } from './throttle';
 import { legacyUnescape, parseForm, redactUrl } from './wire';
 
-export const PREFIX = '/v2.5.6';
 export const PURGE_EVERY_MS = 3600 * 1000;
 
 export interface ServerOptions {
@@ -37,8 +36,6 @@ export interface Server {
   /** The clock every "now" of this service reads. */
   now: () => number;
 }
-
-const ENDPOINTS: EndpointName[] = ['Get', 'GetContact', 'PostContact'];
 
 function loggerOption(opt: ServerOptions['logger']): Record<string, unknown> | false {
   if (!opt) return false;
@@ -135,12 +132,13 @@ export function createServer(opts: ServerOptions): Server {
     return reply.header('content-encoding', encoding).send(compressed(body, encoding));
   };
 
-  for (const endpoint of ENDPOINTS) {
+  for (const endpoint of Object.keys(ENDPOINTS) as EndpointName[]) {
+    const { path, method } = ENDPOINTS[endpoint];
     app.route({
       method: ['GET', 'POST'],
-      url: `${PREFIX}/Home/${endpoint}`,
+      url: `${PATH_PREFIX}${path}`,
       async handler(req, reply) {
-        const wantPost = endpoint === 'PostContact';
+        const wantPost = method === 'POST';
         if ((req.method === 'POST') !== wantPost) return send(reply, refusal(TEXT.wrongMethod));
         let incoming: Incoming;
         if (wantPost) {
@@ -177,7 +175,7 @@ export function createServer(opts: ServerOptions): Server {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not Found' }));
 
   app.setErrorHandler((err, req, reply) => {
-    if (req.url.startsWith(PREFIX + '/')) {
+    if (req.url.startsWith(PATH_PREFIX + '/')) {
       req.log.warn({ code: (err as { code?: string }).code }, 'request refused');
       return send(reply, refusal(TEXT.badPara));
     }

@@ -1,23 +1,16 @@
-// The answer envelope every request gets, whatever happens.
+// The answer envelope every request gets, whatever happens (its type is the protocol's).
+import { ENDPOINTS, PROTOCOL_VERSION, type EndpointName, type Envelope } from '../src/protocol';
 
-export const VERSION = '2.5.6';
-
-export interface Envelope {
-  excode: unknown;
-  exstr: string;
-  msg: string;
-  version: string;
-  [extra: string]: unknown;
-}
+export type { Envelope } from '../src/protocol';
 
 /** An answer carrying a payload; extra top-level fields (audit_users, exres, ...) go in extra. */
 export function answer(excode: unknown, extra: Record<string, unknown> = {}): Envelope {
-  return { excode, exstr: '', msg: '', version: VERSION, ...extra };
+  return { excode, exstr: '', msg: '', version: PROTOCOL_VERSION, ...extra };
 }
 
 /** A refusal: no payload and a text for the user. */
 export function refusal(exstr: string, extra: Record<string, unknown> = {}): Envelope {
-  return { excode: null, exstr, msg: '', version: VERSION, ...extra };
+  return { excode: null, exstr, msg: '', version: PROTOCOL_VERSION, ...extra };
 }
 
 /**
@@ -52,7 +45,7 @@ export const TEXT = {
   failed: '服务暂时无法处理该请求，请稍后再试',
   unknownType: (t: string) => `未知的请求类型: ${t}`,
   notYet: (t: string) => `暂不支持的请求类型: ${t}`,
-  wrongEndpoint: (t: string, ep: string) => `请求类型 ${t} 应发往 /Home/${ep}`,
+  wrongEndpoint: (t: string, ep: EndpointName) => `请求类型 ${t} 应发往 ${ENDPOINTS[ep].path}`,
   wrongMethod: '请求方式错误',
   noType: '缺少请求类型',
   badCredentials: '用户名或密码错误',

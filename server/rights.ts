@@ -3,9 +3,6 @@ import { sql, type Db } from './db';
 
 export type RightArea = 'create' | 'review' | 'report' | 'warn' | 'production' | 'bom' | 'price';
 
-/** Report keys the probes know. */
-export const REPORT_KEYS = ['IndexChartReport', 'OutInDetailQuery', 'GoodsQuery'] as const;
-
 export function hasRight(db: Db, userId: number, area: RightArea, kind: string | number = ''): boolean {
   return (
     sql(db, 'SELECT 1 FROM user_rights WHERE user_id = ? AND area = ? AND kind = ?').get(userId, area, String(kind)) !==

@@ -1,5 +1,6 @@
 // The demo firm: 杭州明远商贸有限公司, an office-supplies, electronics and food trader
 // with three warehouses. The demo accounts and their passwords live here and only here.
+import { REPORT_KEYS } from '../src/protocol';
 import { hashPassword } from './auth';
 import { KIND, STATUS, setSetting, type Db } from './db';
 import { dashDate, insertDocument, recordDecision, reviewedKinds, type NewLine } from './documents';
@@ -27,7 +28,6 @@ export interface DemoAccount {
 }
 
 const ALL_KINDS = [KIND.purchase, KIND.stockIn, KIND.sales, KIND.stockOut, KIND.transfer, KIND.stocktake];
-const REPORTS = ['IndexChartReport', 'OutInDetailQuery', 'GoodsQuery'];
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
   {
@@ -41,7 +41,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     rights: [
       ...ALL_KINDS.map((k) => ['create', k] as [RightArea, number]),
       ...reviewedKinds().map((k) => ['review', k] as [RightArea, number]),
-      ...REPORTS.map((r) => ['report', r] as [RightArea, string]),
+      ...REPORT_KEYS.map((r) => ['report', r] as [RightArea, string]),
       ['warn', ''],
       ['production', ''],
       ['bom', ''],
@@ -75,7 +75,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     rights: [
       ['create', KIND.purchase],
       ...reviewedKinds().map((k) => ['review', k] as [RightArea, number]),
-      ...REPORTS.map((r) => ['report', r] as [RightArea, string]),
+      ...REPORT_KEYS.map((r) => ['report', r] as [RightArea, string]),
       ['warn', ''],
       ['production', ''],
       ['price', ''],

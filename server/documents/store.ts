@@ -1,4 +1,5 @@
 // Writing documents: one table for every kind, lines and batch splits below it.
+import type { Decision } from '../../src/protocol';
 import { sql, type Db } from '../db';
 import { kindOf } from './kinds';
 
@@ -167,7 +168,7 @@ export function insertLines(db: Db, docId: number, lines: NewLine[]): number[] {
 }
 
 /** Records a reviewer's decision (4 approve, 3 reject). */
-export function recordDecision(db: Db, docId: number, reviewerId: number, decision: 3 | 4, now: number, notes = ''): void {
+export function recordDecision(db: Db, docId: number, reviewerId: number, decision: Decision, now: number, notes = ''): void {
   sql(db, 'INSERT INTO approvals (doc_id, reviewer_id, decision, decided_at, notes) VALUES (?, ?, ?, ?, ?)').run(
     docId,
     reviewerId,

@@ -1,5 +1,6 @@
 // Approval inbox, own submissions, own decisions, decisions, review models.
 import type { Ctx, HandlerTable } from '../context';
+import { DECISION } from '../../src/protocol';
 import { STATUS, sql, type Db } from '../db';
 import {
   NO_DOCUMENT,
@@ -19,9 +20,6 @@ import { handlers as models } from './approvals-models';
 import { MAX_ROWS } from './lists';
 
 const KIND_LIST = reviewedKinds().join(',');
-
-/** The reviewer's decision (`eresult`). */
-export const DECISION = { approve: 4, reject: 3 } as const;
 
 export const REFUSED = {
   badDecision: '审核结果无效',

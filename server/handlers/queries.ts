@@ -1,5 +1,6 @@
 // Stock queries: in/out records, balances, warnings. The goods catalogue and simulated
 // production live in queries-goods.ts and are spread into this area's table.
+import type { ReportKey } from '../../src/protocol';
 import type { Ctx, HandlerTable } from '../context';
 import { sql, type Db } from '../db';
 import { dashDate, firmDayStart, type GoodsColumns } from '../documents';
@@ -164,7 +165,7 @@ function stockTotals(db: Db, q: OutInQuery, page: number, size: number): TotalRo
   return goods.map((g) => ({ ...g, total: totals.get(g.g_id) ?? 0 }));
 }
 
-function requireReport(ctx: Ctx, key: string, text: string): number {
+function requireReport(ctx: Ctx, key: ReportKey, text: string): number {
   const uid = ctx.requireUser().user_id;
   if (!hasRight(ctx.db, uid, 'report', key)) throw new Refusal(text);
   return uid;

@@ -1,6 +1,7 @@
 // Sales, purchase and trend reports, computed from the stored documents on every request.
 // Sales are the approved sales orders (4 or 5) by their document date, purchases the approved
 // purchase orders; the trend sums the stock moves of stock-ins and stock-outs by month.
+import type { ReportKey } from '../../src/protocol';
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, STATUS, sql } from '../db';
 import { trendKinds } from '../documents';
@@ -15,8 +16,10 @@ export const NO_REPORT_RIGHT = '无权限查看!';
 export const GROUP = { goods: 1, category: 2, customer: 3 } as const;
 
 /** The reports hub's right covers every report behind it. */
+const HUB: ReportKey = 'IndexChartReport';
+
 function checked(ctx: Ctx): void {
-  if (!hasRight(ctx.db, ctx.requireUser().user_id, 'report', 'IndexChartReport')) throw new Refusal(NO_REPORT_RIGHT);
+  if (!hasRight(ctx.db, ctx.requireUser().user_id, 'report', HUB)) throw new Refusal(NO_REPORT_RIGHT);
 }
 
 function periodParam(ctx: Ctx): Period {

@@ -1,5 +1,5 @@
-// Document kinds and statuses as the protocol codes them, one source for the client's
-// and the demo service's kind tables. Kinds 5, 8 and 9 are the demo service's own.
+// Document kinds, statuses and review decisions as the protocol codes them, one source for the
+// client's and the demo service's kind tables. Kinds 5, 8 and 9 are the demo service's own.
 
 export const KIND = {
   purchase: 1,
@@ -18,3 +18,7 @@ export type KindName = keyof typeof KIND;
 /** Document statuses shared by all kinds (a stocktake uses 2 in progress, 3 finished). */
 export const STATUS = { pending: 2, rejected: 3, open: 4, done: 5, draft: 8 } as const;
 export type Status = (typeof STATUS)[keyof typeof STATUS];
+
+/** A reviewer's decision (`eresult`, and the approvals' record of it). */
+export const DECISION = { approve: 4, reject: 3 } as const;
+export type Decision = (typeof DECISION)[keyof typeof DECISION];

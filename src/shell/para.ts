@@ -3,6 +3,7 @@
 // quote each value takes (bare, double, single) is fixed per request and matters to the
 // service; every quoted value goes through the escaping rule.
 
+import type { Decision } from '../protocol';
 import { q } from './encoding';
 import type { StructuredPara } from './platform';
 
@@ -158,7 +159,7 @@ export function approvalListPara(page: number, pageSize: number): string {
 }
 
 /** A decision: 4 approves, 3 rejects. */
-export function decisionPara(id: string, typecode: string, result: 3 | 4): string {
+export function decisionPara(id: string, typecode: string, result: Decision): string {
   return tight([
     ['exid', id, '"'],
     ['extypecode', typecode, '"'],

@@ -1,6 +1,6 @@
 // The one seam between screen controllers and the world.
 
-import type { EndpointPath, RequestType } from '../protocol';
+import type { EndpointPath, Envelope as SentEnvelope, Received, RequestType } from '../protocol';
 import type { RouteName } from './routes';
 
 export type { RequestType } from '../protocol';
@@ -10,8 +10,8 @@ export type Endpoint = EndpointPath;
 export type StructuredPara = Record<string, string | number | boolean | null>;
 export type Para = string | StructuredPara;
 
-/** The response envelope: every field is outside input of unknown type. */
-export type Envelope = Record<string, unknown>;
+/** The response envelope as received: every field is outside input of unknown type. */
+export type Envelope = Received<SentEnvelope>;
 
 export type Outcome =
   | { kind: 'answer'; env: Envelope }

@@ -1,6 +1,7 @@
 // Permission probes: each screen asks the service what the user may do and adapts.
 // Answers are never kept; a transport failure never restricts a screen.
 
+import type { ReportKey } from '../protocol';
 import { asRecord, isFalse, isNotSet, isTrue } from './answers';
 import { midPara, roleQueryPara, roleReportPara } from './para';
 import type { Outcome, Platform } from './platform';
@@ -8,7 +9,7 @@ import { isAnswer } from './platform';
 import { Latest } from './latest';
 import type { Kind } from '../protocol/kinds';
 
-export type ReportKey = 'IndexChartReport' | 'OutInDetailQuery' | 'GoodsQuery';
+export type { ReportKey };
 
 export const REFUSAL_BUSY_TEXT = '无权限查看,正在返回中.....';
 export const NO_BOM_NOTICE = '当前无查看BOM权限！';

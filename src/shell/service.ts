@@ -1,8 +1,6 @@
 import { buildGetQuery, buildPostBody } from './encoding';
 import type { CallOptions, Envelope, Outcome, Para } from './platform';
-import { endpointOf, type RequestType } from '../protocol';
-
-export const PATH_PREFIX = '/v2.5.6';
+import { PATH_PREFIX, endpointOf, type RequestType } from '../protocol';
 
 export function serviceBase(): string {
   const s = (typeof window !== 'undefined' && window.TOLVANE_SETTINGS?.serviceBase) || '';

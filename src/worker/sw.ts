@@ -34,7 +34,9 @@ const CURRENT = PREFIX + BUILD;
 // Kept across builds: the deployer's settings outlive a client update.
 const SETTINGS_CACHE = PREFIX + 'settings';
 const SETTINGS = 'settings.js';
-const PROTOCOL = 'v2.5.6/';
+// The protocol's path prefix (src/protocol/version.ts) less its slash, filled in by the build
+// too: a worker script imports nothing.
+const PROTOCOL = '__TOLVANE_PROTOCOL__';
 
 const base = new URL('./', scope.registration.scope);
 let kept: Promise<Set<string>> | null = null;
