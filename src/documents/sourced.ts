@@ -55,7 +55,7 @@ export interface SourceSpec {
   partyList: RequestType;
   /** The request listing open order lines for a party. */
   orderLines: RequestType;
-  /** The order-line search looks in every field of a row (stock-in), or only `g_name`. */
+  /** The order-line search looks in every field of a row (stock-in), or only `g_name`; the goods picker's looks only in `g_name`. */
   orderSearchAll: boolean;
   /** The orders whose remarks are asked for. */
   remarkKind: 'purchase' | 'sales';
@@ -94,7 +94,8 @@ export abstract class OrderSourcedEditor extends DocEditor {
     requests: EditorRequests,
     protected readonly source: SourceSpec,
   ) {
-    super(p, docId, requests, { goodsMatchAll: source.orderSearchAll });
+    // the goods picker searches goods names, whatever the order-line picker searches
+    super(p, docId, requests);
     this.warehousePicker = new ChoicePicker(p, WAREHOUSES);
     this.partyPicker = new ChoicePicker(p, source.party);
     this.orderPicker = new OrderLinePicker(p, source.orderLines, source.orderSearchAll);

@@ -193,6 +193,27 @@ describe('stock-in editor: order-line picker', () => {
 });
 
 describe('stock-in editor: goods picker', () => {
+  // the goods picker matches the goods name only; the order-line picker beside it matches any field
+  it.each([
+    ['橙汁', ['201'], ['31', '32']],
+    ['P202', [], ['32']],
+    ['瓶', [], ['31']],
+    ['APPLE', ['202'], ['32']],
+  ])('the search %j keeps the goods %j and the order lines %j', async (word, goods, orders) => {
+    const { c } = newEditor((p) =>
+      p
+        .answer('goods_SearchTipsGoods', { excode: [goodsRow({ g_name: '橙汁', unit: '瓶' }), goodsRow({ g_id: '202', g_serial: 'P202', g_name: 'Apple 汁', unit: '橙汁箱' })] })
+        .answer('inputlist_search', {
+          excode: [orderRow({ g_name: '橙汁', unit: '瓶' }), orderRow({ list_goods_id: '32', g_serial: 'P202', g_name: 'Apple 汁', unit: '橙汁箱' })],
+        }),
+    );
+    c.start();
+    await flush();
+    c.goodsPicker.setSearch(word);
+    c.orderPicker.setSearch(word);
+    expect([c.goodsPicker.shown.map((r) => r.g_id), c.orderPicker.shown.map((r) => r.list_goods_id)]).toEqual([goods, orders]);
+  });
+
   const catalog = {
     excode: {
       catalogone: [{ id: 1, product_type_name: '五金' }, { id: 2, product_type_name: '电料' }],

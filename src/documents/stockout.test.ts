@@ -128,6 +128,55 @@ describe('stock-out editor: start and load', () => {
   });
 });
 
+describe('stock-out editor: source order numbers', () => {
+  // a piece between two commas names no order: the list shows no blank row, and the save sends the numbers named
+  it.each([
+    ['', [], ''],
+    ['XS001', ['XS001'], 'XS001'],
+    ['XS001,XS002', ['XS001', 'XS002'], 'XS001,XS002'],
+    ['XS1,,XS2', ['XS1', 'XS2'], 'XS1,XS2'],
+    [',XS1,', ['XS1'], 'XS1'],
+  ])('a saved sell_list_serial %j lists %j and is saved as %j', async (serials, listed, saved) => {
+    const { p, c } = newEditor(
+      (p) => {
+        p.answer('search_getOutputModel', {
+          excode: { output_serial: 'CK009', output_type_id: 1, wh_id: 3, company_id: 7, sell_list_serial: serials, OutputGoodsDetail: [{ g_id: 201, number: 2, price: 1, is_on_batch: false, list_goods_id: 31 }] },
+          audit_users: [],
+        });
+        p.answer('Role_Query', { excode: { intname_1: '1', intresult_1: false, intname_2: '2', intresult_2: true } });
+        p.answer('output_updateOutput', { excode: 9 });
+      },
+      ['9', '一号仓'],
+    );
+    c.start();
+    await flush();
+    expect(c.sourceOrders).toEqual(listed);
+    await c.save(8);
+    expect(JSON.parse(String(p.paras('output_updateOutput')[0])).sell_serial).toBe(saved);
+  });
+
+  it('"确定" adds the order number of every line once, in line order', async () => {
+    const { c } = newEditor((p) =>
+      p.answer('output_searchlist', {
+        excode: [
+          orderRow({ list_goods_id: '31', sell_serial: 'XS002' }),
+          orderRow({ list_goods_id: '32', sell_serial: 'XS001' }),
+          orderRow({ list_goods_id: '33', sell_serial: 'XS002' }),
+          orderRow({ list_goods_id: '34', sell_serial: '' }),
+        ],
+      }),
+    );
+    c.start();
+    await flush();
+    for (const r of c.orderPicker.rows) c.tapOrderRow(r);
+    c.confirmOrderLines();
+    expect(c.sourceOrders).toEqual(['XS002', 'XS001']);
+    c.tapOrderRow(c.orderPicker.rows[1]);
+    c.confirmOrderLines();
+    expect(c.sourceOrders).toEqual(['XS002', 'XS001']);
+  });
+});
+
 describe('stock-out editor: lines', () => {
   it('an order line of 10 with 3 sent starts at 7; a customer pick reloads that customer only', async () => {
     const { p, c } = await withOrderLine();
