@@ -5,6 +5,7 @@ import { numberOr } from '../shell/numbers';
 import { productionPara } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
+import { Latest } from '../shell/latest';
 import { RefusalStep, noticeNoBom, probeProduction } from '../shell/probes';
 import { SearchPicker, allFieldsKey, type PickRow } from '../shell/pickers';
 
@@ -51,7 +52,7 @@ export class SimulatedProduction {
   readonly goods: SearchPicker<ProductionGoods>;
   readonly refusal: RefusalStep;
   /** Only the answer to the latest "确定" is shown, whatever order the answers come in. */
-  private generation = 0;
+  private readonly latest = new Latest();
 
   constructor(private readonly p: Platform) {
     this.goods = new SearchPicker(p, { type: 'goods_search_whifo', row: readProductionGoods, searchKey: allFieldsKey });
@@ -91,13 +92,13 @@ export class SimulatedProduction {
   confirm(): void {
     this.materials = [];
     this.goods.close();
-    const gen = ++this.generation;
+    const t = this.latest.ticket();
     if (this.chosenId === '' || !(numberOr(this.chosenId) > 0)) {
       this.showResult = false;
       return;
     }
     void this.p.call('get_production', productionPara(this.chosenId)).then((o) => {
-      if (!isAnswer(o) || gen !== this.generation) return;
+      if (!isAnswer(o) || !this.latest.isLatest(t)) return;
       const env = o.env;
       const item = asRecord(env.item);
       // a refusal ("商品不存在") carries no goods or sets: its message, and no result
