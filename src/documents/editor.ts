@@ -10,13 +10,14 @@ import { isAnswer } from '../shell/platform';
 import { probeButtons } from '../shell/probes';
 import type { Kind } from '../protocol/kinds';
 import { midPara } from '../shell/para';
-import { groupedCents, moneyText, numberOr, plainDecimal, wholePart } from '../shell/numbers';
+import { groupedCents, moneyText, wholePart } from '../shell/numbers';
 import { docJson } from './json';
 import { lineOfRef, readBatches, refOf, type BatchResult, type BatchSplitDialog, type LineRef } from './batchSplit';
 import { batchPara } from '../shell/para';
 import { loadedLines, type Line } from './lines';
 import { KeptWork, keptChoice, keptLines, keptString, readKept } from './keptWork';
-import { ChoicePicker, GoodsPicker, REVIEWERS, type ChoiceItem, type GoodsRow } from '../shell/pickers';
+import { ChoicePicker, GoodsPicker, plusCount, REVIEWERS, scanCount, type ChoiceItem, type GoodsRow, type ScanEcho } from '../shell/pickers';
+import type { Scan } from '../shell/gs1';
 import { computeTotals, subtotalOfBoxes, type LineAmounts } from '../shell/totals';
 import { perLineNotices } from './validation';
 
@@ -473,13 +474,32 @@ export abstract class DocEditor {
     this.doSum();
   }
 
-  /** One more of the line whose `field` is `key` (a repeated scan); a batch-split line is left alone. */
-  protected raiseLine(fieldName: string, key: string): void {
+  /**
+   * `n` more of the line whose `field` is `key` (a repeated scan); a batch-split line is left
+   * alone. Answers the line's quantity after it, '' when there is no such line.
+   */
+  protected raiseLine(fieldName: string, key: string, n = 1): string {
     const i = this.lines.findIndex((l) => text(l[fieldName]) === key);
     const l = this.lines[i];
+    if (!l) return '';
     // a batch goods whose quantity comes from its batch split is counted in the split dialog
-    if (!l || (this.isBatchLine(l) && this.batchDialog !== null)) return;
-    this.setQuantity(i, plainDecimal(numberOr(l.number) + 1));
+    if (!(this.isBatchLine(l) && this.batchDialog !== null)) this.setQuantity(i, plusCount(l.number, n));
+    return text(l.number);
+  }
+
+  /**
+   * A goods row a scan found, not yet among the lines: its line, holding the code's count
+   * when it carries one (a batch-split line's quantity comes from its split). Answers the
+   * line's quantity.
+   */
+  protected takeScanned(fieldName: string, key: string, take: () => void, scan: Scan): string {
+    take();
+    const i = this.lines.findIndex((l) => text(l[fieldName]) === key);
+    const l = this.lines[i];
+    if (!l) return '';
+    const n = scanCount(scan);
+    if (n !== 1 && !(this.isBatchLine(l) && this.batchDialog !== null)) this.setQuantity(i, String(n));
+    return text(l.number);
   }
 
   setQuantity(index: number, value: string): void {
@@ -581,13 +601,23 @@ export abstract class DocEditor {
     this.toggleLine('g_id', row.g_id, () => this.directLine(row));
   }
 
-  /** A barcode scanned in the goods picker: its goods becomes a line, or its line counts one more. */
-  scanGoods(code: string): void {
-    this.goodsPicker.scan(code, {
+  /**
+   * A barcode scanned in the goods picker: its goods becomes a line, or its line counts one
+   * more (a GS1 code's count, where it carries one). Answers what the camera shows of it.
+   */
+  scanGoods(code: string): ScanEcho | null {
+    const hit = this.goodsPicker.scan(code, {
       has: (r) => this.goodsTicked(r),
-      take: (r) => this.tapGoodsRow(r),
-      again: (r) => this.raiseLine('g_id', r.g_id),
+      take: (r, scan) => this.scannedGoods(r, scan),
+      again: (r, scan) => this.scannedGoods(r, scan),
     });
+    return hit && { name: hit.row.g_name, count: hit.count };
+  }
+
+  /** What a scan of a goods row does to the lines; answers the count of its line after it. */
+  protected scannedGoods(row: GoodsRow, scan: Scan): string {
+    if (!this.goodsTicked(row)) return this.takeScanned('g_id', row.g_id, () => this.tapGoodsRow(row), scan);
+    return this.raiseLine('g_id', row.g_id, scanCount(scan));
   }
 
   /** "确定" and "取消" of the goods picker both close it; the lines changed by taps stay changed. */

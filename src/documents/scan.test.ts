@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
-import { notFoundText } from '../shell/pickers';
+import { notFoundText, plusCount } from '../shell/pickers';
 import { StockInEditor } from './stockin';
 import { StocktakeEditor } from './stocktake';
 import { OutInQueryForm } from '../stock/outin';
@@ -16,6 +16,7 @@ const orderLine = (id: string, serial: string, name: string) => ({
   out_exit_number: 0, buy_list_id: '12', buy_serial: 'CG001',
 });
 const LONG = '9'.repeat(50);
+const GS = '\u001d';
 
 async function editor() {
   const p = new FakePlatform();
@@ -44,6 +45,26 @@ describe('scanning a code into the goods picker', () => {
     expect(p.toasts).toEqual(toasts);
     expect(p.hits).toBe(lines.length === 0 ? 0 : codes.length);
     expect(p.notices).toEqual([]);
+  });
+
+  // 螺栓 is numbered by its EAN-13, 6901234567892: GS1 codes name it by its GTIN-14
+  it.each<[string, string[], [string, unknown][], string[], (string | null)[]]>([
+    ['a GS1-128 code by its GTIN-14', [']C1010690123456789217271231'], [['螺栓', '1']], [], ['1']],
+    ['a GS1 DataMatrix with a count of 12, twice', [`]d201069012345678923012`, `]d201069012345678923012`], [['螺栓', '24']], [], ['12', '24']],
+    ['a bare element string with separators: its (37) count', [`0106901234567892${GS}10B7${GS}375`], [['螺栓', '5']], [], ['5']],
+    ['the bracketed form, then the EAN-13: one line', ['(01)06901234567892(10)A1', '6901234567892'], [['螺栓', '2']], [], ['1', '2']],
+    ['a Digital Link', ['https://qr.example.cn/01/06901234567892?30=3'], [['螺栓', '3']], [], ['3']],
+    ['a GS1 code of no listed goods', ['(01)06901234000344'], [], ['未找到商品：(01)06901234000344'], [null]],
+    ['a malformed GS1 code (a bad date): not found, its separator shown as a gap', [`0106901234567892${GS}17261301`], [], ['未找到商品：0106901234567892 17261301'], [null]],
+    ['a malformed GS1 code (an unknown AI)', ['(01)06901234567892(240)X'], [], ['未找到商品：(01)06901234567892(240)X'], [null]],
+    ['a GTIN-14 alone is no GS1 code: not found', ['06901234567892'], [], ['未找到商品：06901234567892'], [null]],
+  ])('%s', async (_name, codes, lines, toasts, counts) => {
+    const { p, c } = await editor();
+    const echoes = codes.map((code) => c.scanGoods(code));
+    expect(c.lines.map((l) => [l.g_name, l.number])).toEqual(lines);
+    expect(p.toasts).toEqual(toasts);
+    // what the camera shows over its picture after each scan
+    expect(echoes).toEqual(counts.map((n) => (n === null ? null : { name: '螺栓', count: n })));
   });
 
   it('a line already there from a tap counts one more; the search is cleared and the row named for the list', async () => {
@@ -97,6 +118,8 @@ describe('scanning a code in the stocktake', () => {
     ['a scan finds the card and leaves the counts to the keypad', false, ['6901234000092'], ['', '2.5'], []],
     ['in "扫码计数" each scan adds 1', true, ['6901234000092', '6901234000313', '6901234000092'], ['1', '4.5'], []],
     ['no match: a notice, no count', true, ['6901234000099'], ['', '2.5'], ['未找到商品：6901234000099']],
+    ['a GS1 code counts its goods, by its (30) count', true, ['(01)06901234000092(30)12', '6901234000092'], ['', '15.5'], []],
+    ['a malformed GS1 code is not found', true, ['(01)06901234000092(17)260230'], ['', '2.5'], ['未找到商品：(01)06901234000092(17)260230']],
   ])('%s', async (_name, counts, codes, after, toasts) => {
     const { p, e } = await counting();
     e.setScanCounts(counts);
@@ -108,6 +131,60 @@ describe('scanning a code in the stocktake', () => {
       expect(e.found).toEqual({ key: '9', n: codes.length });
       expect(e.sheet.search).toBe('');
     }
+  });
+});
+
+describe('scanning GS1 codes in a stocktake of batch goods', () => {
+  const BATCHES = {
+    excode: [
+      { id: 4, name: '纯牛奶', g_serial: '6901234000313', batch_no: 'B204A', number: 10, check_number: '', unit: '箱' },
+      { id: 4, name: '纯牛奶', g_serial: '6901234000313', batch_no: 'B204B', number: 6, check_number: '', unit: '箱' },
+    ],
+  };
+
+  async function counting() {
+    const p = new FakePlatform();
+    p.answer('Examine_Whinfo', { excode: [{ wh_id: 2, wh_name: '杭州总仓' }] }).answer('stock_hadcheckdoing', { hascheck: false });
+    const e = reactive(new StocktakeEditor(p, ['0', '0', '', '', '', ''])) as StocktakeEditor;
+    e.start();
+    await flush();
+    e.warehousePicker.pick(e.warehousePicker.items[0]);
+    await flush();
+    p.answer('stock_beginstock', { excode: 58, check_id: 58 }).answer('stock_stocklist', BATCHES);
+    await e.doStart();
+    await flush();
+    e.setScanCounts(true);
+    return { p, e };
+  }
+
+  it.each<[string, string[], string[], string[]]>([
+    ['the batch a code names is the card counted', [']d2010690123400031310B204B', '(01)06901234000313(10)B204B'], ['', '2'], []],
+    ['a Digital Link names its batch in the path', ['https://id.gs1.org/01/06901234000313/10/B204A?30=4'], ['4', ''], []],
+    ['a code without a batch counts the first card', ['(01)06901234000313'], ['1', ''], []],
+    ['a batch the stocktake does not hold', ['(01)06901234000313(10)B999'], ['', ''], ['该仓库没有批次B999']],
+  ])('%s', async (_name, codes, after, toasts) => {
+    const { p, e } = await counting();
+    const echoes = codes.map((c) => e.scanCount(c));
+    expect(e.sheet.rows.map((r) => e.sheet.countOf(r))).toEqual(after);
+    expect(p.toasts).toEqual(toasts);
+    expect(echoes.at(-1)).toEqual(toasts.length > 0 ? null : { name: '纯牛奶', count: after.find((a) => a !== '') });
+  });
+});
+
+describe('a scan’s count added to a quantity', () => {
+  it.each<[unknown, number, string]>([
+    ['4.5', 1, '5.5'],
+    ['0.1', 2, '2.1'],
+    ['1.15', 12, '13.15'],
+    ['9.9999', 1, '10.9999'],
+    ['999999999.0001', 1, '1000000000.0001'],
+    ['2.50', 1, '3.5'],
+    ['', 3, '3'],
+    ['abc', 1, '1'],
+    [7, 1, '8'],
+    ['-2', 1, '-1'],
+  ])('%j + %i = %s', (q, n, want) => {
+    expect(plusCount(q, n)).toBe(want);
   });
 });
 

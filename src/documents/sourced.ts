@@ -13,7 +13,8 @@ import { DocEditor, putBack, type EditorRequests, type Line, type Lockable } fro
 import { keptStrings } from './keptWork';
 import { anyOver, overQuantityStep, type OverTexts } from './overQuantity';
 import { commonChecks, type CommonTexts } from './validation';
-import { ChoicePicker, OrderLinePicker, WAREHOUSES, type ChoiceItem, type ChoiceDef, type OrderRow } from '../shell/pickers';
+import { ChoicePicker, OrderLinePicker, scanCount, WAREHOUSES, type ChoiceItem, type ChoiceDef, type OrderRow, type ScanEcho } from '../shell/pickers';
+import type { Scan } from '../shell/gs1';
 
 export const SAME_PARTY_NOTICE = '请选择相同的客户或者供应商！';
 
@@ -186,13 +187,23 @@ export abstract class OrderSourcedEditor extends DocEditor {
     });
   }
 
-  /** A barcode scanned in the order-line picker: the first of its open lines not yet taken, or one more of it. */
-  scanOrderLine(code: string): void {
-    this.orderPicker.scan(code, {
+  /**
+   * A barcode scanned in the order-line picker: the first of its open lines not yet taken, or
+   * one more of it (a GS1 code's count, where it carries one). Answers what the camera shows.
+   */
+  scanOrderLine(code: string): ScanEcho | null {
+    const hit = this.orderPicker.scan(code, {
       has: (r) => this.orderTicked(r),
-      take: (r) => this.tapOrderRow(r),
-      again: (r) => this.raiseLine('list_goods_id', r.list_goods_id),
+      take: (r, scan) => this.scannedOrderLine(r, scan),
+      again: (r, scan) => this.scannedOrderLine(r, scan),
     });
+    return hit && { name: hit.row.g_name, count: hit.count };
+  }
+
+  /** What a scan of an order row does to the lines; answers the count of its line after it. */
+  protected scannedOrderLine(row: OrderRow, scan: Scan): string {
+    if (!this.orderTicked(row)) return this.takeScanned('list_goods_id', row.list_goods_id, () => this.tapOrderRow(row), scan);
+    return this.raiseLine('list_goods_id', row.list_goods_id, scanCount(scan));
   }
 
   /** "确定": the lines' order numbers join the source orders, and their remarks fill the remark box. */

@@ -19,8 +19,8 @@ import { CountSheet, type CountRow } from './countSheet';
 import { saveDocument } from './editor';
 import { KeptWork } from './keptWork';
 import { RowRemover } from './lists';
-import { ChoicePicker, notFoundText, WAREHOUSES, type ChoiceItem, type PickFollower } from '../shell/pickers';
-import { plainDecimal, readNumber } from '../shell/numbers';
+import { ChoicePicker, noBatchText, notFoundText, plusCount, scanCount, WAREHOUSES, type ChoiceItem, type PickFollower, type ScanEcho } from '../shell/pickers';
+import { matchScan } from '../shell/gs1';
 import { KINDS } from '../shell/kinds';
 import { Latest } from '../shell/latest';
 
@@ -318,29 +318,39 @@ export class StocktakeEditor implements PickFollower {
     this.scanCounts = on;
   }
 
-  /** Whether some card's goods carries exactly this code. */
+  /** Whether some card's goods carries this code (exactly, or as a GS1 code's GTIN). */
   knowsCode(code: string): boolean {
-    return code !== '' && this.sheet.rows.some((r) => r.serial === code);
+    return matchScan(this.sheet.rows, (r) => r.serial, code, this.p.today()).rows.length > 0;
   }
 
   /**
-   * A scanned barcode: its goods' first card comes into view (the search cleared) and, while
-   * "扫码计数" is on and the counts may be changed, its count goes up by 1. No match: a short notice.
+   * A scanned barcode: its goods' card comes into view (the search cleared) and, while
+   * "扫码计数" is on and the counts may be changed, its count goes up by 1 (by a GS1 code's
+   * count, where it carries one). A GS1 code's batch picks the card of that batch among a
+   * goods' cards. No match: a short notice. Answers what the camera shows of the card.
    */
-  scanCount(code: string): void {
-    if (code === '') return;
-    const row = this.sheet.rows.find((r) => r.serial === code);
+  scanCount(code: string): ScanEcho | null {
+    if (code === '') return null;
+    const { rows, scan } = matchScan(this.sheet.rows, (r) => r.serial, code, this.p.today());
+    let row = rows[0];
     if (!row) {
       this.p.toast(notFoundText(code));
-      return;
+      return null;
+    }
+    const batch = scan.kind === 'gs1' ? scan.data.batch : '';
+    if (batch !== '' && rows.some((r) => r.batchNo !== '')) {
+      const ofBatch = rows.find((r) => r.batchNo === batch);
+      if (!ofBatch) {
+        this.p.toast(noBatchText(batch));
+        return null;
+      }
+      row = ofBatch;
     }
     this.sheet.setSearch('');
-    if (this.scanCounts && this.showSave) {
-      const n = readNumber(this.sheet.countOf(row).trim()) ?? 0;
-      this.sheet.setCount(row, plainDecimal(n + 1));
-    }
+    if (this.scanCounts && this.showSave) this.sheet.setCount(row, plusCount(this.sheet.countOf(row), scanCount(scan)));
     this.found = { key: row.key, n: (this.found?.n ?? 0) + 1 };
     this.p.signalHit();
+    return { name: row.name, count: this.sheet.countOf(row) };
   }
 
   /** "临时保存" (2) at once; "完成盘点" (3) once the user confirms what finishing does to the rest. */

@@ -11,6 +11,8 @@ import { goodsSearchPara, midPara } from './para';
 import { Categories } from './categories';
 import { Latest } from './latest';
 import { FilteredRows } from './filtered';
+import { GS, matchScan, type Scan } from './gs1';
+import { plainDecimal, readNumber } from './numbers';
 
 export interface ChoiceItem {
   id: string | number;
@@ -159,21 +161,59 @@ export const NOT_FOUND_PREFIX = '未找到商品：';
 /** A scanned code is repeated in the notice up to this many characters. */
 export const NOTICE_CODE_MAX = 40;
 
-/** "未找到商品：CODE", the code cut at 40 characters (whole characters, not UTF-16 halves). */
+/** "未找到商品：CODE", the code cut at 40 characters (whole characters, not UTF-16 halves); a GS1 separator shows as a gap. */
 export function notFoundText(code: string): string {
-  return NOT_FOUND_PREFIX + Array.from(code).slice(0, NOTICE_CODE_MAX).join('');
+  return NOT_FOUND_PREFIX + Array.from(code.split(GS).join(' ')).slice(0, NOTICE_CODE_MAX).join('');
 }
 
-/** The rows a code names: those whose `g_serial` is exactly the code. */
-export function rowsOfCode<Row extends { g_serial: string }>(rows: readonly Row[], code: string): Row[] {
-  return code === '' ? [] : rows.filter((r) => r.g_serial === code);
+export const NO_BATCH_PREFIX = '该仓库没有批次';
+
+/** "该仓库没有批次B…": a GS1 code's batch, which the warehouse does not hold. */
+export function noBatchText(batch: string): string {
+  return NO_BATCH_PREFIX + batch;
 }
 
-/** What a scan in a search picker does with the row it found: take it (a tap), or count it once more. */
+/**
+ * The rows a code names, with what the code says of them: those whose `g_serial` is exactly
+ * the code, else those a GS1 code's GTIN names. `today` places the code's two-digit years.
+ */
+export function rowsOfCode<Row extends { g_serial: string }>(rows: readonly Row[], code: string, today: Date): { rows: Row[]; scan: Scan } {
+  return matchScan(rows, (r) => r.g_serial, code, today);
+}
+
+/** How many a scan counts: a GS1 code's (30) or (37), else 1. */
+export function scanCount(scan: Scan): number {
+  return scan.kind === 'gs1' && scan.data.count !== null ? scan.data.count : 1;
+}
+
+/**
+ * A quantity plus a scan's count, added exactly on the decimal text ("4.5" + 1 is "5.5", never
+ * binary noise); a box that holds no plain decimal counts from 0, as an empty one.
+ */
+export function plusCount(quantity: unknown, n: number): string {
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(text(quantity).trim());
+  if (!m) return plainDecimal((readNumber(quantity) ?? 0) + n);
+  const frac = m[2] ?? '';
+  const digits = (BigInt(m[1] + frac) + BigInt(n) * 10n ** BigInt(frac.length)).toString().padStart(frac.length + 1, '0');
+  const whole = digits.slice(0, digits.length - frac.length);
+  const part = digits.slice(digits.length - frac.length).replace(/0+$/, '');
+  return part === '' ? whole : `${whole}.${part}`;
+}
+
+/**
+ * What a scan in a search picker does with the row it found: take it (a tap), or count it
+ * once more; either may answer the row's count after the scan, for the camera to show.
+ */
 export interface ScanTaker<Row> {
   has(row: Row): boolean;
-  take(row: Row): void;
-  again(row: Row): void;
+  take(row: Row, scan: Scan): string | void;
+  again(row: Row, scan: Scan): string | void;
+}
+
+/** What a hit shows over the camera picture for a moment: the goods' name and its count now. */
+export interface ScanEcho {
+  name: string;
+  count: string;
 }
 
 /** Lower-case search key over every field of a row; a separator keeps matches inside one field. */
@@ -250,30 +290,30 @@ export class SearchPicker<Row extends PickRow> {
     this.filter.setSearch(value);
   }
 
-  /** Whether some row carries exactly this code. */
+  /** Whether some row carries this code (exactly, or as a GS1 code's GTIN). */
   knows(code: string): boolean {
-    return rowsOfCode(this.rows, code).length > 0;
+    return rowsOfCode(this.rows, code, this.p.today()).rows.length > 0;
   }
 
   /**
    * A scanned code: the first matching row not yet taken is taken (or, all taken, the first
    * is counted again), the search is cleared so the row shows, and the list is told to bring
-   * it into view. No match: a short notice. Resolves the row, or null.
+   * it into view. No match (a refused GS1 code included): a short notice. Answers the row and
+   * the count the taker gave it, or null.
    */
-  scan(code: string, taker: ScanTaker<Row>): Row | null {
+  scan(code: string, taker: ScanTaker<Row>): { row: Row; count: string } | null {
     if (code === '') return null;
-    const rows = rowsOfCode(this.rows, code);
+    const { rows, scan } = rowsOfCode(this.rows, code, this.p.today());
     const row = rows.find((r) => !taker.has(r)) ?? rows[0];
     if (!row) {
       this.p.toast(notFoundText(code));
       return null;
     }
-    if (taker.has(row)) taker.again(row);
-    else taker.take(row);
+    const count = (taker.has(row) ? taker.again(row, scan) : taker.take(row, scan)) ?? '';
     this.setSearch('');
     this.found = { key: row.key, n: (this.found?.n ?? 0) + 1 };
     this.p.signalHit();
-    return row;
+    return { row, count };
   }
 
   open(): void {

@@ -9,7 +9,7 @@ import { midPara, outInPara, type OutInQuery } from '../shell/para';
 import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { RefusalStep, probeReport } from '../shell/probes';
-import { ChoicePicker, SearchPicker, WAREHOUSES, allFieldsKey, type ChoiceItem, type PickRow } from '../shell/pickers';
+import { ChoicePicker, SearchPicker, WAREHOUSES, allFieldsKey, type ChoiceItem, type PickRow, type ScanEcho } from '../shell/pickers';
 import { readCategoryTree, rowKey, type CategoryGroup } from './common';
 
 /** The seven route values, in the order the lists' routes carry them. */
@@ -233,8 +233,9 @@ export class OutInQueryForm {
   }
 
   /** A barcode scanned in the goods picker: its goods joins the chosen ones (a repeat changes nothing). */
-  scanGoods(code: string): void {
-    this.goods.scan(code, { has: (r) => this.isChosen(r.gid), take: (r) => this.tapGoods(r), again: () => {} });
+  scanGoods(code: string): ScanEcho | null {
+    const hit = this.goods.scan(code, { has: (r) => this.isChosen(r.gid), take: (r) => this.tapGoods(r), again: () => {} });
+    return hit && { name: hit.row.name, count: '' };
   }
 
   tapGoods(row: PickedGoods): void {

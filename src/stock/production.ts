@@ -7,7 +7,7 @@ import type { Platform } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { Latest } from '../shell/latest';
 import { RefusalStep, noticeNoBom, probeProduction } from '../shell/probes';
-import { SearchPicker, allFieldsKey, type PickRow } from '../shell/pickers';
+import { SearchPicker, allFieldsKey, type PickRow, type ScanEcho } from '../shell/pickers';
 
 export interface ProductionGoods extends PickRow {
   gid: string;
@@ -81,8 +81,9 @@ export class SimulatedProduction {
   }
 
   /** A barcode scanned in the goods picker: its goods is the one chosen. */
-  scanGoods(code: string): void {
-    this.goods.scan(code, { has: (r) => r.gid === this.chosenId, take: (r) => this.pick(r), again: () => {} });
+  scanGoods(code: string): ScanEcho | null {
+    const hit = this.goods.scan(code, { has: (r) => r.gid === this.chosenId, take: (r) => this.pick(r), again: () => {} });
+    return hit && { name: hit.row.name, count: '' };
   }
 
   cancel(): void {
