@@ -2,13 +2,14 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { loadKeys, purgeTokens, type Keys } from './auth';
 import { serviceClock } from './clock';
 import { ENDPOINTS, PATH_PREFIX, type EndpointName } from '../src/protocol';
 import { openDatabase, isSeeded, type Db } from './db';
-import { dispatch, type DispatchDeps, type Incoming } from './dispatch';
+import { answerEncoding, bodyOf, type Body } from './answer-body';
+import { admit, runHandler, type DispatchDeps, type Incoming } from './dispatch';
 import { TEXT, refusal, type Envelope } from './envelope';
+import { READS, ReaderPool } from './readers';
 import { buildRegistry } from './handlers';
 import { seed, type SeedStep } from './seed';
 import { purgeFailures } from './throttle';
@@ -27,6 +28,12 @@ export interface ServerOptions {
   now?: () => number;
   /** Called at each handler checkpoint ("type:name"); throwing there simulates a fault. */
   faults?: (point: string) => void;
+  /**
+   * Reader threads: the read request types run there, each on a read-only connection of its
+   * own (WAL lets them read beside the one writer), so that a long read holds no one else up.
+   * 0 (default): every request runs on the main connection.
+   */
+  readers?: number;
 }
 
 export interface Server {
@@ -53,30 +60,7 @@ function loggerOption(opt: ServerOptions['logger']): Record<string, unknown> | f
     : { level: opt.level ?? 'info', stream: opt.stream, serializers };
 }
 
-/** Answers above this many bytes go compressed to a client that takes it. */
-export const COMPRESS_OVER = 1024;
-
-/** The encoding an answer is sent in: brotli before gzip, as the client's Accept-Encoding allows. */
-export function answerEncoding(accept: string | undefined): 'br' | 'gzip' | null {
-  const offered = new Map<string, number>();
-  for (const part of (accept ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    offered.set(name, q ? Number(q.slice(2)) : 1);
-  }
-  const takes = (e: string) => (offered.get(e) ?? offered.get('*') ?? 0) > 0;
-  if (takes('br')) return 'br';
-  if (takes('gzip')) return 'gzip';
-  return null;
-}
-
-function compressed(body: string, encoding: 'br' | 'gzip'): Buffer {
-  // a quick brotli level: answers are made per request, the built files at build time
-  return encoding === 'br'
-    ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
-    : gzipSync(body, { level: 6 });
-}
+export { COMPRESS_OVER, answerEncoding } from './answer-body';
 
 function queryOf(url: string): string {
   const q = url.indexOf('?');
@@ -124,13 +108,16 @@ export function createServer(opts: ServerOptions): Server {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  const send = (reply: FastifyReply, env: Envelope, status = 200) => {
-    const body = JSON.stringify(env);
+  const sendBody = (reply: FastifyReply, body: Body, status: number) => {
     reply.code(status).header('content-type', 'application/json; charset=utf-8').header('vary', 'Accept-Encoding');
-    const encoding = Buffer.byteLength(body) > COMPRESS_OVER ? answerEncoding(reply.request.headers['accept-encoding']) : null;
-    if (!encoding) return reply.send(body);
-    return reply.header('content-encoding', encoding).send(compressed(body, encoding));
+    if (body.encoding) reply.header('content-encoding', body.encoding);
+    return reply.send(typeof body.bytes === 'string' ? body.bytes : Buffer.from(body.bytes.buffer, body.bytes.byteOffset, body.bytes.byteLength));
   };
+  const send = (reply: FastifyReply, env: Envelope, status = 200) =>
+    sendBody(reply, bodyOf(env, answerEncoding(reply.request.headers['accept-encoding'])), status);
+
+  const readers = opts.readers ? new ReaderPool(opts.dataDir, opts.readers, deps.onError) : null;
+  if (readers) app.addHook('onClose', async () => readers.close());
 
   for (const endpoint of Object.keys(ENDPOINTS) as EndpointName[]) {
     const { path, method } = ENDPOINTS[endpoint];
@@ -165,7 +152,20 @@ export function createServer(opts: ServerOptions): Server {
             remote: req.ip,
           };
         }
-        const { status, env } = await dispatch(deps, incoming);
+        const a = admit(deps, incoming);
+        if ('env' in a) return send(reply, a.env, a.status);
+        // a read goes to a reader thread; it is the user's turn there after every other user's
+        if (readers && a.user && typeof a.handler === 'function' && READS.has(a.type)) {
+          const r = await readers.run(a.user.user_id, {
+            req: incoming,
+            type: a.type,
+            user: a.user,
+            now: now(),
+            encoding: answerEncoding(req.headers['accept-encoding']),
+          });
+          return sendBody(reply, r.body, r.status);
+        }
+        const { status, env } = await runHandler(deps, incoming, a);
         return send(reply, env, status);
       },
     });

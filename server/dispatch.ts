@@ -1,7 +1,7 @@
 // From the decoded envelope fields to an answer: catalogue and endpoint check, session
 // check, then the handler inside a transaction. Nothing thrown gets past this point.
 import { tokenOfSessionText, verifyToken, type Keys, type SessionUser } from './auth';
-import { ANONYMOUS, CATALOGUE, isRequestType, type EndpointName } from '../src/protocol/catalogue';
+import { ANONYMOUS, CATALOGUE, isRequestType, type EndpointName, type RequestType } from '../src/protocol/catalogue';
 import type { Ctx, Handler } from './context';
 import type { Db } from './db';
 import { Refusal, SignedOut, TEXT, refusal, type Envelope } from './envelope';
@@ -35,7 +35,18 @@ export interface DispatchDeps {
   onError?: (type: string, err: unknown) => void;
 }
 
-export async function dispatch(deps: DispatchDeps, req: Incoming): Promise<Answered> {
+/** A request that passed the checks before its handler: its type, handler and (verified) user. */
+export interface Admitted {
+  type: RequestType;
+  handler: Handler;
+  user: SessionUser | null;
+}
+
+/**
+ * The checks before a handler: the type, its endpoint, a handler for it and, but for the
+ * sign-in calls, the session. Answers the refusal, or what the handler needs.
+ */
+export function admit(deps: Pick<DispatchDeps, 'db' | 'keys' | 'handlers' | 'now'>, req: Incoming): Answered | Admitted {
   const type = req.type ?? '';
   if (type === '') return ok(refusal(TEXT.noType));
   if (!isRequestType(type)) return ok(refusal(TEXT.unknownType(type)));
@@ -50,7 +61,15 @@ export async function dispatch(deps: DispatchDeps, req: Incoming): Promise<Answe
     user = token === null ? null : verifyToken(deps.db, deps.keys, token, deps.now());
     if (user === null) return { status: 401, env: refusal(TEXT.signedOut) };
   }
+  return { type, handler, user };
+}
 
+/** What a handler runs in: the connection, the clock and the fault hook of where it runs. */
+export type RunDeps = Pick<DispatchDeps, 'db' | 'keys' | 'now' | 'faults' | 'onError'>;
+
+/** Runs an admitted request's handler (a plain one inside a transaction) and answers it. */
+export async function runHandler(deps: RunDeps, req: Incoming, a: Admitted): Promise<Answered> {
+  const { type, handler, user } = a;
   let parsed: ParaRecord | undefined;
   const ctx: Ctx = {
     db: deps.db,
@@ -92,4 +111,9 @@ export async function dispatch(deps: DispatchDeps, req: Incoming): Promise<Answe
     deps.onError?.(type, e);
     return ok(refusal(TEXT.failed));
   }
+}
+
+export async function dispatch(deps: DispatchDeps, req: Incoming): Promise<Answered> {
+  const a = admit(deps, req);
+  return 'env' in a ? a : runHandler(deps, req, a);
 }

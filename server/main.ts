@@ -26,7 +26,13 @@ try {
 }
 // a large firm is added only when a new data folder is seeded
 const seed = scale === null ? true : [...SEED_STEPS, seedScale(scale)];
-const { app } = createServer({ dataDir, distDir, seed, logger: process.env.TOLVANE_LOG === '1' });
+// reads run on this many reader threads (readers.ts); 0 runs every request on the main connection
+const readers = Number(process.env.TOLVANE_READERS ?? 4);
+if (!Number.isInteger(readers) || readers < 0 || readers > 64) {
+  console.error(`TOLVANE_READERS is not a number of threads (0 to 64): ${process.env.TOLVANE_READERS}`);
+  process.exit(2);
+}
+const { app } = createServer({ dataDir, distDir, seed, readers, logger: process.env.TOLVANE_LOG === '1' });
 
 try {
   const address = await app.listen({ port, host });
