@@ -53,11 +53,19 @@ test('with a stored session the main page opens offline on the home screen, and 
   await page.reload();
   await expect(title(page)).toHaveText('Tolvane');
   await expect(shown(page).getByRole('button', { name: '入库' })).toBeVisible();
+  // no counts to show: the banner says why, not "总录入 笔单据"
+  await expect(shown(page).locator('.trouble')).toContainText('网络不可用');
+  await expect(shown(page).getByText('总录入')).toBeHidden();
   await lookAt(page, 'offline-home');
   // a screen not opened before: its code is on the phone already
   await shown(page).getByRole('button', { name: '入库' }).tap();
   await expect(title(page)).toHaveText('入库单记录');
   expect(code).toEqual([]);
+  // back on the network, a tap on the banner brings the counts
+  await page.goBack();
+  await page.context().setOffline(false);
+  await shown(page).getByRole('button', { name: /网络不可用/ }).tap();
+  await expect(shown(page).locator('.slide1 .line')).toHaveText(/^总录入\d+笔单据$/);
 });
 
 test('protocol calls always go to the service: a changed answer shows on the next open', async ({ page, service }) => {
@@ -179,4 +187,47 @@ test('a new build waits while an editor is open and is offered once it is closed
     await s.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('a picker whose list was lost says "加载失败，点击重试"; a tap loads it, and so does opening it again', async ({ page, service }) => {
+  // each of the two lists is lost twice: when the editor opens and when its picker first asks again
+  const lost = new Map<string, number>();
+  let armed = false;
+  await page.route('**/v2.5.6/Home/Get?*', (r) => {
+    const type = new URL(r.request().url()).searchParams.get('type') ?? '';
+    if (armed && (type === 'Examine_Whinfo' || type === 'Customer_list') && (lost.get(type) ?? 0) < 2) {
+      lost.set(type, (lost.get(type) ?? 0) + 1);
+      return r.abort('internetdisconnected');
+    }
+    return r.fallback();
+  });
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await shown(page).getByRole('button', { name: '出库' }).tap();
+  // the list asks for its customers too: only the editor's requests are lost
+  await expect(title(page)).toHaveText('出库单记录');
+  await page.waitForLoadState('networkidle');
+  armed = true;
+  await page.getByRole('button', { name: '新增' }).tap();
+  await expect(title(page)).toHaveText('出库单');
+  await expect.poll(() => [lost.get('Examine_Whinfo'), lost.get('Customer_list')]).toEqual([1, 1]);
+  const layer = page.locator('.dp-full:visible');
+  const failed = layer.locator('.dp-failed');
+
+  await shown(page).locator('.van-cell', { hasText: '仓库：' }).tap();
+  await expect(failed).toHaveText(/加载失败，点击重试/);
+  await expect(layer).not.toContainText('暂无数据');
+  await lookAt(page, 'picker-failed');
+  await failed.tap();
+  await expect(layer.getByText('杭州总仓')).toBeVisible();
+  await layer.getByText('杭州总仓').tap();
+  await expect(layer).toHaveCount(0);
+
+  // closed without a tap on the hint, the customer picker asks again when it is opened again
+  await shown(page).locator('.van-cell', { hasText: '客户名称：' }).tap();
+  await expect(failed).toBeVisible();
+  await layer.getByRole('button', { name: '关闭' }).tap();
+  await shown(page).locator('.van-cell', { hasText: '客户名称：' }).tap();
+  await expect(layer.locator('.dp-choice').first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  expect([lost.get('Examine_Whinfo'), lost.get('Customer_list')]).toEqual([2, 2]);
 });

@@ -102,10 +102,18 @@ test('a keyboard-wedge scan ticks the goods in the goods picker, and a second sc
   await expect(row.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'true');
   await wedge(page, '0000000000000');
   await expect(page.locator('.van-toast')).toHaveText('未找到商品：0000000000000');
+  // an unknown code does not stay either: the next scan is read alone
+  await expect(picker(page).getByPlaceholder('Search')).toHaveValue('');
+  await expect(picker(page).locator('.gp-row').nth(1)).toBeVisible();
+  await wedge(page, g.g_serial);
+  await expect(page.locator('.van-toast').filter({ hasText: g.g_serial })).toHaveCount(0);
   await picker(page).getByRole('button', { name: '确定' }).tap();
   const card = shown(page).locator('.lc', { hasText: g.g_name });
   await expect(shown(page).locator('.lc')).toHaveCount(1);
-  await expect(card.getByLabel('数量：')).toHaveValue('2');
+  await expect(card.getByLabel('数量：')).toHaveValue('3');
+  // nor is it there when the picker opens again
+  await cell(page, '选择产品：').tap();
+  await expect(picker(page).getByPlaceholder('Search')).toHaveValue('');
 });
 
 test('a stocktake counted by keyboard-wedge scans: each scan adds 1 to the card it brings into view', async ({ page, service }) => {
@@ -129,4 +137,10 @@ test('a stocktake counted by keyboard-wedge scans: each scan adds 1 to the card 
   await expect(card).toBeInViewport();
   await expect(search).toBeFocused();
   await lookAt(page, 'scan-stocktake-counts');
+  // a code of no goods here leaves the search empty, and the next scan still counts
+  await wedge(page, '6909999999999');
+  await expect(page.locator('.van-toast')).toHaveText('未找到商品：6909999999999');
+  await expect(search).toHaveValue('');
+  await wedge(page, g.g_serial);
+  await expect(card.getByRole('textbox')).toHaveValue('4');
 });

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { ACCOUNTS, expect, shown, signIn, test } from './fixtures';
+import { ACCOUNTS, expect, lookAt, shown, signIn, test, title } from './fixtures';
 
 function typesSent(page: Page): string[] {
   const types: string[] = [];
@@ -160,3 +160,23 @@ test('the pages have an icon: /favicon.ico is served', async ({ page, service })
   expect(r.status()).toBe(200);
   expect((await r.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0])); // an icon file
 });
+
+test('on a small phone the home row of nine modules says more lie beyond its edge, and each is in reach', async ({ page, service }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page, service.url, ACCOUNTS.boss);
+  const home = shown(page);
+  const more = home.getByRole('button', { name: '更多模块' });
+  await expect(more).toBeVisible();
+  await expect(home.getByRole('button', { name: '前面的模块' })).toHaveCount(0);
+  await expect(home.getByRole('button', { name: '模拟生产' })).not.toBeInViewport({ ratio: 1 });
+  await lookAt(page, 'home-small');
+  await more.tap();
+  await expect(home.getByRole('button', { name: '前面的模块' })).toBeVisible();
+  await more.tap();
+  await expect(more).toHaveCount(0);
+  await expect(home.getByRole('button', { name: '模拟生产' })).toBeInViewport({ ratio: 1 });
+  await lookAt(page, 'home-small-end');
+  await home.getByRole('button', { name: '模拟生产' }).tap();
+  await expect(title(page)).toHaveText('模拟生产');
+});
+

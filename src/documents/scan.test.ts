@@ -79,6 +79,22 @@ describe('scanning a code into the goods picker', () => {
     expect(c.goodsPicker.found).toEqual({ key: '202', n: 1 });
   });
 
+  it.each([
+    ['goods', 'goodsPicker', 'scanGoods'],
+    ['order-line', 'orderPicker', 'scanOrderLine'],
+  ] as const)('a code the %s picker does not know leaves its search empty for the next scan', async (_, pickerName, scan) => {
+    const { c } = await editor();
+    if (pickerName === 'orderPicker') c.setMode(1);
+    const picker = c[pickerName];
+    // a scanner types its code into the search box before the Enter
+    picker.setSearch('6909999999999');
+    c[scan]('6909999999999');
+    expect([picker.search, picker.shown.length]).toEqual(['', picker.rows.length]);
+    picker.setSearch('6901234000061');
+    c[scan]('6901234000061');
+    expect(picker.search).toBe('');
+  });
+
   it('open order lines of one goods are taken one after another, then counted', async () => {
     const { c } = await editor();
     c.setMode(1);
@@ -127,10 +143,9 @@ describe('scanning a code in the stocktake', () => {
     for (const c of codes) e.scanCount(c);
     expect(e.sheet.rows.map((r) => e.sheet.countOf(r))).toEqual(after);
     expect(p.toasts).toEqual(toasts);
-    if (toasts.length === 0) {
-      expect(e.found).toEqual({ key: '9', n: codes.length });
-      expect(e.sheet.search).toBe('');
-    }
+    // found or not, the next scan starts on an empty search
+    expect(e.sheet.search).toBe('');
+    if (toasts.length === 0) expect(e.found).toEqual({ key: '9', n: codes.length });
   });
 });
 

@@ -334,6 +334,8 @@ export class StocktakeEditor implements PickFollower {
     const { rows, scan } = matchScan(this.sheet.rows, (r) => r.serial, code, this.p.today());
     let row = rows[0];
     if (!row) {
+      // the next scan starts on an empty box, not on the end of this code
+      this.sheet.setSearch('');
       this.p.toast(notFoundText(code));
       return null;
     }

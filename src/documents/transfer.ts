@@ -4,12 +4,11 @@
 import { asRecords, idOf, readFlag, text, type Rec } from '../shell/answers';
 import { todayText } from '../shell/dates';
 import type { Envelope, Platform } from '../shell/platform';
-import { isAnswer } from '../shell/platform';
 import { BatchSplitDialog, lineOfRef, type BatchResult, type LineRef } from './batchSplit';
 import { DocEditor, NO_WAREHOUSE_NOTICE, putBack } from './editor';
 import { keptLines, keptString } from './keptWork';
 import { goodsIdOf, keyed, lineFrom, type Line } from './lines';
-import { ChoicePicker, WAREHOUSES, type ChoiceItem, type GoodsRow } from '../shell/pickers';
+import { ChoicePicker, listOf, WAREHOUSES, type ChoiceItem, type GoodsRow } from '../shell/pickers';
 import { KIND } from '../protocol/kinds';
 
 export const TRANSFER_BUSY = '正在调拨中,请稍候.....';
@@ -148,12 +147,7 @@ export class TransferEditor extends DocEditor {
   }
 
   start(): void {
-    // one list serves both pickers
-    void this.p.call('Examine_Whinfo', '').then((o) => {
-      if (!isAnswer(o)) return;
-      this.outWarehousePicker.fill(o.env.excode);
-      this.inWarehousePicker.fill(o.env.excode);
-    });
+    this.loadWarehouses();
     this.goodsPicker.loadGoods();
     if (this.isSaved) {
       void this.loadSaved();
@@ -161,6 +155,20 @@ export class TransferEditor extends DocEditor {
     }
     this.requestNumbering();
     this.goodsPicker.loadCatalog();
+  }
+
+  /** One list serves both pickers; when it cannot be had, either picker asks for it again. */
+  private loadWarehouses(): void {
+    const pickers = [this.outWarehousePicker, this.inWarehousePicker];
+    for (const w of pickers) w.loading = true;
+    void this.p.call('Examine_Whinfo', '').then((o) => {
+      const list = listOf(o);
+      for (const w of pickers) {
+        w.loading = false;
+        if (list === null) w.failedWith(() => this.loadWarehouses());
+        else w.fill(list);
+      }
+    });
   }
 
   /** Applies the load answer of a saved transfer. */

@@ -51,6 +51,27 @@ describe('home screen', () => {
     }
   });
 
+  it.each([
+    ['no answer at all', undefined, true, '网络不可用'],
+    ['a device without a network', 502, false, '网络不可用'],
+    ['a service that failed', 502, true, '加载失败'],
+  ])('%s says so in place of the slides; a tap asks again and the counts replace it', async (_, status, online, said) => {
+    const p = new FakePlatform().fail('DefaultCount', status).answer('DefaultCount', { excode: { count_zh: 12 } });
+    p.onlineNow = online;
+    const c = reactive(new HomeScreen(p));
+    c.start();
+    await flush();
+    expect([c.trouble, c.count('count_zh')]).toEqual([said, '']);
+    p.onlineNow = true;
+    c.retry();
+    c.retry();
+    await flush();
+    expect([c.trouble, c.count('count_zh'), p.callsOf('DefaultCount').length]).toEqual(['', '12', 2]);
+    // with the counts there, a stray tap asks nothing more
+    c.retry();
+    expect(p.callsOf('DefaultCount')).toHaveLength(2);
+  });
+
   it('opens modules and the two report entries', () => {
     const p = new FakePlatform();
     const c = new HomeScreen(p);

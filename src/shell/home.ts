@@ -22,15 +22,38 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
+/** Said in place of the counts when they could not be had: no network, or no answer from the service. */
+export const OFFLINE_TEXT = '网络不可用';
+export const FAILED_TEXT = '加载失败';
+
 export class HomeScreen {
   counts: Rec = {};
   readonly modules = MODULES;
+  /** Why the counts are missing, shown in place of the slides; empty while there is nothing to say. */
+  trouble = '';
+  private asking = false;
 
   constructor(private readonly p: Platform) {}
 
   start(): void {
+    this.askCounts();
+  }
+
+  /** A tap on the notice that took the slides' place: the counts are asked for again. */
+  retry(): void {
+    if (this.trouble !== '' && !this.asking) this.askCounts();
+  }
+
+  private askCounts(): void {
+    this.asking = true;
     void this.p.call('DefaultCount', '').then((o) => {
-      if (o.kind !== 'answer') return;
+      this.asking = false;
+      if (o.kind !== 'answer') {
+        // no status: nothing came back at all
+        this.trouble = o.status === undefined || !this.p.device.online() ? OFFLINE_TEXT : FAILED_TEXT;
+        return;
+      }
+      this.trouble = '';
       this.counts = asRecord(o.env.excode) ?? {};
     });
   }

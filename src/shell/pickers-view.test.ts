@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
-import { FakePlatform } from './testing/fakePlatform';
+import { FakePlatform, flush } from './testing/fakePlatform';
 import { ChoicePicker, GoodsPicker, SALESMEN, WAREHOUSES, type GoodsRow, type PickRow } from './pickers';
 import SearchPickerView from '../templates/documents/SearchPicker.vue';
 import ChoicePickerView from '../templates/documents/ChoicePicker.vue';
@@ -15,6 +15,7 @@ vi.mock('vant/es/radio/style/index', () => ({}));
 vi.mock('vant/es/radio-group/style/index', () => ({}));
 vi.mock('vant/es/cell/style/index', () => ({}));
 vi.mock('vant/es/cell-group/style/index', () => ({}));
+vi.mock('vant/es/empty/style/index', () => ({}));
 
 describe('goods picker view', () => {
   it('draws only the rows in view of 5,000 goods, before and after a search', async () => {
@@ -67,5 +68,35 @@ describe('choice picker view', () => {
     expect(rows()).toEqual(['杭州总仓']);
     expect(document.querySelector('.van-search')).toBeNull();
     v.unmount();
+  });
+});
+
+describe('a picker whose list failed', () => {
+  it.each([
+    ['choice', () => new ChoicePicker(new FakePlatform().fail('Examine_Whinfo').answer('Examine_Whinfo', { excode: [{ wh_id: 1, wh_name: '杭州总仓' }] }), WAREHOUSES)],
+    ['goods', () => new GoodsPicker(new FakePlatform().fail('goods_SearchTipsGoods').answer('goods_SearchTipsGoods', { excode: [{ g_id: '5', g_name: '螺栓' }] }))],
+  ])('the %s picker says "加载失败，点击重试", not "暂无数据"; a tap there loads the rows', async (kind, make) => {
+    const picker = reactive(make()) as ChoicePicker | GoodsPicker;
+    if (picker instanceof ChoicePicker) picker.load('Examine_Whinfo');
+    else picker.loadGoods();
+    await flush();
+    picker.show = true;
+    const w =
+      picker instanceof ChoicePicker
+        ? mount(ChoicePickerView, { props: { picker }, attachTo: document.body })
+        : mount(SearchPickerView, {
+            props: { picker, rowHeight: 60, ticked: () => false },
+            slots: { default: `<template #default="{ row }"><div class="gp-name">{{ row.g_name }}</div></template>` },
+            attachTo: document.body,
+          });
+    await nextTick();
+    expect(document.querySelector('.dp-failed')?.textContent).toContain('加载失败，点击重试');
+    expect(document.body.textContent).not.toContain('暂无数据');
+    (document.querySelector('.dp-failed') as HTMLElement).click();
+    await flush();
+    await nextTick();
+    expect(document.querySelector('.dp-failed')).toBeNull();
+    expect(document.body.textContent).toContain(kind === 'choice' ? '杭州总仓' : '螺栓');
+    w.unmount();
   });
 });

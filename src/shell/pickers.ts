@@ -5,7 +5,7 @@
 // tracked reads.
 
 import { asRecords, idOf, readFlag, text, type Rec } from './answers';
-import type { Para, Platform, RequestType } from './platform';
+import type { Outcome, Para, Platform, RequestType } from './platform';
 import { isAnswer } from './platform';
 import { goodsSearchPara, midPara } from './para';
 import { Categories } from './categories';
@@ -58,6 +58,14 @@ export const SALESMEN: ChoiceDef = {
 
 const NONE: ChoiceItem = Object.freeze({ id: '', name: '' });
 
+/** Shown in place of a picker's rows when its list could not be had; a tap asks again. */
+export const LOAD_FAILED_TEXT = '加载失败，点击重试';
+
+/** The list of an answer, or null when there is none to show: no answer, or an `excode` that is no list. */
+export function listOf(o: Outcome): Rec[] | null {
+  return isAnswer(o) && Array.isArray(o.env.excode) ? asRecords(o.env.excode) : null;
+}
+
 /** Warehouse, supplier, customer and reviewer pickers: a titled radio list with "关闭" and the chosen item. */
 export class ChoicePicker {
   show = false;
@@ -71,7 +79,13 @@ export class ChoicePicker {
   readonly searchable: boolean;
   private readonly filter = new FilteredRows<ChoiceRow>();
   private readonly latest = new Latest();
+  /** The list could not be had: the picker says so and asks again on a tap or when opened. */
+  failed = false;
+  /** A request for the list is on its way. */
+  loading = false;
   private followers: PickFollower[] = [];
+  /** Asks for the list again; null for a picker filled by another request (the reviewers). */
+  private reload: (() => void) | null = null;
 
   constructor(
     private readonly p: Platform,
@@ -81,16 +95,33 @@ export class ChoicePicker {
     this.searchable = def.searchable ?? false;
   }
 
-  /** Requests the list once (the reviewer picker is filled by `fill` instead). */
+  /** Requests the list (the reviewer picker is filled by `fill` instead). */
   load(type: RequestType): void {
     const t = this.latest.ticket();
+    this.reload = () => this.load(type);
+    this.loading = true;
     void this.p.call(type, '').then((o) => {
-      if (!this.latest.isLatest(t) || !isAnswer(o)) return;
-      this.fill(o.env.excode);
+      if (!this.latest.isLatest(t)) return;
+      this.loading = false;
+      const list = listOf(o);
+      if (list === null) this.failedWith(() => this.load(type));
+      else this.fill(list);
     });
   }
 
+  /** The list could not be had; `reload` asks for it again. */
+  failedWith(reload: () => void): void {
+    this.failed = true;
+    this.reload = reload;
+  }
+
+  /** "加载失败，点击重试" tapped, or the picker opened after a failure. */
+  retry(): void {
+    if (this.failed && !this.loading && this.reload) this.reload();
+  }
+
   fill(list: unknown): void {
+    this.failed = false;
     this.records = asRecords(list);
     this.items = this.records.map((r) => ({ id: idOf(r[this.def.idKey]), name: text(r[this.def.nameKey]) }));
     const parts = this.def.parts;
@@ -139,7 +170,9 @@ export class ChoicePicker {
   }
 
   open(): void {
-    if (!this.locked) this.show = true;
+    if (this.locked) return;
+    this.show = true;
+    this.retry();
   }
 
   close(): void {
@@ -248,6 +281,12 @@ export class SearchPicker<Row extends PickRow> {
   found: { key: string; n: number } | null = null;
   private readonly filter = new FilteredRows<Row>();
   private readonly latest = new Latest();
+  /** The rows could not be had: the picker says so and asks again on a tap or when opened. */
+  failed = false;
+  /** A request for the rows is on its way. */
+  loading = false;
+  /** Sends the last request again. */
+  private reload: (() => void) | null = null;
 
   constructor(
     protected readonly p: Platform,
@@ -257,10 +296,21 @@ export class SearchPicker<Row extends PickRow> {
   /** Asks for the rows; an answer older than the newest request is dropped. */
   request(para: Para): void {
     const t = this.latest.ticket();
+    this.reload = () => this.request(para);
+    this.loading = true;
     void this.p.call(this.def.type, para).then((o) => {
-      if (!this.latest.isLatest(t) || !isAnswer(o)) return;
-      this.setRows(asRecords(o.env.excode));
+      if (!this.latest.isLatest(t)) return;
+      this.loading = false;
+      const list = listOf(o);
+      this.failed = list === null;
+      // after a failure no rows of an earlier request stand for the ones asked for
+      this.setRows(list ?? []);
     });
+  }
+
+  /** "加载失败，点击重试" tapped, or the picker opened after a failure: the last request again. */
+  retry(): void {
+    if (this.failed && !this.loading && this.reload) this.reload();
   }
 
   setRows(recs: Rec[]): void {
@@ -306,6 +356,8 @@ export class SearchPicker<Row extends PickRow> {
     const { rows, scan } = rowsOfCode(this.rows, code, this.p.today());
     const row = rows.find((r) => !taker.has(r)) ?? rows[0];
     if (!row) {
+      // the next scan starts on an empty box, not on the end of this code
+      this.setSearch('');
       this.p.toast(notFoundText(code));
       return null;
     }
@@ -317,7 +369,9 @@ export class SearchPicker<Row extends PickRow> {
   }
 
   open(): void {
-    if (!this.locked) this.show = true;
+    if (this.locked) return;
+    this.show = true;
+    this.retry();
   }
 
   close(): void {
