@@ -78,7 +78,7 @@ test('protocol calls always go to the service: a changed answer shows on the nex
   await expect(goodsInStock).toHaveText(/^\d+$/);
   const before = Number(await goodsInStock.textContent());
   const one = service.db.prepare('SELECT g_id FROM stock WHERE number > 0 LIMIT 1').get() as { g_id: number };
-  service.db.prepare('UPDATE stock SET number = 0 WHERE g_id = ?').run(one.g_id);
+  service.db.prepare('UPDATE stock SET number_e4 = 0 WHERE g_id = ?').run(one.g_id);
   await page.reload();
   await expect(goodsInStock).toHaveText(String(before - 1));
   expect(kept).toEqual([]);

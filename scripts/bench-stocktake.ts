@@ -19,12 +19,13 @@ function seedWarehouse(db: import('../server/db').Db): void {
   const goods = db.prepare(
     'INSERT INTO goods (g_id, g_serial, g_name, spec_value, unit, category_id, is_on_batch) VALUES (?, ?, ?, ?, ?, ?, 0)',
   );
-  const stock = db.prepare("INSERT INTO stock (g_id, wh_id, batch_no, expire_time, number) VALUES (?, ?, '', '', ?)");
+  // quantities are kept in 1/10,000 (number_e4)
+  const stock = db.prepare("INSERT INTO stock (g_id, wh_id, batch_no, expire_time, number_e4) VALUES (?, ?, '', '', ?)");
   db.transaction(() => {
     for (let i = 0; i < COUNT; i++) {
       const id = 100000 + i;
       goods.run(id, `BM${String(i + 1).padStart(5, '0')}`, `${words[i % words.length]} M${(i * 7919) % 1000} ${words[(i * 31) % words.length]}`, '', '个', sub);
-      stock.run(id, WAREHOUSE, (i % 300) + 1);
+      stock.run(id, WAREHOUSE, ((i % 300) + 1) * 10000);
     }
   })();
 }

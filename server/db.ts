@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { E4_SCALE } from './decimal';
 
 export type Db = Database.Database;
 
@@ -10,15 +11,19 @@ export const DB_FILE = 'tolvane.db';
 
 export { KIND, STATUS, type Kind } from '../src/protocol/kinds';
 
-/** The amount of a move (table alias m) in whole cents: the one place that knows how quantity and price are held. */
-export const MOVE_CENTS = (m: string) => `ROUND(ABS(${m}.quantity) * ${m}.price * 100)`;
+/**
+ * The amount of a move (table alias m) in whole cents: the one place that knows how quantity and
+ * price are held. Both are integers of 1/10,000, so |quantity| × price is exact in 10^-8 and is
+ * rounded half up to cents in integer arithmetic (exact below 92,233,720,368 yuan a move).
+ */
+export const MOVE_CENTS = (m: string) => `((ABS(${m}.quantity_e4) * ${m}.price_e4 + 500000) / 1000000)`;
 
 /** The firm's month (yyyy-mm) of a move's instant; the firm keeps UTC+8 all year. */
 const MOVE_MONTH = (m: string) => `strftime('%Y-%m', (${m}.moved_at + 28800000) / 1000, 'unixepoch')`;
 
-/** A move's part in move_totals: its count, then in count and sum, out count and sum. */
+/** A move's part in move_totals: its count, then in count and sum, out count and sum (sums in 1/10,000). */
 const totalsOf = (m: string) =>
-  `1, ${m}.quantity > 0, CASE WHEN ${m}.quantity > 0 THEN ${m}.quantity ELSE 0 END, ${m}.quantity < 0, CASE WHEN ${m}.quantity < 0 THEN ${m}.quantity ELSE 0 END`;
+  `1, ${m}.quantity_e4 > 0, CASE WHEN ${m}.quantity_e4 > 0 THEN ${m}.quantity_e4 ELSE 0 END, ${m}.quantity_e4 < 0, CASE WHEN ${m}.quantity_e4 < 0 THEN ${m}.quantity_e4 ELSE 0 END`;
 
 function moveTotalTriggers(): string {
   const add = (m: string) => `
@@ -28,8 +33,8 @@ function moveTotalTriggers(): string {
   INSERT INTO move_months (month, kind, cents) SELECT ${MOVE_MONTH(m)}, d.kind, ${MOVE_CENTS(m)} FROM documents d WHERE d.doc_id = ${m}.doc_id
     ON CONFLICT (month, kind) DO UPDATE SET cents = cents + excluded.cents;`;
   const take = (m: string) => `
-  UPDATE move_totals SET n = n - 1, in_n = in_n - (${m}.quantity > 0), in_sum = in_sum - CASE WHEN ${m}.quantity > 0 THEN ${m}.quantity ELSE 0 END,
-      out_n = out_n - (${m}.quantity < 0), out_sum = out_sum - CASE WHEN ${m}.quantity < 0 THEN ${m}.quantity ELSE 0 END
+  UPDATE move_totals SET n = n - 1, in_n = in_n - (${m}.quantity_e4 > 0), in_sum = in_sum - CASE WHEN ${m}.quantity_e4 > 0 THEN ${m}.quantity_e4 ELSE 0 END,
+      out_n = out_n - (${m}.quantity_e4 < 0), out_sum = out_sum - CASE WHEN ${m}.quantity_e4 < 0 THEN ${m}.quantity_e4 ELSE 0 END
     WHERE g_id = ${m}.g_id AND wh_id = ${m}.wh_id;
   UPDATE move_months SET cents = cents - ${MOVE_CENTS(m)}
     WHERE month = ${MOVE_MONTH(m)} AND kind = (SELECT kind FROM documents WHERE doc_id = ${m}.doc_id);`;
@@ -41,6 +46,11 @@ CREATE TRIGGER IF NOT EXISTS moves_totalled_changed AFTER UPDATE ON stock_moves 
 END;`;
 }
 
+// Quantities and prices of the ledger are exact: each is stored as an integer of 1/10,000 in a
+// column named with "_e4" (sums and differences of integers carry no binary dust and cannot dip
+// below 0 by rounding), and beside it a computed column of the plain name gives the same figure
+// as a decimal for reading (decimal.ts). Writes and arithmetic use the _e4 columns only.
+//
 // Every foreign key has an index on its child columns (schema.test.ts checks it): SQLite checks a
 // reference on each delete of the row it names by looking the children up, and with no index
 // that is a read of the whole child table per deleted row.
@@ -164,7 +174,8 @@ CREATE TABLE IF NOT EXISTS stock (
   wh_id       INTEGER NOT NULL REFERENCES warehouses(wh_id),
   batch_no    TEXT NOT NULL DEFAULT '',
   expire_time TEXT NOT NULL DEFAULT '',
-  number      REAL NOT NULL DEFAULT 0,
+  number_e4   INTEGER NOT NULL DEFAULT 0,
+  number      REAL GENERATED ALWAYS AS (number_e4 / 10000.0) VIRTUAL,
   PRIMARY KEY (g_id, wh_id, batch_no)
 );
 CREATE INDEX IF NOT EXISTS stock_wh ON stock(wh_id);
@@ -174,18 +185,18 @@ CREATE TABLE IF NOT EXISTS goods_held (
   g_id INTEGER PRIMARY KEY
 );
 -- (no INSERT OR IGNORE here: the policy of the statement that fires a trigger overrides it)
-CREATE TRIGGER IF NOT EXISTS stock_held_in AFTER INSERT ON stock WHEN NEW.number > 0 BEGIN
+CREATE TRIGGER IF NOT EXISTS stock_held_in AFTER INSERT ON stock WHEN NEW.number_e4 > 0 BEGIN
   INSERT INTO goods_held (g_id) SELECT NEW.g_id WHERE NOT EXISTS (SELECT 1 FROM goods_held WHERE g_id = NEW.g_id);
 END;
-CREATE TRIGGER IF NOT EXISTS stock_held_changed AFTER UPDATE OF number, g_id ON stock BEGIN
+CREATE TRIGGER IF NOT EXISTS stock_held_changed AFTER UPDATE OF number_e4, g_id ON stock BEGIN
   DELETE FROM goods_held WHERE g_id = OLD.g_id
-    AND NOT EXISTS (SELECT 1 FROM stock WHERE g_id = OLD.g_id AND number > 0);
+    AND NOT EXISTS (SELECT 1 FROM stock WHERE g_id = OLD.g_id AND number_e4 > 0);
   INSERT INTO goods_held (g_id) SELECT NEW.g_id
-    WHERE NEW.number > 0 AND NOT EXISTS (SELECT 1 FROM goods_held WHERE g_id = NEW.g_id);
+    WHERE NEW.number_e4 > 0 AND NOT EXISTS (SELECT 1 FROM goods_held WHERE g_id = NEW.g_id);
 END;
 CREATE TRIGGER IF NOT EXISTS stock_held_out AFTER DELETE ON stock BEGIN
   DELETE FROM goods_held WHERE g_id = OLD.g_id
-    AND NOT EXISTS (SELECT 1 FROM stock WHERE g_id = OLD.g_id AND number > 0);
+    AND NOT EXISTS (SELECT 1 FROM stock WHERE g_id = OLD.g_id AND number_e4 > 0);
 END;
 
 -- One table for every kind. type_id: source mode (1 from an order, 2 direct; production
@@ -267,17 +278,23 @@ CREATE TABLE IF NOT EXISTS document_lines (
   direction      TEXT NOT NULL DEFAULT '',
   g_id           INTEGER NOT NULL REFERENCES goods(g_id),
   wh_id          INTEGER REFERENCES warehouses(wh_id),
-  number         REAL NOT NULL DEFAULT 0,
-  price          REAL NOT NULL DEFAULT 0,
+  number_e4      INTEGER NOT NULL DEFAULT 0,
+  number         REAL GENERATED ALWAYS AS (number_e4 / 10000.0) VIRTUAL,
+  price_e4       INTEGER NOT NULL DEFAULT 0,
+  price          REAL GENERATED ALWAYS AS (price_e4 / 10000.0) VIRTUAL,
   tax_rate       REAL NOT NULL DEFAULT 0,
   batch_no       TEXT NOT NULL DEFAULT '',
   expire_time    TEXT NOT NULL DEFAULT '',
   source_line_id INTEGER REFERENCES document_lines(line_id),
   source_doc_id  INTEGER REFERENCES documents(doc_id),
-  done_number    REAL NOT NULL DEFAULT 0,
-  return_number  REAL NOT NULL DEFAULT 0,
-  system_number  REAL,
-  check_number   REAL,
+  done_number_e4   INTEGER NOT NULL DEFAULT 0,
+  done_number      REAL GENERATED ALWAYS AS (done_number_e4 / 10000.0) VIRTUAL,
+  return_number_e4 INTEGER NOT NULL DEFAULT 0,
+  return_number    REAL GENERATED ALWAYS AS (return_number_e4 / 10000.0) VIRTUAL,
+  system_number_e4 INTEGER,
+  system_number    REAL GENERATED ALWAYS AS (system_number_e4 / 10000.0) VIRTUAL,
+  check_number_e4  INTEGER,
+  check_number     REAL GENERATED ALWAYS AS (check_number_e4 / 10000.0) VIRTUAL,
   comment        TEXT NOT NULL DEFAULT '',
   extra          TEXT NOT NULL DEFAULT '{}'
 );
@@ -293,7 +310,8 @@ CREATE TABLE IF NOT EXISTS line_batches (
   line_id     INTEGER NOT NULL REFERENCES document_lines(line_id) ON DELETE CASCADE,
   batch_no    TEXT NOT NULL,
   expire_time TEXT NOT NULL DEFAULT '',
-  number      REAL NOT NULL
+  number_e4   INTEGER NOT NULL,
+  number      REAL GENERATED ALWAYS AS (number_e4 / 10000.0) VIRTUAL
 );
 CREATE INDEX IF NOT EXISTS batches_line ON line_batches(line_id);
 
@@ -306,8 +324,10 @@ CREATE TABLE IF NOT EXISTS stock_moves (
   wh_id       INTEGER NOT NULL REFERENCES warehouses(wh_id),
   batch_no    TEXT NOT NULL DEFAULT '',
   expire_time TEXT NOT NULL DEFAULT '',
-  quantity    REAL NOT NULL,
-  price       REAL NOT NULL DEFAULT 0,
+  quantity_e4 INTEGER NOT NULL,
+  quantity    REAL GENERATED ALWAYS AS (quantity_e4 / 10000.0) VIRTUAL,
+  price_e4    INTEGER NOT NULL DEFAULT 0,
+  price       REAL GENERATED ALWAYS AS (price_e4 / 10000.0) VIRTUAL,
   moved_at    INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS moves_doc ON stock_moves(doc_id);
@@ -321,7 +341,7 @@ CREATE INDEX IF NOT EXISTS moves_wh ON stock_moves(wh_id);
 
 -- Totals of the ledger kept by the triggers below in the same transaction as the moves, so that
 -- the undated in/out summary and the year's trend read a row per goods or month instead of the
--- whole history. The sums have no declared type: they add up whatever the quantity column holds.
+-- whole history. The sums are of the exact quantities (quantity_e4, in 1/10,000).
 -- move_totals: per goods and warehouse, the moves (n), those into stock (> 0) and out of it (< 0)
 CREATE TABLE IF NOT EXISTS move_totals (
   g_id    INTEGER NOT NULL,
@@ -355,23 +375,99 @@ CREATE INDEX IF NOT EXISTS approvals_reviewer ON approvals(reviewer_id, decided_
 CREATE INDEX IF NOT EXISTS approvals_doc ON approvals(doc_id);
 `;
 
+/** Tables the triggers keep from the ledger's figures; openDatabase fills them when they are empty. */
+const DERIVED_TOTALS = ['move_totals', 'move_months'];
+
+interface ColumnInfo {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+  /** 0 a stored column, 2 and 3 computed ones */
+  hidden: number;
+}
+
+/** What a table is made of: its columns and whether its ids are never reused (AUTOINCREMENT). */
+function shapeOf(db: Db, table: string): string {
+  const cols = db.prepare(`SELECT name, type, "notnull", dflt_value, pk, hidden FROM pragma_table_xinfo(?)`).all(table);
+  const text = (db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string }).sql;
+  return JSON.stringify({ cols, autoincrement: /\bAUTOINCREMENT\b/i.test(text) });
+}
+
+/**
+ * Brings the tables of a database made by an earlier build to this schema: each table whose
+ * columns differ is made anew and its rows copied over, a figure kept as a decimal (`number`)
+ * into its exact column (`number_e4`). Indexes and triggers are made again by the schema after.
+ * One transaction; nothing happens to a database that already has this schema, or a new one.
+ */
+function upgradeTables(db: Db): void {
+  const fresh = new Database(':memory:');
+  fresh.exec(SCHEMA);
+  const tables = fresh.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+    sql: string;
+  }[];
+  const exists = (t: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t) !== undefined;
+  const changed = tables.filter((t) => exists(t.name) && shapeOf(db, t.name) !== shapeOf(fresh, t.name));
+  const xinfo = (d: Db, t: string) => d.prepare('SELECT name, hidden FROM pragma_table_xinfo(?)').all(t) as Pick<ColumnInfo, 'name' | 'hidden'>[];
+  const newCols = new Map(changed.map((t) => [t.name, xinfo(fresh, t.name)]));
+  fresh.close();
+  if (changed.length === 0) return;
+
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      // every trigger is the schema's: they are made again below, after the tables they read
+      for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as { name: string }[])
+        db.exec(`DROP TRIGGER "${name}"`);
+      for (const t of changed) {
+        const old = new Set(xinfo(db, t.name).filter((c) => c.hidden === 0).map((c) => c.name));
+        const into: string[] = [];
+        const from: string[] = [];
+        for (const c of newCols.get(t.name) ?? []) {
+          if (c.hidden !== 0) continue;
+          const base = c.name.endsWith('_e4') ? c.name.slice(0, -3) : null;
+          if (old.has(c.name)) from.push(`"${c.name}"`);
+          else if (base !== null && old.has(base)) from.push(`CAST(ROUND("${base}" * ${E4_SCALE}) AS INTEGER)`);
+          else continue;
+          into.push(`"${c.name}"`);
+        }
+        const temp = `${t.name}__new`;
+        db.exec(t.sql.replace(/^CREATE TABLE (IF NOT EXISTS )?"?\w+"?/i, `CREATE TABLE "${temp}"`));
+        db.exec(`INSERT INTO "${temp}" (${into.join(', ')}) SELECT ${from.join(', ')} FROM "${t.name}"`);
+        db.exec(`DROP TABLE "${t.name}"`);
+        db.exec(`ALTER TABLE "${temp}" RENAME TO "${t.name}"`);
+      }
+      // totals kept from the moves' figures are made again from the exact ones (openDatabase)
+      for (const t of DERIVED_TOTALS) if (exists(t)) db.exec(`DELETE FROM "${t}"`);
+      db.exec(SCHEMA);
+      const broken = db.prepare('PRAGMA foreign_key_check').all();
+      if (broken.length > 0) throw new Error(`the upgraded tables break ${broken.length} references`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
 /** Opens (and on first use creates) the data folder's database. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  upgradeTables(db);
+  db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   // a database made before the counts were kept gets them once
   db.exec(`INSERT INTO document_counts (kind, n)
     SELECT kind, COUNT(*) FROM documents WHERE NOT EXISTS (SELECT 1 FROM document_counts) GROUP BY kind;
     INSERT OR IGNORE INTO goods_held (g_id)
-    SELECT DISTINCT g_id FROM stock WHERE number > 0 AND NOT EXISTS (SELECT 1 FROM goods_held)`);
+    SELECT DISTINCT g_id FROM stock WHERE number_e4 > 0 AND NOT EXISTS (SELECT 1 FROM goods_held)`);
   if (db.prepare('SELECT 1 FROM move_totals LIMIT 1').get() === undefined) {
     db.exec(`INSERT INTO move_totals (g_id, wh_id, n, in_n, in_sum, out_n, out_sum)
-      SELECT m.g_id, m.wh_id, COUNT(*), SUM(m.quantity > 0), SUM(CASE WHEN m.quantity > 0 THEN m.quantity ELSE 0 END),
-        SUM(m.quantity < 0), SUM(CASE WHEN m.quantity < 0 THEN m.quantity ELSE 0 END)
+      SELECT m.g_id, m.wh_id, COUNT(*), SUM(m.quantity_e4 > 0), SUM(CASE WHEN m.quantity_e4 > 0 THEN m.quantity_e4 ELSE 0 END),
+        SUM(m.quantity_e4 < 0), SUM(CASE WHEN m.quantity_e4 < 0 THEN m.quantity_e4 ELSE 0 END)
       FROM stock_moves m GROUP BY m.g_id, m.wh_id;
       INSERT INTO move_months (month, kind, cents)
       SELECT ${MOVE_MONTH('m')}, d.kind, SUM(${MOVE_CENTS('m')}) FROM stock_moves m JOIN documents d ON d.doc_id = m.doc_id

@@ -164,32 +164,48 @@ export function parsePara(text: string): ParseResult<ParaRecord> {
   }
 }
 
-/** Whether a JSON text nests objects and lists deeper than MAX_DEPTH; one pass, no recursion. */
-function nestsTooDeep(text: string): boolean {
+/**
+ * One pass over a JSON text, without recursion, before it is parsed: null when it nests objects
+ * and lists deeper than MAX_DEPTH; otherwise the text with every number written in exponent form
+ * ("1e3", "2E-5") put in quotes, so that the readers of the fields meet it as the text it was
+ * sent as and refuse it as they refuse "1e3" in quotes: a figure is a plain decimal.
+ */
+function screenDocument(text: string): string | null {
   let depth = 0;
-  let inText = false;
+  let out = '';
+  let copied = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
-    if (inText) {
-      if (c === '\\') i++;
-      else if (c === '"') inText = false;
-    } else if (c === '"') {
-      inText = true;
+    if (c === '"') {
+      // to the end of the text value; JSON.parse judges what is inside
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;
     } else if (c === '{' || c === '[') {
-      if (++depth > MAX_DEPTH) return true;
+      if (++depth > MAX_DEPTH) return null;
     } else if (c === '}' || c === ']') {
       depth--;
+    } else if (c === '-' || (c >= '0' && c <= '9')) {
+      const m = /^-?[0-9.]*(?:[eE][+-]?[0-9]*)?/.exec(text.slice(i, i + 400));
+      const token = m ? m[0] : c;
+      if (/[eE]/.test(token)) {
+        out += `${text.slice(copied, i)}"${token}"`;
+        copied = i + token.length;
+      }
+      i += token.length - 1;
     }
   }
-  return false;
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
-/** Documents travel as strict JSON: an object, or a list of objects, nested at most MAX_DEPTH deep. */
+/**
+ * Documents travel as strict JSON: an object, or a list of objects, nested at most MAX_DEPTH
+ * deep. A number in exponent form arrives as its text (screenDocument).
+ */
 export function parseDocument(text: string): ParseResult<ParaRecord | ParaRecord[]> {
-  if (nestsTooDeep(text)) return { ok: false, error: 'too deeply nested' };
+  const screened = screenDocument(text);
+  if (screened === null) return { ok: false, error: 'too deeply nested' };
   let v: unknown;
   try {
-    v = JSON.parse(text);
+    v = JSON.parse(screened);
   } catch {
     return { ok: false, error: 'not JSON' };
   }

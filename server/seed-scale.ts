@@ -2,6 +2,7 @@
 // 1,000,000 stock moves, added to the demo firm's own. Written row by row through a handful of
 // prepared inserts inside the seed's one transaction, so a million rows take seconds, not minutes.
 import { KIND, STATUS, type Db } from './db';
+import { toE4 } from './decimal';
 import { dashDate, serialStem } from './documents';
 import type { SeedStep } from './seed';
 
@@ -58,11 +59,11 @@ export function seedScale(scale: number): SeedStep {
          doc_date, stock_posted, closed, created_at, updated_at) VALUES (?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
     );
     const addLine = db.prepare(
-      `INSERT INTO document_lines (doc_id, line_no, direction, g_id, wh_id, number, price, tax_rate, done_number)
+      `INSERT INTO document_lines (doc_id, line_no, direction, g_id, wh_id, number_e4, price_e4, tax_rate, done_number_e4)
        VALUES (?, ?, ?, ?, ?, ?, ?, 13, ?)`,
     );
     const addMove = db.prepare(
-      'INSERT INTO stock_moves (doc_id, line_id, g_id, wh_id, quantity, price, moved_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO stock_moves (doc_id, line_id, g_id, wh_id, quantity_e4, price_e4, moved_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
 
     // the stock documents share the moves out evenly (a transfer line moves twice)
@@ -76,7 +77,7 @@ export function seedScale(scale: number): SeedStep {
     const stock = new Map<string, number>();
     const held = (g: number, wh: number) => stock.get(`${g}:${wh}`) ?? 0;
     const move = (doc: number, line: number, g: number, wh: number, q: number, price: number, at: number) => {
-      addMove.run(doc, line, g, wh, q, price, at);
+      addMove.run(doc, line, g, wh, toE4(q), toE4(price), at);
       movesMade++;
       stock.set(`${g}:${wh}`, held(g, wh) + q);
     };
@@ -128,7 +129,7 @@ export function seedScale(scale: number): SeedStep {
           if (kind === KIND.transfer) direction = 'out';
         }
         const done = kind === KIND.purchase || kind === KIND.sales ? (status === STATUS.done ? q : 0) : 0;
-        const line = Number(addLine.run(doc, l, direction, g, wh, q, price, done).lastInsertRowid);
+        const line = Number(addLine.run(doc, l, direction, g, wh, toE4(q), toE4(price), toE4(done)).lastInsertRowid);
         if (!posted) continue;
         if (lineKind === KIND.stockIn) move(doc, line, g, wh, q, price, at);
         else if (kind === KIND.stockOut) move(doc, line, g, wh, -q, price, at);
@@ -140,12 +141,12 @@ export function seedScale(scale: number): SeedStep {
     }
 
     const addStock = db.prepare(
-      `INSERT INTO stock (g_id, wh_id, batch_no, number) VALUES (?, ?, '', ?)
-       ON CONFLICT(g_id, wh_id, batch_no) DO UPDATE SET number = number + excluded.number`,
+      `INSERT INTO stock (g_id, wh_id, batch_no, number_e4) VALUES (?, ?, '', ?)
+       ON CONFLICT(g_id, wh_id, batch_no) DO UPDATE SET number_e4 = number_e4 + excluded.number_e4`,
     );
     for (const [key, q] of stock) {
       const [g, wh] = key.split(':').map(Number);
-      addStock.run(g, wh, q);
+      addStock.run(g, wh, toE4(q));
     }
   };
 }

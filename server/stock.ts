@@ -1,4 +1,5 @@
-// Stock follows documents: posting a document moves stock once and records every move.
+// Stock follows documents: posting a document moves stock once and records every move. All
+// arithmetic here is on the ledger's exact integers of 1/10,000 (decimal.ts).
 import { STATUS, sql, type Db } from './db';
 import { kindOf } from './documents/kinds';
 import { checkStockResult } from './documents/limits';
@@ -17,18 +18,19 @@ interface LineRow {
   direction: string;
   g_id: number;
   wh_id: number | null;
-  number: number;
-  price: number;
+  number_e4: number;
+  price_e4: number;
   batch_no: string;
   expire_time: string;
   source_line_id: number | null;
-  check_number: number | null;
+  check_number_e4: number | null;
 }
 
+/** A batch's share of a line: the quantity in 1/10,000. */
 export interface Taken {
   batch_no: string;
   expire_time: string;
-  number: number;
+  number_e4: number;
 }
 
 function goodsOf(db: Db, gId: number): { g_name: string; is_on_batch: number } {
@@ -39,29 +41,32 @@ function goodsOf(db: Db, gId: number): { g_name: string; is_on_batch: number } {
   return g;
 }
 
-/** One change of stock, into the ledger too; a result outside the quantity range is refused. */
-function move(db: Db, docId: number, line: LineRow, wh: number, t: Taken, qty: number, now: number): void {
+/**
+ * One change of stock by `qtyE4` (signed, in 1/10,000), into the ledger too; a result outside
+ * the quantity range is refused.
+ */
+function move(db: Db, docId: number, line: LineRow, wh: number, t: Omit<Taken, 'number_e4'>, qtyE4: number, now: number): void {
   const after = sql(
     db,
-    `INSERT INTO stock (g_id, wh_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(g_id, wh_id, batch_no) DO UPDATE SET number = number + excluded.number,
+    `INSERT INTO stock (g_id, wh_id, batch_no, expire_time, number_e4) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(g_id, wh_id, batch_no) DO UPDATE SET number_e4 = number_e4 + excluded.number_e4,
        expire_time = CASE WHEN excluded.expire_time <> '' THEN excluded.expire_time ELSE expire_time END
-     RETURNING number`,
-  ).get(line.g_id, wh, t.batch_no, t.expire_time, qty) as { number: number };
-  checkStockResult(after.number, goodsOf(db, line.g_id).g_name);
+     RETURNING number_e4`,
+  ).get(line.g_id, wh, t.batch_no, t.expire_time, qtyE4) as { number_e4: number };
+  checkStockResult(after.number_e4, goodsOf(db, line.g_id).g_name);
   sql(
     db,
-    `INSERT INTO stock_moves (doc_id, line_id, g_id, wh_id, batch_no, expire_time, quantity, price, moved_at)
+    `INSERT INTO stock_moves (doc_id, line_id, g_id, wh_id, batch_no, expire_time, quantity_e4, price_e4, moved_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(docId, line.line_id, line.g_id, wh, t.batch_no, t.expire_time, qty, line.price, now);
+  ).run(docId, line.line_id, line.g_id, wh, t.batch_no, t.expire_time, qtyE4, line.price_e4, now);
 }
 
 function addStock(db: Db, docId: number, line: LineRow, wh: number, now: number): void {
-  if (!(line.number > 0)) return;
+  if (!(line.number_e4 > 0)) return;
   const g = goodsOf(db, line.g_id);
   if (g.is_on_batch && line.batch_no === '') throw new Refusal(`批次号不能为空: ${g.g_name}`);
   const batch = g.is_on_batch ? line.batch_no : '';
-  move(db, docId, line, wh, { batch_no: batch, expire_time: g.is_on_batch ? line.expire_time : '', number: line.number }, line.number, now);
+  move(db, docId, line, wh, { batch_no: batch, expire_time: g.is_on_batch ? line.expire_time : '' }, line.number_e4, now);
 }
 
 /**
@@ -71,7 +76,7 @@ function addStock(db: Db, docId: number, line: LineRow, wh: number, now: number)
 export function batchesInStock(db: Db, gId: number, whId: number): Taken[] {
   return sql(
     db,
-    `SELECT batch_no, expire_time, number FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no <> '' AND number > 0
+    `SELECT batch_no, expire_time, number_e4 FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no <> '' AND number_e4 > 0
      ORDER BY CASE WHEN expire_time = '' THEN 1 ELSE 0 END, expire_time, batch_no`,
   ).all(gId, whId) as Taken[];
 }
@@ -79,42 +84,42 @@ export function batchesInStock(db: Db, gId: number, whId: number): Taken[] {
 /** Takes a line's quantity from a warehouse: from its batch split when it has one, otherwise
  * (batch goods) the earliest expiry first. Refuses when the stock does not cover it. */
 function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number): Taken[] {
-  if (!(line.number > 0)) return [];
+  if (!(line.number_e4 > 0)) return [];
   const g = goodsOf(db, line.g_id);
   const available = (batch: string) =>
-    (sql(db, 'SELECT number, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(line.g_id, wh, batch) as
-      | { number: number; expire_time: string }
-      | undefined) ?? { number: 0, expire_time: '' };
+    (sql(db, 'SELECT number_e4, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(line.g_id, wh, batch) as
+      | { number_e4: number; expire_time: string }
+      | undefined) ?? { number_e4: 0, expire_time: '' };
   const short = () => new Refusal(`库存不足: ${g.g_name}`);
   let plan: Taken[];
   if (!g.is_on_batch) {
-    plan = [{ batch_no: '', expire_time: '', number: line.number }];
+    plan = [{ batch_no: '', expire_time: '', number_e4: line.number_e4 }];
   } else {
-    const split = sql(db, 'SELECT batch_no, expire_time, number FROM line_batches WHERE line_id = ? AND number > 0 ORDER BY id')
+    const split = sql(db, 'SELECT batch_no, expire_time, number_e4 FROM line_batches WHERE line_id = ? AND number_e4 > 0 ORDER BY id')
       .all(line.line_id) as Taken[];
     if (split.length > 0) {
-      const sum = split.reduce((s, b) => s + b.number, 0);
-      if (Math.abs(sum - line.number) > 1e-9) throw new Refusal(`批次数量与出库数量不符: ${g.g_name}`);
+      const sum = split.reduce((s, b) => s + b.number_e4, 0);
+      if (sum !== line.number_e4) throw new Refusal(`批次数量与出库数量不符: ${g.g_name}`);
       plan = split;
     } else {
       const batches = batchesInStock(db, line.g_id, wh);
       plan = [];
-      let left = line.number;
+      let left = line.number_e4;
       for (const b of batches) {
         if (left <= 0) break;
-        const n = Math.min(left, b.number);
-        plan.push({ batch_no: b.batch_no, expire_time: b.expire_time, number: n });
+        const n = Math.min(left, b.number_e4);
+        plan.push({ batch_no: b.batch_no, expire_time: b.expire_time, number_e4: n });
         left -= n;
       }
-      if (left > 1e-9) throw short();
-      const ins = sql(db, 'INSERT INTO line_batches (line_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?)');
-      for (const t of plan) ins.run(line.line_id, t.batch_no, t.expire_time, t.number);
+      if (left > 0) throw short();
+      const ins = sql(db, 'INSERT INTO line_batches (line_id, batch_no, expire_time, number_e4) VALUES (?, ?, ?, ?)');
+      for (const t of plan) ins.run(line.line_id, t.batch_no, t.expire_time, t.number_e4);
     }
   }
   for (const t of plan) {
     const have = available(t.batch_no);
-    if (have.number + 1e-9 < t.number) throw short();
-    move(db, docId, line, wh, { ...t, expire_time: have.expire_time || t.expire_time }, -t.number, now);
+    if (have.number_e4 < t.number_e4) throw short();
+    move(db, docId, line, wh, { ...t, expire_time: have.expire_time || t.expire_time }, -t.number_e4, now);
   }
   return plan.map((t) => ({ ...t, expire_time: available(t.batch_no).expire_time || t.expire_time }));
 }
@@ -122,12 +127,12 @@ function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number
 /** Adds a posted line's quantity to the order line it was taken from; a fully taken order is done. */
 function creditOrderLine(db: Db, line: LineRow): void {
   if (line.source_line_id === null) return;
-  sql(db, 'UPDATE document_lines SET done_number = done_number + ? WHERE line_id = ?').run(line.number, line.source_line_id);
+  sql(db, 'UPDATE document_lines SET done_number_e4 = done_number_e4 + ? WHERE line_id = ?').run(line.number_e4, line.source_line_id);
   const order = sql(db, 'SELECT doc_id FROM document_lines WHERE line_id = ?').get(line.source_line_id) as
     | { doc_id: number }
     | undefined;
   if (!order) return;
-  const open = sql(db, 'SELECT COUNT(*) AS n FROM document_lines WHERE doc_id = ? AND done_number < number')
+  const open = sql(db, 'SELECT COUNT(*) AS n FROM document_lines WHERE doc_id = ? AND done_number_e4 < number_e4')
     .get(order.doc_id) as { n: number };
   if (open.n === 0) {
     sql(db, 'UPDATE documents SET status_id = ? WHERE doc_id = ? AND status_id = ?').run(
@@ -168,7 +173,7 @@ const MOVEMENTS = {
     if (from === null || to === null) throw new Refusal('请选择调出仓和调入仓！');
     if (from === to) throw new Refusal('调出仓与调入仓不能相同！');
     for (const l of lines.filter((x) => x.direction === 'out')) {
-      for (const t of takeStock(db, d.doc_id, l, from, now)) move(db, d.doc_id, l, to, t, t.number, now);
+      for (const t of takeStock(db, d.doc_id, l, from, now)) move(db, d.doc_id, l, to, t, t.number_e4, now);
     }
   },
   // parts out, products in (production)
@@ -181,12 +186,11 @@ const MOVEMENTS = {
     const wh = d.wh_id;
     if (wh === null) throw new Refusal('请选择仓库！');
     for (const l of lines) {
-      if (l.check_number === null) continue;
-      const have = sql(db, 'SELECT number, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?')
-        .get(l.g_id, wh, l.batch_no) as { number: number; expire_time: string } | undefined;
-      const delta = l.check_number - (have?.number ?? 0);
-      if (delta !== 0)
-        move(db, d.doc_id, l, wh, { batch_no: l.batch_no, expire_time: have?.expire_time ?? l.expire_time, number: delta }, delta, now);
+      if (l.check_number_e4 === null) continue;
+      const have = sql(db, 'SELECT number_e4, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?')
+        .get(l.g_id, wh, l.batch_no) as { number_e4: number; expire_time: string } | undefined;
+      const delta = l.check_number_e4 - (have?.number_e4 ?? 0);
+      if (delta !== 0) move(db, d.doc_id, l, wh, { batch_no: l.batch_no, expire_time: have?.expire_time ?? l.expire_time }, delta, now);
     }
   },
 } satisfies Record<string, Movement>;
@@ -208,7 +212,7 @@ export function postDocument(db: Db, docId: number, now: number): void {
   const how = kindOf(d.kind)?.stock;
   if (!how) return;
   const lines = sql(db,
-      `SELECT line_id, direction, g_id, wh_id, number, price, batch_no, expire_time, source_line_id, check_number
+      `SELECT line_id, direction, g_id, wh_id, number_e4, price_e4, batch_no, expire_time, source_line_id, check_number_e4
        FROM document_lines WHERE doc_id = ? ORDER BY line_no`,
     )
     .all(docId) as LineRow[];

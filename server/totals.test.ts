@@ -6,21 +6,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db';
 import { DEMO, callService, serviceInTempDir, signInAs } from './testing';
 
-const TOTALS = `SELECT g_id, wh_id, n, in_n, ROUND(in_sum, 6) AS in_sum, out_n, ROUND(out_sum, 6) AS out_sum FROM move_totals
+// the sums are of the exact quantities (in 1/10,000), so they must be equal to the last unit
+const TOTALS = `SELECT g_id, wh_id, n, in_n, in_sum, out_n, out_sum FROM move_totals
   WHERE n <> 0 ORDER BY g_id, wh_id`;
-const LEDGER_TOTALS = `SELECT g_id, wh_id, COUNT(*) AS n, SUM(quantity > 0) AS in_n, ROUND(SUM(CASE WHEN quantity > 0 THEN quantity ELSE 0 END), 6) AS in_sum,
-    SUM(quantity < 0) AS out_n, ROUND(SUM(CASE WHEN quantity < 0 THEN quantity ELSE 0 END), 6) AS out_sum
+const LEDGER_TOTALS = `SELECT g_id, wh_id, COUNT(*) AS n, SUM(quantity_e4 > 0) AS in_n, SUM(CASE WHEN quantity_e4 > 0 THEN quantity_e4 ELSE 0 END) AS in_sum,
+    SUM(quantity_e4 < 0) AS out_n, SUM(CASE WHEN quantity_e4 < 0 THEN quantity_e4 ELSE 0 END) AS out_sum
   FROM stock_moves GROUP BY g_id, wh_id ORDER BY g_id, wh_id`;
 const MONTHS = 'SELECT month, kind, cents FROM move_months WHERE cents <> 0 ORDER BY month, kind';
 // the firm's month by the client's own calendar arithmetic (UTC+8), not by the trigger's SQL
 const ledgerMonths = (db: Db) => {
   const out = new Map<string, number>();
-  const moves = db.prepare('SELECT m.moved_at, m.quantity, m.price, d.kind FROM stock_moves m JOIN documents d ON d.doc_id = m.doc_id').all() as {
-    moved_at: number; quantity: number; price: number; kind: number;
+  const moves = db.prepare('SELECT m.moved_at, m.quantity_e4, m.price_e4, d.kind FROM stock_moves m JOIN documents d ON d.doc_id = m.doc_id').all() as {
+    moved_at: number; quantity_e4: number; price_e4: number; kind: number;
   }[];
   for (const m of moves) {
     const key = `${new Date(m.moved_at + 8 * 3600e3).toISOString().slice(0, 7)}|${m.kind}`;
-    out.set(key, (out.get(key) ?? 0) + Math.round(Math.abs(m.quantity) * m.price * 100));
+    // |quantity| × price in 10^-8, half up to whole cents
+    const cents = Number((BigInt(Math.abs(m.quantity_e4)) * BigInt(m.price_e4) + 500000n) / 1000000n);
+    out.set(key, (out.get(key) ?? 0) + cents);
   }
   return [...out].filter(([, c]) => c !== 0).map(([k, cents]) => ({ month: k.split('|')[0], kind: Number(k.split('|')[1]), cents }))
     .sort((a, b) => a.month.localeCompare(b.month) || a.kind - b.kind);
@@ -44,13 +47,14 @@ describe('ledger totals', () => {
     same(s.db);
     const m = s.db.prepare('SELECT id, doc_id, line_id, g_id, wh_id, price, moved_at FROM stock_moves ORDER BY id DESC LIMIT 1').get() as Record<string, number>;
     const changes = s.db.transaction(() => {
-      const add = s.db.prepare('INSERT INTO stock_moves (doc_id, line_id, g_id, wh_id, quantity, price, moved_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-      add.run(m.doc_id, m.line_id, m.g_id, m.wh_id, 2.5, 3.3, m.moved_at);
-      add.run(m.doc_id, m.line_id, m.g_id, m.wh_id, -1.25, 3.3, m.moved_at - 40 * 24 * 3600e3);
-      add.run(m.doc_id, m.line_id, m.g_id, m.wh_id, 0, 3.3, m.moved_at);
+      // quantity 2.5, -1.25 and 0 at 3.3, in 1/10,000
+      const add = s.db.prepare('INSERT INTO stock_moves (doc_id, line_id, g_id, wh_id, quantity_e4, price_e4, moved_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+      add.run(m.doc_id, m.line_id, m.g_id, m.wh_id, 25000, 33000, m.moved_at);
+      add.run(m.doc_id, m.line_id, m.g_id, m.wh_id, -12500, 33000, m.moved_at - 40 * 24 * 3600e3);
+      add.run(m.doc_id, m.line_id, m.g_id, m.wh_id, 0, 33000, m.moved_at);
       same(s.db);
       // a move turned from in to out, to another goods and month; then taken away
-      s.db.prepare('UPDATE stock_moves SET quantity = -quantity, g_id = ?, moved_at = moved_at - 90 * 24 * 3600000 WHERE id = ?').run(1, m.id);
+      s.db.prepare('UPDATE stock_moves SET quantity_e4 = -quantity_e4, g_id = ?, moved_at = moved_at - 90 * 24 * 3600000 WHERE id = ?').run(1, m.id);
       same(s.db);
       s.db.prepare('DELETE FROM stock_moves WHERE id > ?').run(m.id);
       same(s.db);

@@ -1,20 +1,20 @@
 // Readers of the fields of a document record as the editors send it (strict JSON, but numbers
 // may come as texts and ids as 0 or '' for none). Every kind's save reads its fields with these.
 import type { Ctx } from '../context';
+import { plainNumber } from '../decimal';
 import { Refusal, TEXT } from '../envelope';
 import type { ParaRecord, ParaValue } from '../para';
 import { dashDate } from './store';
 
-/** A number field: a JSON number or a numeric text; '' and missing give null, anything else undefined. */
+/**
+ * A number field: a JSON number in plain form, or a text that is a plain decimal (digits, one
+ * optional point, a leading "-"); '' and missing give null, anything else — hex, exponents, "+5",
+ * blanks around — undefined. (A JSON number in exponent form reaches here as its text.)
+ */
 export function numberOf(v: ParaValue | undefined): number | null | undefined {
-  if (v === undefined || v === null) return null;
+  if (v === undefined || v === null || v === '') return null;
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    if (t === '') return null;
-    const n = Number(t);
-    return Number.isFinite(n) ? n : undefined;
-  }
+  if (typeof v === 'string') return plainNumber(v);
   return undefined;
 }
 

@@ -1,5 +1,6 @@
 // What a saved document may hold. Every save goes through these checks (save.ts), and stock
 // arithmetic through checkStockResult, so no client can push a figure or a text past them.
+import { E4, isE4 } from '../decimal';
 import { Refusal } from '../envelope';
 import type { ParaRecord, ParaValue } from '../para';
 
@@ -59,8 +60,9 @@ export function lineLabel(index: number, name = ''): string {
   return name === '' ? `第${index + 1}行` : `第${index + 1}行（${quote(name)}）`;
 }
 
+/** At most LIMITS.decimals (four) places: what the ledger keeps exactly. */
 function withinDecimals(n: number): boolean {
-  return Number(n.toFixed(LIMITS.decimals)) === n;
+  return isE4(n);
 }
 
 export function isAmount(n: number): boolean {
@@ -76,9 +78,9 @@ export function checkTaxRate(n: number, where: string): void {
   if (!(Number.isFinite(n) && n >= 0 && n <= LIMITS.maxTaxRate && withinDecimals(n))) throw new Refusal(LIMIT_TEXT.taxRate(where));
 }
 
-/** A stock figure after a move: the same range as a quantity (a sum of two may pass it). */
-export function checkStockResult(n: number, goodsName: string): void {
-  if (!(Number.isFinite(n) && n >= -1e-9 && n <= LIMITS.maxAmount)) throw new Refusal(LIMIT_TEXT.stock(goodsName));
+/** A stock figure after a move, in 1/10,000: the same range as a quantity (a sum of two may pass it). */
+export function checkStockResult(e4: number, goodsName: string): void {
+  if (!(Number.isSafeInteger(e4) && e4 >= 0 && e4 <= LIMITS.maxAmount * E4)) throw new Refusal(LIMIT_TEXT.stock(goodsName));
 }
 
 /** The lines the record holds under the kind's line keys, together. */

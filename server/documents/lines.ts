@@ -4,6 +4,7 @@
 // and stock-out, the order line a line was taken from, the quantity other documents waiting
 // for review hold of it, strict mode, and the posting that counts what was taken.
 import { STATUS, getSetting, sql, type Db } from '../db';
+import { fromE4, toE4 } from '../decimal';
 import { Refusal } from '../envelope';
 import type { ParaRecord, ParaValue } from '../para';
 import { postDocument } from '../stock';
@@ -68,8 +69,6 @@ export function taxRateOf(v: ParaValue | undefined, g: LineGoods): number {
   return n ?? g.tax_rate;
 }
 
-const EPS = 1e-9;
-
 /** Refusals of a batch split; the transfer's out lines share them. */
 export const SPLIT_TEXT = {
   mismatch: (g: string) => `批次数量与出库数量不符：${g}`,
@@ -85,7 +84,8 @@ export const SPLIT_TEXT = {
 export function splitOf(db: Db, v: ParaValue | undefined, g: LineGoods, whId: number, qty: number): NewBatch[] | undefined {
   if (v === undefined || v === null || v === '') return undefined;
   if (!Array.isArray(v)) throw new Refusal(SPLIT_TEXT.mismatch(g.g_name));
-  let sum = 0;
+  // summed in 1/10,000, so 0.1 + 0.2 is 0.3 exactly
+  let sumE4 = 0;
   const out = v.map((raw): NewBatch => {
     const b = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as ParaRecord) : {};
     const batchNo = textOf(b.batch_no).trim();
@@ -95,10 +95,10 @@ export function splitOf(db: Db, v: ParaValue | undefined, g: LineGoods, whId: nu
       | { expire_time: string }
       | undefined;
     if (batchNo === '' || !held) throw new Refusal(SPLIT_TEXT.noBatch(g.g_name, batchNo));
-    sum += number ?? 0;
+    sumE4 += toE4(number ?? 0);
     return { batch_no: batchNo, expire_time: held.expire_time, number: number ?? 0 };
   });
-  if (Math.abs(sum - qty) > EPS) throw new Refusal(SPLIT_TEXT.mismatch(g.g_name));
+  if (sumE4 !== toE4(qty)) throw new Refusal(SPLIT_TEXT.mismatch(g.g_name));
   return out;
 }
 
@@ -201,10 +201,14 @@ export function isStrictTaking(db: Db, t: OrderTaking): boolean {
  * moved stock: stock-ins of a purchase-order line, stock-outs of a sales-order line.
  */
 export function heldByPending(db: Db, orderLineId: number, exceptDoc: number, kind: number): number {
+  return fromE4(heldByPendingE4(db, orderLineId, exceptDoc, kind));
+}
+
+function heldByPendingE4(db: Db, orderLineId: number, exceptDoc: number, kind: number): number {
   return (
     sql(
       db,
-      `SELECT COALESCE(SUM(l.number), 0) AS n FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id
+      `SELECT COALESCE(SUM(l.number_e4), 0) AS n FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id
        WHERE l.source_line_id = ? AND d.kind = ? AND d.status_id = ? AND d.stock_posted = 0 AND d.doc_id <> ?`,
     ).get(orderLineId, kind, STATUS.pending, exceptDoc) as { n: number }
   ).n;
@@ -218,17 +222,20 @@ type TakenLine = Pick<DraftLine, 'source_line_id' | 'number' | 'name'>;
  * review hold.
  */
 export function checkOpenQuantities(db: Db, t: OrderTaking, lines: readonly TakenLine[], self: number): void {
-  const taken = new Map<number, { qty: number; name: string }>();
+  const taken = new Map<number, { e4: number; name: string }>();
   for (const l of lines) {
     if (l.source_line_id === null || l.source_line_id === undefined) continue;
-    const x = taken.get(l.source_line_id) ?? { qty: 0, name: l.name };
-    x.qty += l.number;
+    const x = taken.get(l.source_line_id) ?? { e4: 0, name: l.name };
+    x.e4 += toE4(l.number);
     taken.set(l.source_line_id, x);
   }
   for (const [lineId, x] of taken) {
-    const o = sql(db, 'SELECT number, done_number FROM document_lines WHERE line_id = ?').get(lineId) as { number: number; done_number: number };
-    const open = o.number - o.done_number - heldByPending(db, lineId, self, t.kind);
-    if (x.qty > open + EPS) throw new Refusal(t.text.strict(x.name, open));
+    const o = sql(db, 'SELECT number_e4, done_number_e4 FROM document_lines WHERE line_id = ?').get(lineId) as {
+      number_e4: number;
+      done_number_e4: number;
+    };
+    const open = o.number_e4 - o.done_number_e4 - heldByPendingE4(db, lineId, self, t.kind);
+    if (x.e4 > open) throw new Refusal(t.text.strict(x.name, fromE4(open)));
   }
 }
 

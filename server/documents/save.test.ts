@@ -47,16 +47,18 @@ describe('limits of a saved document', () => {
   const long = (n: number, c = '字') => c.repeat(n);
 
   it.each<[string, () => Rec | string, string]>([
-    ['a quantity of 1e308', () => stockIn([line('A4复印纸', { number: 1e308 })]), range('数量')],
+    ['a quantity of 1e308', () => stockIn([line('A4复印纸', { number: 1e308 })]), '数量格式错误：A4复印纸'],
     ['a quantity above 999,999,999', () => stockIn([line('A4复印纸', { number: '1000000000' })]), range('数量')],
     ['a quantity with five decimals', () => stockIn([line('A4复印纸', { number: '1.00001' })]), range('数量')],
-    ['a quantity in exponent form below the fourth decimal', () => stockIn([line('A4复印纸', { number: '1e-7' })]), range('数量')],
+    ['a quantity in exponent form below the fourth decimal', () => stockIn([line('A4复印纸', { number: '1e-7' })]), '数量格式错误：A4复印纸'],
+    ['a quantity of 0.00001 written out', () => stockIn([line('A4复印纸', { number: '0.00001' })]), range('数量')],
     ['a quantity "Infinity"', () => stockIn([line('A4复印纸', { number: 'Infinity' })]), '数量格式错误：A4复印纸'],
-    ['a price of 1e21', () => stockIn([line('A4复印纸', { price: 1e21 })]), range('单价')],
+    ['a price of 1e21', () => stockIn([line('A4复印纸', { price: 1e21 })]), '单价格式错误：A4复印纸'],
+    ['a price of 1000000000', () => stockIn([line('A4复印纸', { price: 1000000000 })]), range('单价')],
     ['a price of 0.00001', () => stockIn([line('A4复印纸', { price: '0.00001' })]), range('单价')],
     ['a tax rate above 100', () => stockIn([line('A4复印纸', { tax_rate: '100.5' })]), '第1行（A4复印纸）税率超出范围：须在0到100之间，最多4位小数'],
     ['a negative tax rate', () => stockIn([line('A4复印纸', { tax_rate: -1 })]), '第1行（A4复印纸）税率超出范围：须在0到100之间，最多4位小数'],
-    ['a range fault on the second line names it', () => stockIn([paper(), line('订书钉', { number: '2e9' })]), '第2行（订书钉）数量超出范围：须在0到999999999之间，最多4位小数'],
+    ['a range fault on the second line names it', () => stockIn([paper(), line('订书钉', { number: '2000000000' })]), '第2行（订书钉）数量超出范围：须在0到999999999之间，最多4位小数'],
     ['501 lines', () => stockIn(many(501)), '单据最多500行'],
     ['a lone surrogate in the remark', () => stockIn([paper()], { notes: '到货\uD800' }), '备注含有无效字符'],
     ['a lone surrogate sent on the wire as %uD800', () => JSON.stringify(stockIn([paper()], { notes: 'X' })).replace('"notes":"X"', '"notes":"\uD800"'), '备注含有无效字符'],

@@ -1,6 +1,7 @@
 // Writing documents: one table for every kind, lines and batch splits below it.
 import type { Decision } from '../../src/protocol';
 import { sql, type Db } from '../db';
+import { toE4, toE4OrNull } from '../decimal';
 import { kindOf } from './kinds';
 
 /** Calendar dates are the firm's own (Shanghai). */
@@ -42,6 +43,7 @@ export function nextSerial(db: Db, kind: number, date: string): string {
   return `${stem}${String(max + 1).padStart(3, '0')}`;
 }
 
+/** Figures of new lines are decimals of at most four places; they are stored exactly (decimal.ts). */
 export interface NewBatch {
   batch_no: string;
   expire_time?: string;
@@ -135,11 +137,12 @@ export function insertLines(db: Db, docId: number, lines: NewLine[]): number[] {
     n: number;
   }).n;
   const ins = sql(db,
-    `INSERT INTO document_lines (doc_id, line_no, direction, g_id, wh_id, number, price, tax_rate, batch_no,
-       expire_time, source_line_id, source_doc_id, done_number, return_number, system_number, check_number, comment, extra)
+    `INSERT INTO document_lines (doc_id, line_no, direction, g_id, wh_id, number_e4, price_e4, tax_rate, batch_no,
+       expire_time, source_line_id, source_doc_id, done_number_e4, return_number_e4, system_number_e4, check_number_e4,
+       comment, extra)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insBatch = sql(db, 'INSERT INTO line_batches (line_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?)');
+  const insBatch = sql(db, 'INSERT INTO line_batches (line_id, batch_no, expire_time, number_e4) VALUES (?, ?, ?, ?)');
   return lines.map((l, i) => {
     const r = ins.run(
       docId,
@@ -147,22 +150,22 @@ export function insertLines(db: Db, docId: number, lines: NewLine[]): number[] {
       l.direction ?? '',
       l.g_id,
       l.wh_id ?? null,
-      l.number,
-      l.price ?? 0,
+      toE4(l.number),
+      toE4(l.price ?? 0),
       l.tax_rate ?? 0,
       l.batch_no ?? '',
       l.expire_time ?? '',
       l.source_line_id ?? null,
       l.source_doc_id ?? null,
-      l.done_number ?? 0,
-      l.return_number ?? 0,
-      l.system_number ?? null,
-      l.check_number ?? null,
+      toE4(l.done_number ?? 0),
+      toE4(l.return_number ?? 0),
+      toE4OrNull(l.system_number),
+      toE4OrNull(l.check_number),
       l.comment ?? '',
       JSON.stringify(l.extra ?? {}),
     );
     const lineId = Number(r.lastInsertRowid);
-    for (const b of l.batches ?? []) insBatch.run(lineId, b.batch_no, b.expire_time ?? '', b.number);
+    for (const b of l.batches ?? []) insBatch.run(lineId, b.batch_no, b.expire_time ?? '', toE4(b.number));
     return lineId;
   });
 }

@@ -2,6 +2,7 @@
 // and an in line of the same quantity; a batch goods' split names the out-warehouse's batches.
 // Its posting moves each batch between the warehouses, keeping batch number and expiry.
 import { KIND, STATUS, sql, type Db } from '../db';
+import { isE4, toE4 } from '../decimal';
 import { Refusal } from '../envelope';
 import type { ParaRecord } from '../para';
 import { postDocument } from '../stock';
@@ -20,24 +21,27 @@ export const TRANSFER_TEXT = {
   notPending: '只有待审核的调拨单可以调拨',
 } as const;
 
-const EPS = 1e-9;
-
-/** The in lines must bring, goods by goods, what the out lines take: stock moves by the out lines. */
+/**
+ * The in lines must bring, goods by goods, what the out lines take: stock moves by the out lines.
+ * Summed in 1/10,000, exactly.
+ */
 function checkMatching(db: Db, outs: readonly DraftLine[], ins: readonly ParaRecord[], submit: boolean): void {
-  const want = new Map<number, { qty: number; name: string }>();
+  const want = new Map<number, { e4: number; name: string }>();
   for (const l of outs) {
-    const t = want.get(l.g_id) ?? { qty: 0, name: l.name };
-    t.qty += l.number;
+    const t = want.get(l.g_id) ?? { e4: 0, name: l.name };
+    t.e4 += toE4(l.number);
     want.set(l.g_id, t);
   }
   const got = new Map<number, number>();
   for (const l of ins) {
     const g = goodsOfLine(db, l);
     if (!want.has(g.g_id)) throw new Refusal(TRANSFER_TEXT.unmatched(g.g_name));
-    got.set(g.g_id, (got.get(g.g_id) ?? 0) + quantityOf(l.number, g.g_name, submit));
+    const q = quantityOf(l.number, g.g_name, submit);
+    if (!isE4(q)) throw new Refusal(TRANSFER_TEXT.unmatched(g.g_name));
+    got.set(g.g_id, (got.get(g.g_id) ?? 0) + toE4(q));
   }
   for (const [gId, t] of want) {
-    if (Math.abs((got.get(gId) ?? 0) - t.qty) > EPS) throw new Refusal(TRANSFER_TEXT.unmatched(t.name));
+    if ((got.get(gId) ?? 0) !== t.e4) throw new Refusal(TRANSFER_TEXT.unmatched(t.name));
   }
 }
 
@@ -104,7 +108,7 @@ function recordArrivals(db: Db, docId: number): void {
     if (!out || sql(db, 'SELECT 1 FROM line_batches WHERE line_id = ? LIMIT 1').get(l.line_id) !== undefined) return;
     sql(
       db,
-      'INSERT INTO line_batches (line_id, batch_no, expire_time, number) SELECT ?, batch_no, expire_time, number FROM line_batches WHERE line_id = ? ORDER BY id',
+      'INSERT INTO line_batches (line_id, batch_no, expire_time, number_e4) SELECT ?, batch_no, expire_time, number_e4 FROM line_batches WHERE line_id = ? ORDER BY id',
     ).run(l.line_id, out.line_id);
   });
 }

@@ -46,7 +46,7 @@ export function stateText(db: Db, d: RowSource): string {
     case STATUS.draft: return '草稿';
     case STATUS.open: {
       if (!kindOf(d.kind)?.order) return '已通过';
-      const taken = (sql(db, 'SELECT COALESCE(SUM(done_number), 0) AS n FROM document_lines WHERE doc_id = ?').get(d.doc_id) as {
+      const taken = (sql(db, 'SELECT COALESCE(SUM(done_number_e4), 0) AS n FROM document_lines WHERE doc_id = ?').get(d.doc_id) as {
         n: number;
       }).n;
       return taken <= 0 ? '已通过' : listStatusText(d.kind, STATUS.open);

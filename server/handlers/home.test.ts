@@ -39,10 +39,10 @@ describe('DefaultCount', () => {
     // rows are deleted, and one that comes into stock
     s.db.prepare('UPDATE documents SET kind = ? WHERE doc_id = (SELECT MAX(doc_id) FROM documents WHERE kind = ?)').run(KIND.transfer, KIND.stockOut);
     const held = (s.db.prepare('SELECT DISTINCT g_id FROM stock WHERE number > 0 ORDER BY g_id LIMIT 2').all() as { g_id: number }[]).map((r) => r.g_id);
-    s.db.prepare('UPDATE stock SET number = 0 WHERE g_id = ?').run(held[0]);
+    s.db.prepare('UPDATE stock SET number_e4 = 0 WHERE g_id = ?').run(held[0]);
     s.db.prepare('DELETE FROM stock WHERE g_id = ?').run(held[1]);
     const none = rowOf<{ g_id: number }>(s.db, 'SELECT g_id FROM goods WHERE g_id NOT IN (SELECT g_id FROM stock WHERE number > 0) AND g_id NOT IN (?, ?) LIMIT 1', ...held).g_id;
-    s.db.prepare("INSERT INTO stock (g_id, wh_id, batch_no, number) VALUES (?, 1, 'NEW', 3)").run(none);
+    s.db.prepare("INSERT INTO stock (g_id, wh_id, batch_no, number_e4) VALUES (?, 1, 'NEW', 30000)").run(none);
     const after = counted(me);
     expect(await counts()).toEqual(after);
     expect([after.count_zh, after.count_rk, after.count_ck, after.count_db, after.count_cksy]).toEqual([

@@ -7,6 +7,7 @@ import { answer } from '../envelope';
 import { dayText } from '../documents';
 import { paraInt, paraText } from '../para';
 import type { GoodsColumns } from '../documents';
+import { E4_SCALE, fromE4 } from '../decimal';
 import { batchesInStock } from '../stock';
 
 /** A figure as the pickers pass it on: text, as the editors put it into their lines. */
@@ -57,7 +58,7 @@ export function goodsForPicker(db: Db, mainId: number, subId: number): Record<st
   const rows = sql(db,
       `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.category_id, g.is_on_batch, g.price, g.buy_price,
          g.retail_price, g.wholesale_price, g.vip_price, g.tax_rate,
-         COALESCE((SELECT SUM(s.number) FROM stock s WHERE s.g_id = g.g_id), 0) AS stock
+         COALESCE((SELECT SUM(s.number_e4) FROM stock s WHERE s.g_id = g.g_id), 0) / ${E4_SCALE} AS stock
        FROM goods g ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
        ORDER BY g.g_serial`,
     )
@@ -153,7 +154,7 @@ export const handlers: HandlerTable = {
       batchesInStock(ctx.db, gId, wh).map((b) => ({
         batch_no: b.batch_no,
         expire_time: b.expire_time === '' ? '' : dayText(b.expire_time),
-        number: b.number,
+        number: fromE4(b.number_e4),
       })),
     );
   },

@@ -2,6 +2,7 @@
 // from the bills of materials.
 import type { HandlerTable } from '../context';
 import { sql, type Db } from '../db';
+import { E4_SCALE, toE4 } from '../decimal';
 import { Refusal, answer } from '../envelope';
 import { paraInt, paraText } from '../para';
 import { hasRight } from '../rights';
@@ -14,7 +15,8 @@ export const GOODS_TEXT = {
   noProduction: '您没有模拟生产的权限',
 } as const;
 
-const STOCK_OF = 'COALESCE((SELECT SUM(s.number) FROM stock s WHERE s.g_id = g.g_id), 0)';
+/** A goods' stock over all warehouses, summed exactly, as a decimal. */
+const STOCK_OF = `COALESCE((SELECT SUM(s.number_e4) FROM stock s WHERE s.g_id = g.g_id), 0) / ${E4_SCALE}`;
 
 interface CatalogueRow extends GoodsColumns {
   images: string;
@@ -75,7 +77,8 @@ export function production(db: Db, gId: number): Production | null {
     `SELECT b.part_id, b.quantity, g.g_serial, g.g_name, g.unit, ${STOCK_OF} AS stock
      FROM bom b JOIN goods g ON g.g_id = b.part_id WHERE b.g_id = ? ORDER BY g.g_serial, g.g_id`,
   ).all(gId) as PartRow[];
-  const per = parts.filter((p) => p.quantity > 0).map((p) => Math.floor(Math.max(0, p.stock) / p.quantity + 1e-9));
+  // in 1/10,000 both, so the quotient of the stock and the quantity per set is floored exactly
+  const per = parts.filter((p) => p.quantity > 0).map((p) => Math.floor(Math.max(0, toE4(p.stock)) / toE4(p.quantity)));
   return { item, sets: per.length === 0 ? 0 : Math.min(...per), parts };
 }
 

@@ -4,6 +4,7 @@ import type { ReportKey } from '../../src/protocol';
 import type { Ctx, HandlerTable } from '../context';
 import { sql, type Db } from '../db';
 import { dashDate, firmDayStart, type GoodsColumns } from '../documents';
+import { E4_SCALE, centsOf, decimalText, toE4 } from '../decimal';
 import { Refusal, answer } from '../envelope';
 import { paraInt, paraText, type ParaRecord } from '../para';
 import { hasRight } from '../rights';
@@ -90,7 +91,8 @@ interface MoveRow extends GoodsColumns {
   id: number;
   moved_at: number;
   quantity: number;
-  price: number;
+  quantity_e4: number;
+  price_e4: number;
   batch_no: string;
   expire_time: string;
   serial: string;
@@ -103,7 +105,7 @@ interface MoveRow extends GoodsColumns {
 export function stockMoves(db: Db, q: OutInQuery, page: number, size: number): MoveRow[] {
   return sql(
     db,
-    `SELECT m.id, m.moved_at, m.quantity, m.price, m.batch_no, m.expire_time, d.serial, d.kind, m.wh_id, w.wh_name,
+    `SELECT m.id, m.moved_at, m.quantity, m.quantity_e4, m.price_e4, m.batch_no, m.expire_time, d.serial, d.kind, m.wh_id, w.wh_name,
        g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit
      ${OUT_IN_FROM}
      ORDER BY m.moved_at DESC, m.id DESC LIMIT @size OFFSET @offset`,
@@ -127,7 +129,7 @@ const SUMMARY_GOODS = `${IN_CATEGORY}
     AND (@batch < 0 OR g.is_on_batch = @batch)`;
 
 const UNDATED_TOTALS = `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit,
-    SUM(CASE @way WHEN 2 THEN t.in_sum WHEN 3 THEN t.out_sum ELSE t.in_sum + t.out_sum END) AS total
+    SUM(CASE @way WHEN 2 THEN t.in_sum WHEN 3 THEN t.out_sum ELSE t.in_sum + t.out_sum END) / ${E4_SCALE} AS total
   FROM goods g CROSS JOIN move_totals t ON t.g_id = g.g_id AND (@wh = 0 OR t.wh_id = @wh)
   WHERE ${SUMMARY_GOODS}
     AND (CASE @way WHEN 2 THEN t.in_n WHEN 3 THEN t.out_n ELSE t.n END) > 0
@@ -138,7 +140,7 @@ const FEW_MOVES = 2000;
 
 const MOVES_IN_PERIOD = `SELECT COUNT(*) AS n FROM (SELECT 1 FROM stock_moves m WHERE m.moved_at >= @from AND m.moved_at < @to LIMIT ${FEW_MOVES})`;
 
-const FEW_TOTALS = `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, SUM(m.quantity) AS total
+const FEW_TOTALS = `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, SUM(m.quantity_e4) / ${E4_SCALE} AS total
   ${OUT_IN_FROM}
   GROUP BY g.g_serial ORDER BY g.g_serial LIMIT @size OFFSET @offset`;
 
@@ -150,7 +152,7 @@ const MOVED_GOODS = `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit F
   WHERE ${SUMMARY_GOODS} AND (SELECT 1 FROM stock_moves m WHERE ${MOVE_IN_PERIOD} LIMIT 1) IS NOT NULL
   ORDER BY g.g_serial LIMIT @size OFFSET @offset`;
 
-const GOODS_TOTALS = `SELECT g.g_id, SUM(m.quantity) AS total
+const GOODS_TOTALS = `SELECT g.g_id, SUM(m.quantity_e4) / ${E4_SCALE} AS total
   FROM goods g CROSS JOIN stock_moves m ON ${MOVE_IN_PERIOD}
   WHERE g.g_id IN (SELECT value FROM json_each(@ids)) GROUP BY g.g_id`;
 
@@ -187,13 +189,13 @@ export function balances(db: Db, wh: number, category: number, word: string, pag
   return sql(
     db,
     `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.is_on_batch, s.batch_no,
-       MAX(s.expire_time) AS expire_time, SUM(s.number) AS total
+       MAX(s.expire_time) AS expire_time, SUM(s.number_e4) / ${E4_SCALE} AS total
      FROM stock s JOIN goods g ON g.g_id = s.g_id
      WHERE (@wh = 0 OR s.wh_id = @wh) AND ${IN_CATEGORY}
        AND (@word = '' OR instr(lower(g.g_name), lower(@word)) > 0 OR instr(lower(g.g_serial), lower(@word)) > 0
          OR instr(lower(g.spec_value), lower(@word)) > 0 OR instr(lower(s.batch_no), lower(@word)) > 0)
      GROUP BY s.g_id, s.batch_no
-     HAVING abs(SUM(s.number)) > 1e-9
+     HAVING SUM(s.number_e4) <> 0
      ORDER BY g.g_serial, g.g_id, MAX(s.expire_time), s.batch_no
      LIMIT @size OFFSET @offset`,
   ).all({ wh, category, word, size, offset: (page - 1) * size }) as BalanceRow[];
@@ -219,22 +221,22 @@ export function warnings(db: Db, wh: number): LevelRow[] {
       ? (sql(
           db,
           `SELECT 0 AS wh_id, @all AS wh_name, g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.warn_min, g.warn_max,
-             COALESCE((SELECT SUM(s.number) FROM stock s WHERE s.g_id = g.g_id), 0) AS total
+             COALESCE((SELECT SUM(s.number_e4) FROM stock s WHERE s.g_id = g.g_id), 0) / ${E4_SCALE} AS total
            FROM goods g WHERE g.warn_min IS NOT NULL OR g.warn_max IS NOT NULL
            ORDER BY g.g_serial, g.g_id`,
         ).all({ all: ALL_WAREHOUSES }) as LevelRow[])
       : (sql(
           db,
           `SELECT w.wh_id, w.wh_name, g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.warn_min, g.warn_max,
-             COALESCE((SELECT SUM(s.number) FROM stock s WHERE s.g_id = g.g_id AND s.wh_id = w.wh_id), 0) AS total
+             COALESCE((SELECT SUM(s.number_e4) FROM stock s WHERE s.g_id = g.g_id AND s.wh_id = w.wh_id), 0) / ${E4_SCALE} AS total
            FROM goods g JOIN warehouses w ON w.wh_id = @wh
            WHERE g.warn_min IS NOT NULL OR g.warn_max IS NOT NULL
            ORDER BY g.g_serial, g.g_id`,
         ).all({ wh }) as LevelRow[]);
-  const EPS = 1e-9;
-  return rows.filter(
-    (r) => (r.warn_min !== null && r.total < r.warn_min - EPS) || (r.warn_max !== null && r.total > r.warn_max + EPS),
-  );
+  // compared in 1/10,000: the levels are decimals of at most four places too
+  const below = (r: LevelRow) => r.warn_min !== null && toE4(r.total) < toE4(r.warn_min);
+  const above = (r: LevelRow) => r.warn_max !== null && toE4(r.total) > toE4(r.warn_max);
+  return rows.filter((r) => below(r) || above(r));
 }
 
 export const handlers: HandlerTable = {
@@ -263,7 +265,7 @@ export const handlers: HandlerTable = {
         // signed: stock in is positive, stock out negative
         detail_number: amount(m.quantity),
         detail_isprice: priced,
-        detail_money: priced ? figure(Math.round(m.quantity * m.price * 100) / 100) : '',
+        detail_money: priced ? decimalText(centsOf(m.quantity_e4, m.price_e4), 2) : '',
       })),
     );
   },

@@ -5,6 +5,7 @@ import type { ReportKey } from '../../src/protocol';
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, STATUS, sql } from '../db';
 import { trendKinds } from '../documents';
+import { E4_SCALE } from '../decimal';
 import { Refusal, TEXT, answer } from '../envelope';
 import { paraInt, paraText } from '../para';
 import { periodOf, yearOf, type Period } from '../periods';
@@ -35,10 +36,12 @@ function groupParam(ctx: Ctx): number {
   return g;
 }
 
-// A line's amount is rounded to whole cents before it is summed, so that sums carry no float
-// noise; quantities have at most four decimals.
-const AMOUNT = 'ROUND(l.number * l.price * 100)';
+// A line's amount is its quantity × price rounded half up to whole cents, then summed. Both
+// figures are integers of 1/10,000, so the product is exact in 10^-8 and all of it is integer
+// arithmetic (exact while a line's amount stays below 92,233,720,368 yuan).
+const AMOUNT = '((l.number_e4 * l.price_e4 + 500000) / 1000000)';
 const money = (cents: string) => `CAST(${cents} AS REAL) / 100`;
+const COUNT = `SUM(l.number_e4) / ${E4_SCALE}`;
 
 // Goods that share a name (two colours of one pen) are told apart by their 规格 value.
 const GOODS_NAME = `g.g_name || CASE WHEN (SELECT COUNT(*) FROM goods g2 WHERE g2.g_name = g.g_name) > 1
@@ -61,7 +64,7 @@ const SALES_GROUPS: Record<number, { key: string; name: string }> = {
 
 const salesSummary = (group: number) => {
   const g = SALES_GROUPS[group];
-  return `SELECT ${g.key} AS p_pid, ${g.name} AS p_name, ROUND(SUM(l.number), 4) AS p_count,
+  return `SELECT ${g.key} AS p_pid, ${g.name} AS p_name, ${COUNT} AS p_count,
       ${money(`SUM(${AMOUNT})`)} AS p_money
     ${SALES_FROM}
     GROUP BY ${g.key} ORDER BY SUM(${AMOUNT}) DESC, p_name, p_pid`;
@@ -85,7 +88,7 @@ const PURCHASE_FROM = `FROM documents d
   JOIN companies c ON c.c_id = d.company_id
   WHERE d.kind = ${KIND.purchase} AND ${APPROVED} AND d.doc_date BETWEEN @from AND @to`;
 
-const PURCHASE_SUMMARY = `SELECT c.name AS p_name, ${money(`SUM(${AMOUNT})`)} AS p_money, ROUND(SUM(l.number), 4) AS p_count,
+const PURCHASE_SUMMARY = `SELECT c.name AS p_name, ${money(`SUM(${AMOUNT})`)} AS p_money, ${COUNT} AS p_count,
     c.c_id AS p_companyid
   ${PURCHASE_FROM}
   GROUP BY c.c_id ORDER BY SUM(${AMOUNT}) DESC, c.c_id`;

@@ -524,7 +524,7 @@ describe('postStockIn', () => {
   it('refuses in strict mode when the order line no longer covers the stock-in', async () => {
     const row = await lineOf('速溶咖啡');
     const id = (await add(newDoc({ type: 1, company: String(row.c_id), goods: [fromOrder(row, '30', { batch_no: 'KF', expire_time: days(100) })] }))).excode as number;
-    s.db.prepare('UPDATE document_lines SET done_number = 5 WHERE line_id = ?').run(Number(row.list_goods_id));
+    s.db.prepare('UPDATE document_lines SET done_number_e4 = 50000 WHERE line_id = ?').run(Number(row.list_goods_id));
     setSetting(s.db, 'strict_input', '1');
     expect(() => s.db.transaction(() => postStockIn(s.db, id, s.now()))()).toThrow('严格入库模式开启中不允许超量入库！速溶咖啡可入库数量为25');
     expect(docRow(id).status_id).toBe(STATUS.pending);

@@ -111,13 +111,14 @@ describe('lookups of the stock-out editor', () => {
   it('get_out_batch_no lists the batches in stock, earliest expiry first, none last, then by batch number', async () => {
     const g = goodsId('牛肉干');
     s.db.prepare('DELETE FROM stock WHERE g_id = ?').run(g);
-    const put = s.db.prepare('INSERT INTO stock (g_id, wh_id, batch_no, expire_time, number) VALUES (?, ?, ?, ?, ?)');
-    put.run(g, 2, 'Z-LATE', '2031-03-01', 7);
-    put.run(g, 2, 'A-NONE', '', 9);
-    put.run(g, 2, 'M-JUNE', '2030-06-01', 4);
-    put.run(g, 2, 'K-JUNE', '2030-06-01', 2.5);
-    put.run(g, 2, 'E-EMPTY', '2029-01-01', 0);
-    put.run(g, 1, 'ELSEWHERE', '2029-01-01', 30);
+    const insert = s.db.prepare('INSERT INTO stock (g_id, wh_id, batch_no, expire_time, number_e4) VALUES (?, ?, ?, ?, ?)');
+    const put = (g: number, wh: number, batch: string, expiry: string, n: number) => insert.run(g, wh, batch, expiry, n * 10000);
+    put(g, 2, 'Z-LATE', '2031-03-01', 7);
+    put(g, 2, 'A-NONE', '', 9);
+    put(g, 2, 'M-JUNE', '2030-06-01', 4);
+    put(g, 2, 'K-JUNE', '2030-06-01', 2.5);
+    put(g, 2, 'E-EMPTY', '2029-01-01', 0);
+    put(g, 1, 'ELSEWHERE', '2029-01-01', 30);
     expect(await batchesOf(2, g)).toEqual([
       { batch_no: 'K-JUNE', expire_time: serverDay('2030-06-01'), number: 2.5 },
       { batch_no: 'M-JUNE', expire_time: serverDay('2030-06-01'), number: 4 },

@@ -20,6 +20,7 @@ import {
   type GoodsColumns,
   type NewLine,
 } from '../documents';
+import { plainNumber, toE4OrNull } from '../decimal';
 import { Refusal, answer } from '../envelope';
 import { paraInt, paraText, type ParaValue } from '../para';
 import { postDocument } from '../stock';
@@ -100,12 +101,11 @@ function requireCreate(ctx: Ctx): number {
 
 /** A counted quantity as the editor sends it (the field's text): '' is "not counted". */
 function countOf(v: ParaValue | undefined, name: string): number | null {
-  if (v === undefined || v === null) return null;
+  if (v === undefined || v === null || v === '') return null;
   if (typeof v !== 'string' && typeof v !== 'number') throw new Refusal(REFUSED.badNumber(name));
-  const t = String(v).trim();
-  if (t === '') return null;
-  if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(t)) throw new Refusal(REFUSED.badNumber(name));
-  const n = Number(t);
+  // a plain decimal, as every quantity of every save: no blanks, exponent, hex or "+"
+  const n = plainNumber(String(v));
+  if (n === undefined) throw new Refusal(REFUSED.badNumber(name));
   if (n < 0) throw new Refusal(REFUSED.negative(name));
   // a count is a plain decimal within the limits of every quantity
   if (!isAmount(n)) throw new Refusal(REFUSED.badNumber(name));
@@ -286,8 +286,8 @@ export const handlers: HandlerTable = {
     }
 
     const now = ctx.now();
-    const write = sql(ctx.db, 'UPDATE document_lines SET check_number = ? WHERE line_id = ? AND doc_id = ?');
-    for (const [lineId, n] of counts) write.run(n, lineId, st.doc_id);
+    const write = sql(ctx.db, 'UPDATE document_lines SET check_number_e4 = ? WHERE line_id = ? AND doc_id = ?');
+    for (const [lineId, n] of counts) write.run(toE4OrNull(n), lineId, st.doc_id);
     ctx.checkpoint('counted');
     if (mode === STOCKTAKE.finished) {
       postDocument(ctx.db, st.doc_id, now);
