@@ -27,7 +27,7 @@ describe('sign-in page start: device sign-in', () => {
   });
 
   it('the overlay settings are the page\'s blue square', () => {
-    expect(LOGIN_OVERLAY).toEqual({ background: '#3498db', spinner: 'spinner4' });
+    expect(LOGIN_OVERLAY).toEqual({ background: '#3498db' });
   });
 
   it('sends automic_search with the escaped device id, anonymous, on the POST endpoint', async () => {

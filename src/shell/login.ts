@@ -9,7 +9,7 @@ import { SESSION_KEY } from './session-store';
 import type { OverlaySettings } from './overlay';
 
 /** The sign-in page's settings for both overlay hosts. */
-export const LOGIN_OVERLAY: OverlaySettings = { background: '#3498db', spinner: 'spinner4' };
+export const LOGIN_OVERLAY: OverlaySettings = { background: '#3498db' };
 
 export const DEVICE_SIGNIN_LIMIT_MS = 1000;
 
