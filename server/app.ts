@@ -60,7 +60,7 @@ function loggerOption(opt: ServerOptions['logger']): Record<string, unknown> | f
     : { level: opt.level ?? 'info', stream: opt.stream, serializers };
 }
 
-export { COMPRESS_OVER, answerEncoding } from './answer-body';
+export { answerEncoding } from './answer-body';
 
 function queryOf(url: string): string {
   const q = url.indexOf('?');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paraBool, paraInt, paraNumber, paraText, parseDocument, parsePara } from './para';
+import { paraInt, paraNumber, paraText, parseDocument, parsePara } from './para';
 
 describe('parsePara', () => {
   it.each([
@@ -64,8 +64,5 @@ describe('member readers', () => {
     ]);
     expect([paraNumber('2.5'), paraNumber(-1), paraNumber('1e400')]).toEqual([2.5, -1, null]);
     expect([paraText(3), paraText('a'), paraText(null), paraText(undefined), paraText(true)]).toEqual(['3', 'a', '', '', 'true']);
-    expect([paraBool(true), paraBool('1'), paraBool('true'), paraBool(1), paraBool('0'), paraBool(false)]).toEqual([
-      true, true, true, true, false, false,
-    ]);
   });
 });

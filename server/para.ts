@@ -238,7 +238,3 @@ export function paraInt(v: ParaValue | undefined): number | null {
   return n !== null && Number.isSafeInteger(n) ? n : null;
 }
 
-/** The member as a flag: true, 1, "1" and "true" hold. */
-export function paraBool(v: ParaValue | undefined): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true';
-}

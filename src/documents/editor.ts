@@ -8,7 +8,7 @@ import { asRecord, field, hasMessage, idOf, isFalse, isNotSet, isTrue, readFlag,
 import type { Envelope, Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
 import { probeButtons } from '../shell/probes';
-import type { Kind } from '../protocol/kinds';
+import type { Kind } from '../protocol';
 import { midPara } from '../shell/para';
 import { groupedCents, moneyText, wholePart } from '../shell/numbers';
 import { docJson } from './json';

@@ -127,7 +127,7 @@ describe('document list family: requests of each member', () => {
       call(k.listEndpoint, k.listType, k.firstQuery),
     ];
     expect(p.calls).toEqual(expected);
-    expect(c.title).toBe(k.title);
+    expect(c.member.title).toBe(k.title);
   });
 
   it.each(CASES)('$name: the delete request and para', async (k) => {

@@ -66,10 +66,6 @@ export class DocListCtrl extends PagedList<ListRow> {
     this.remover = new RowRemover(p, this.pager);
   }
 
-  get title(): string {
-    return this.member.title;
-  }
-
   get statusChoices(): Choice[] {
     return [ALL, ...this.member.statuses];
   }

@@ -33,7 +33,7 @@ import {
 import { moneyText } from '../shell/numbers';
 import { subtotalOfBoxes } from '../shell/totals';
 import { badAmounts, commonChecks, type CommonTexts } from './validation';
-import { KIND } from '../protocol/kinds';
+import { KIND } from '../protocol';
 
 export type OrderSaveMode = 8 | 4;
 

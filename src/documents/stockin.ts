@@ -11,7 +11,7 @@ import { STOCK_IN_OVER } from './overQuantity';
 import { SUPPLIERS, type ChoicePicker, type ChoiceItem, type GoodsRow, type OrderRow } from '../shell/pickers';
 import { leftOnOrder, OrderSourcedEditor } from './sourced';
 import { STOCK_IN_TEXTS, stockInLineCheck } from './validation';
-import { KIND } from '../protocol/kinds';
+import { KIND } from '../protocol';
 
 export { SAME_PARTY_NOTICE } from './sourced';
 

@@ -12,7 +12,7 @@ import { STOCK_OUT_OVER } from './overQuantity';
 import { CUSTOMERS, type ChoiceItem, type ChoicePicker, type GoodsRow, type OrderRow } from '../shell/pickers';
 import { leftOnOrder, OrderSourcedEditor } from './sourced';
 import { badAmountsWhole, type CommonTexts } from './validation';
-import { KIND } from '../protocol/kinds';
+import { KIND } from '../protocol';
 
 export const STOCK_OUT_TEXTS: CommonTexts = { serial: '编号不能为空！', party: '请选择客户！' };
 export { NO_WAREHOUSE_NOTICE } from './editor';

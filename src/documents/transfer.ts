@@ -9,7 +9,7 @@ import { DocEditor, NO_WAREHOUSE_NOTICE, putBack } from './editor';
 import { keptLines, keptString } from './keptWork';
 import { goodsIdOf, keyed, lineFrom, type Line } from './lines';
 import { ChoicePicker, listOf, WAREHOUSES, type ChoiceItem, type GoodsRow } from '../shell/pickers';
-import { KIND } from '../protocol/kinds';
+import { KIND } from '../protocol';
 
 export const TRANSFER_BUSY = '正在调拨中,请稍候.....';
 export const NO_SERIAL_NOTICE = '请填写单号！';

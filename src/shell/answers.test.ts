@@ -1,32 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { hasMessage, isEmpty, isEmptyList, isFalse, isNotSet, isPositive, isTrue, readFlag, text } from './answers';
+import { hasMessage, isEmpty, isFalse, isNotSet, isPositive, isTrue, readFlag, text } from './answers';
 import { stockLine } from '../stock/goods';
 import { numberOr as num } from './numbers';
 
 const MISSING = undefined;
 // Columns: is empty, is not set, is false, is true, is positive, is an empty list, has a message
 const table: [string, unknown, boolean[]][] = [
-  ['missing', MISSING, [true, true, false, false, false, true, false]],
-  ['null', null, [true, true, false, false, false, true, false]],
-  ['false', false, [true, true, true, false, false, false, false]],
-  ['true', true, [false, false, false, true, true, false, false]],
-  ['0', 0, [true, true, true, false, false, false, false]],
-  ['1', 1, [false, false, false, true, true, false, false]],
-  ['2', 2, [false, false, false, false, true, false, false]],
-  ['-1', -1, [false, false, false, false, false, false, false]],
-  ['""', '', [true, true, true, false, false, false, false]],
-  ['"0"', '0', [false, false, true, false, false, false, true]],
-  ['"1"', '1', [false, false, false, true, true, false, true]],
-  ['"3"', '3', [false, false, false, false, true, false, true]],
-  ['"abc"', 'abc', [false, false, false, false, false, false, true]],
-  ['[]', [], [true, false, true, false, false, true, false]],
-  ['[1]', [1], [false, false, false, false, false, false, false]],
-  ['{}', {}, [false, false, false, false, false, false, false]],
+  ['missing', MISSING, [true, true, false, false, false, false]],
+  ['null', null, [true, true, false, false, false, false]],
+  ['false', false, [true, true, true, false, false, false]],
+  ['true', true, [false, false, false, true, true, false]],
+  ['0', 0, [true, true, true, false, false, false]],
+  ['1', 1, [false, false, false, true, true, false]],
+  ['2', 2, [false, false, false, false, true, false]],
+  ['-1', -1, [false, false, false, false, false, false]],
+  ['""', '', [true, true, true, false, false, false]],
+  ['"0"', '0', [false, false, true, false, false, true]],
+  ['"1"', '1', [false, false, false, true, true, true]],
+  ['"3"', '3', [false, false, false, false, true, true]],
+  ['"abc"', 'abc', [false, false, false, false, false, true]],
+  ['[]', [], [true, false, true, false, false, false]],
+  ['[1]', [1], [false, false, false, false, false, false]],
+  ['{}', {}, [false, false, false, false, false, false]],
 ];
 
 describe('answer tests', () => {
   it.each(table)('%s', (_name, v, expected) => {
-    expect([isEmpty(v), isNotSet(v), isFalse(v), isTrue(v), isPositive(v), isEmptyList(v), hasMessage(v)]).toEqual(expected);
+    expect([isEmpty(v), isNotSet(v), isFalse(v), isTrue(v), isPositive(v), hasMessage(v)]).toEqual(expected);
   });
 });
 

@@ -41,11 +41,6 @@ export function isPositive(v: unknown): boolean {
   return false;
 }
 
-export function isEmptyList(v: unknown): boolean {
-  if (v === undefined || v === null) return true;
-  return Array.isArray(v) && v.length === 0;
-}
-
 export function hasMessage(v: unknown): boolean {
   return typeof v === 'string' && v.length > 0;
 }

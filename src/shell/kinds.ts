@@ -4,7 +4,7 @@
 // and its service file are the rest of what a kind is.
 
 import type { Component } from 'vue';
-import { KIND, type Kind, type KindName } from '../protocol/kinds';
+import { KIND, type Kind, type KindName } from '../protocol';
 import { text, type Rec } from './answers';
 import type { Platform, RequestType } from './platform';
 

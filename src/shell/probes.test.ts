@@ -15,7 +15,7 @@ import {
   stocktakeRule,
 } from './probes';
 import { FakePlatform, flush } from './testing/fakePlatform';
-import { KIND } from '../protocol/kinds';
+import { KIND } from '../protocol';
 
 describe('requests', () => {
   it('sends each probe with its endpoint and exact para text', async () => {

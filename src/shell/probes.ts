@@ -7,7 +7,7 @@ import { midPara, roleQueryPara, roleReportPara } from './para';
 import type { Outcome, Platform } from './platform';
 import { isAnswer } from './platform';
 import { Latest } from './latest';
-import type { Kind } from '../protocol/kinds';
+import type { Kind } from '../protocol';
 
 export type { ReportKey };
 

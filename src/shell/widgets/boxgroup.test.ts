@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { initialMark, marks, tapMark } from './boxgroup';
+import { initialMark, tapMark } from './boxgroup';
+
+const marks = (count: number, marked: number): boolean[] => Array.from({ length: count }, (_, i) => i === marked);
 
 const DIRECTION = ['全部', '入库', '出库'];
 

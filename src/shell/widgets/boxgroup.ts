@@ -9,7 +9,3 @@ export function initialMark(count: number, initial?: number | null): number {
 export function tapMark(current: number, tapped: number, count: number): number {
   return Number.isInteger(tapped) && tapped >= 0 && tapped < count ? tapped : current;
 }
-
-export function marks(count: number, marked: number): boolean[] {
-  return Array.from({ length: count }, (_, i) => i === marked);
-}
