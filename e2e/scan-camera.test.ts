@@ -3,16 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { test, expect, ACCOUNTS, cell, heldGoods, lookAt, openNewDirectStockIn, phone, picker, shown, signIn, startStocktake } from './fixtures';
-import { writeBarcodeVideo } from './barcode';
+import { ean13Modules, writeBarcodeVideo, writeFilm } from './barcode';
 
 /**
- * A browser whose camera shows the code's bars: the video file is drawn by the test, and
- * Chromium's fake camera plays it (the permission prompt answered yes).
+ * A browser whose camera shows the code's bars (or the film `draw` writes): the video file is
+ * drawn by the test, and Chromium's fake camera plays it (the permission prompt answered yes).
  */
-async function browserFilming(code: string): Promise<{ browser: Browser; done(): Promise<void> }> {
+async function browserFilming(code: string | ((file: string) => void)): Promise<{ browser: Browser; done(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-camera-'));
   const file = join(dir, 'code.y4m');
-  writeBarcodeVideo(file, code);
+  if (typeof code === 'string') writeBarcodeVideo(file, code);
+  else code(file);
   const base = test.info().project.use.launchOptions ?? {};
   const browser = await chromium.launch({
     ...base,
@@ -34,7 +35,11 @@ async function scanWithCamera(page: Page, where: ReturnType<typeof picker>): Pro
   await expect(page.locator('.sf-layer')).toBeHidden({ timeout: 20_000 });
 }
 
-test('the camera reads a printed code: the goods is ticked, a second scan counts one more', async ({ service }) => {
+/** The open camera layer, and what it shows of the last hit over its picture. */
+const camera = (page: Page) => page.locator('.sf-layer');
+const echo = (page: Page) => camera(page).getByRole('status');
+
+test('the goods picker\'s camera stays open and counts each code once as it comes; 完成 closes it', async ({ service }) => {
   const g = heldGoods(service.db, '上海分仓');
   const cam = await browserFilming(g.g_serial);
   try {
@@ -49,13 +54,25 @@ test('the camera reads a printed code: the goods is ticked, a second scan counts
     // the reader is fetched only when a camera first opens
     expect(fetched.filter((u) => u.endsWith('.wasm') || u.includes('zxingDetector'))).toEqual([]);
     await picker(page).getByRole('button', { name: '扫码' }).tap();
-    await expect(page.locator('.sf-layer video')).toBeVisible();
+    await expect(camera(page).locator('video')).toBeVisible();
     await lookAt(page, 'scan-camera-layer');
-    await expect(page.locator('.sf-layer')).toBeHidden({ timeout: 20_000 });
+    await expect(echo(page)).toHaveText(`${g.g_name}数量：1`, { timeout: 20_000 });
+    await lookAt(page, 'scan-camera-echo');
+    // held in the picture, the code is not taken again (the faded box still says 1); the camera stays open
+    await page.waitForTimeout(2500);
+    await expect(camera(page).locator('.sf-echo')).toHaveText(`${g.g_name}数量：1`);
+    await expect(echo(page)).toBeHidden();
+    await camera(page).getByRole('button', { name: '完成' }).tap();
+    await expect(camera(page)).toBeHidden();
     const row = picker(page).locator('.gp-row', { hasText: g.g_serial });
     await expect(row.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'true');
     await expect(row).toBeInViewport();
-    await scanWithCamera(page, picker(page));
+    // a new opening films the code anew: one more
+    await picker(page).getByRole('button', { name: '扫码' }).tap();
+    await expect(echo(page)).toHaveText(`${g.g_name}数量：2`, { timeout: 20_000 });
+    // the phone's back closes the camera, not the picker
+    await page.goBack();
+    await expect(camera(page)).toBeHidden();
     await picker(page).getByRole('button', { name: '确定' }).tap();
     await expect(shown(page).locator('.lc')).toHaveCount(1);
     await expect(shown(page).locator('.lc', { hasText: g.g_name }).getByLabel('数量：')).toHaveValue('2');
@@ -68,21 +85,35 @@ test('the camera reads a printed code: the goods is ticked, a second scan counts
   }
 });
 
-test('a stocktake counted by camera scans', async ({ service }) => {
+test('a stocktake counted by camera: one read finds the card; with 扫码计数 three packs passing the camera add 3', async ({ service }) => {
   const whName = '杭州总仓';
   const g = heldGoods(service.db, whName);
-  const cam = await browserFilming(g.g_serial);
+  // three packs of the goods pass the camera, each out of the picture for 2.5 s before the next
+  const pack = { modules: ean13Modules(g.g_serial), seconds: 1 };
+  const away = { modules: null, seconds: 2.5 };
+  const cam = await browserFilming((file) =>
+    writeFilm(file, [{ modules: null, seconds: 1 }, pack, away, pack, away, pack, { modules: null, seconds: 45 }], { width: 320, height: 240, fps: 2 }),
+  );
   try {
     const page = await phone(cam.browser, service);
     await page.context().grantPermissions(['camera']);
     await signIn(page, service.url, ACCOUNTS.boss);
     await startStocktake(page, whName);
-    await shown(page).getByRole('checkbox', { name: /扫码计数/ }).tap();
     const bar = shown(page).locator('.st-search');
-    await scanWithCamera(page, bar);
-    await scanWithCamera(page, bar);
     const card = shown(page).locator('.cc', { hasText: g.g_serial });
-    await expect(card.getByRole('textbox')).toHaveValue('2');
+    // without 扫码计数 the first code read closes the camera and gives the card's box the focus
+    await scanWithCamera(page, bar);
+    await expect(card.getByRole('textbox')).toBeFocused();
+    await expect(card.getByRole('textbox')).toHaveValue('');
+
+    await shown(page).getByRole('checkbox', { name: /扫码计数/ }).tap();
+    await bar.getByRole('button', { name: '扫码' }).tap();
+    await expect(echo(page)).toHaveText(`${g.g_name}数量：1`, { timeout: 20_000 });
+    await expect(echo(page)).toHaveText(`${g.g_name}数量：3`, { timeout: 20_000 });
+    await lookAt(page, 'scan-camera-stocktake-counts');
+    await camera(page).getByRole('button', { name: '完成' }).tap();
+    await expect(camera(page)).toBeHidden();
+    await expect(card.getByRole('textbox')).toHaveValue('3');
     await expect(card).toBeInViewport();
   } finally {
     await cam.done();

@@ -33,15 +33,47 @@ async function makeDetector(): Promise<Detector> {
   return m.zxingDetector([...FORMATS]);
 }
 
-export interface CameraSession {
-  stop(): void;
-}
+/** A code that has been off the picture this long is taken again when it comes back (ms). */
+export const SAME_CODE_GAP_MS = 1500;
 
 /**
- * Shows the rear camera in `video` and reads frames until a code is found; `onCode` hears
- * it once and the camera stops. Resolves null when the camera is refused or absent.
+ * Which of the codes a frame shows act, in a camera that stays open: a code acts when it
+ * comes into the picture, and again only once it has been out of it for SAME_CODE_GAP_MS;
+ * held in the picture, it acts once.
  */
-export async function startCamera(video: HTMLVideoElement, onCode: (code: string) => void): Promise<CameraSession | null> {
+export class SightGate {
+  private lastSeen = new Map<string, number>();
+
+  frame(codes: readonly string[], at: number): string[] {
+    const acting: string[] = [];
+    for (const c of new Set(codes)) {
+      const seen = this.lastSeen.get(c);
+      if (seen === undefined || at - seen >= SAME_CODE_GAP_MS) acting.push(c);
+      this.lastSeen.set(c, at);
+    }
+    return acting;
+  }
+}
+
+export interface CameraSession {
+  stop(): void;
+  /** The camera offers a torch. */
+  readonly torch: boolean;
+  /** Turns the torch on or off; resolves whether it is on. */
+  setTorch(on: boolean): Promise<boolean>;
+}
+
+
+/**
+ * Shows the rear camera in `video` and reads frames. `onCode` hears each code read: once,
+ * after which the camera stops; or, `continuous`, every code as it comes into the picture
+ * (see SightGate) until the session is stopped. Resolves null when the camera is refused or absent.
+ */
+export async function startCamera(
+  video: HTMLVideoElement,
+  onCode: (code: string) => void,
+  opts: { continuous?: boolean } = {},
+): Promise<CameraSession | null> {
   let stream: MediaStream;
   try {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera');
@@ -57,6 +89,23 @@ export async function startCamera(video: HTMLVideoElement, onCode: (code: string
     window.clearTimeout(timer);
     for (const t of stream.getTracks()) t.stop();
     video.srcObject = null;
+  };
+  const track: MediaStreamTrack | undefined = stream.getVideoTracks()[0];
+  let torch = false;
+  try {
+    // the torch is not in every browser's types yet
+    torch = (track?.getCapabilities?.() as { torch?: unknown } | undefined)?.torch === true;
+  } catch {
+    // a camera that cannot say what it offers offers no torch here
+  }
+  const setTorch = async (on: boolean): Promise<boolean> => {
+    if (!torch || !track || stopped) return false;
+    try {
+      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      return on;
+    } catch {
+      return false;
+    }
   };
   video.srcObject = stream;
   video.muted = true;
@@ -76,16 +125,21 @@ export async function startCamera(video: HTMLVideoElement, onCode: (code: string
     cameraRefused.value = true;
     return null;
   }
+  const gate = new SightGate();
   const look = async (): Promise<void> => {
     if (stopped) return;
     if (video.readyState >= 2) {
       try {
-        const found = await d.detect(video);
-        const code = found.find((b) => b.rawValue !== '')?.rawValue;
-        if (code !== undefined && !stopped) {
+        const codes = (await d.detect(video)).map((b) => b.rawValue).filter((c) => c !== '');
+        if (stopped) return;
+        if (!opts.continuous && codes.length > 0) {
           stop();
-          onCode(code);
+          onCode(codes[0]);
           return;
+        }
+        for (const c of gate.frame(codes, performance.now())) {
+          if (stopped) break;
+          onCode(c);
         }
       } catch {
         // a frame that cannot be read: the next one may
@@ -94,5 +148,5 @@ export async function startCamera(video: HTMLVideoElement, onCode: (code: string
     if (!stopped) timer = window.setTimeout(() => void look(), 120);
   };
   void look();
-  return { stop };
+  return { stop, torch, setTorch };
 }

@@ -247,6 +247,8 @@ export interface ScanTaker<Row> {
 export interface ScanEcho {
   name: string;
   count: string;
+  /** The scan opened a step the user answers (a batch split): the camera closes for it. */
+  stop?: boolean;
 }
 
 /** Lower-case search key over every field of a row; a separator keeps matches inside one field. */
