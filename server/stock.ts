@@ -3,6 +3,7 @@
 import { STATUS, sql, type Db } from './db';
 import { kindOf } from './documents/kinds';
 import { checkStockResult } from './documents/limits';
+import { dashDate } from './documents/store';
 import { Refusal } from './envelope';
 
 interface DocRow {
@@ -24,6 +25,7 @@ interface LineRow {
   expire_time: string;
   source_line_id: number | null;
   check_number_e4: number | null;
+  system_number_e4: number | null;
 }
 
 /** A batch's share of a line: the quantity in 1/10,000. */
@@ -71,18 +73,20 @@ function addStock(db: Db, docId: number, line: LineRow, wh: number, now: number)
 
 /**
  * The batches of a goods in a warehouse that hold stock, in the order stock is taken from
- * them: earliest expiry first, batches without expiry last, then by batch number.
+ * them: those not expired on `today` (the firm's day, yyyy-mm-dd) earliest expiry first, then
+ * those without an expiry, then the expired ones, earliest expiry first; ties by batch number.
+ * A batch is good to the end of its expiry day. Expired stock can still be named in a split.
  */
-export function batchesInStock(db: Db, gId: number, whId: number): Taken[] {
+export function batchesInStock(db: Db, gId: number, whId: number, today: string): Taken[] {
   return sql(
     db,
     `SELECT batch_no, expire_time, number_e4 FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no <> '' AND number_e4 > 0
-     ORDER BY CASE WHEN expire_time = '' THEN 1 ELSE 0 END, expire_time, batch_no`,
-  ).all(gId, whId) as Taken[];
+     ORDER BY CASE WHEN expire_time = '' THEN 1 WHEN expire_time < ? THEN 2 ELSE 0 END, expire_time, batch_no`,
+  ).all(gId, whId, today) as Taken[];
 }
 
 /** Takes a line's quantity from a warehouse: from its batch split when it has one, otherwise
- * (batch goods) the earliest expiry first. Refuses when the stock does not cover it. */
+ * (batch goods) in the order of batchesInStock. Refuses when the stock does not cover it. */
 function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number): Taken[] {
   if (!(line.number_e4 > 0)) return [];
   const g = goodsOf(db, line.g_id);
@@ -102,7 +106,7 @@ function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number
       if (sum !== line.number_e4) throw new Refusal(`批次数量与出库数量不符: ${g.g_name}`);
       plan = split;
     } else {
-      const batches = batchesInStock(db, line.g_id, wh);
+      const batches = batchesInStock(db, line.g_id, wh, dashDate(now));
       plan = [];
       let left = line.number_e4;
       for (const b of batches) {
@@ -181,7 +185,8 @@ const MOVEMENTS = {
     for (const l of lines.filter((x) => x.direction === 'out')) takeStock(db, d.doc_id, l, whOf(l, d.wh_id), now);
     for (const l of lines.filter((x) => x.direction === 'in')) addStock(db, d.doc_id, l, whOf(l, d.in_wh_id), now);
   },
-  // each counted line set to its count (stocktake)
+  // each counted line adjusted by its count less the quantity its count list showed (stocktake):
+  // the count is as of the moment the list was taken, so moves made while counting stay
   count(db, d, lines, now) {
     const wh = d.wh_id;
     if (wh === null) throw new Refusal('请选择仓库！');
@@ -189,7 +194,7 @@ const MOVEMENTS = {
       if (l.check_number_e4 === null) continue;
       const have = sql(db, 'SELECT number_e4, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?')
         .get(l.g_id, wh, l.batch_no) as { number_e4: number; expire_time: string } | undefined;
-      const delta = l.check_number_e4 - (have?.number_e4 ?? 0);
+      const delta = l.check_number_e4 - (l.system_number_e4 ?? have?.number_e4 ?? 0);
       if (delta !== 0) move(db, d.doc_id, l, wh, { batch_no: l.batch_no, expire_time: have?.expire_time ?? l.expire_time }, delta, now);
     }
   },
@@ -212,7 +217,8 @@ export function postDocument(db: Db, docId: number, now: number): void {
   const how = kindOf(d.kind)?.stock;
   if (!how) return;
   const lines = sql(db,
-      `SELECT line_id, direction, g_id, wh_id, number_e4, price_e4, batch_no, expire_time, source_line_id, check_number_e4
+      `SELECT line_id, direction, g_id, wh_id, number_e4, price_e4, batch_no, expire_time, source_line_id, check_number_e4,
+         system_number_e4
        FROM document_lines WHERE doc_id = ? ORDER BY line_no`,
     )
     .all(docId) as LineRow[];

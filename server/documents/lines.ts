@@ -134,6 +134,10 @@ export function takingHead(
   return { typeId: type, companyId, whId: warehouseOf(db, warehouse, T.noWarehouse) };
 }
 
+export const TAKING_TEXT = {
+  orderClosed: '订单已结案，不能审核',
+} as const;
+
 /** How a stock document takes from the lines of an order: a stock-in from purchase orders, a stock-out from sales orders. */
 export interface OrderTaking {
   /** the stock document's kind */
@@ -250,6 +254,13 @@ export function postTaking(db: Db, t: OrderTaking, docId: number, now: number): 
   const d = docOfKind(db, t.kind, docId);
   if (d.moved || d.status_id === STATUS.done) throw new Refusal(t.text.posted);
   if (d.status_id !== STATUS.pending) throw new Refusal(t.text.notPending);
+  // a closed order takes nothing more, also from documents that were waiting when it closed
+  const closed = sql(
+    db,
+    `SELECT 1 FROM document_lines l JOIN document_lines ol ON ol.line_id = l.source_line_id
+     JOIN documents o ON o.doc_id = ol.doc_id WHERE l.doc_id = ? AND o.closed = 1 LIMIT 1`,
+  ).get(docId);
+  if (closed !== undefined) throw new Refusal(TAKING_TEXT.orderClosed);
   if (isStrictTaking(db, t)) {
     const lines = sql(
       db,

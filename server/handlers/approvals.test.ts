@@ -316,6 +316,29 @@ describe('approval decisions', () => {
     ]);
     expect(await find('Examine_Self_Allow', li, ck.doc_id)).toBeUndefined();
   });
+
+  it.each([
+    ['a stock-in from a purchase order', KIND.stockIn, 'set_Buy_Final'],
+    ['a stock-out from a sales order', KIND.stockOut, 'set_Sales_Final'],
+  ])('refuses to approve %s closed ("结案") while it waited, posting nothing', async (_what, kind, close) => {
+    // the seed's document waiting for 赵志强 that takes from an open order, and that order's maker
+    const r = s.db
+      .prepare(
+        `SELECT d.doc_id, o.doc_id AS order_id, ou.mobile FROM documents d
+         JOIN users u ON u.user_id = d.auditor_user_id
+         JOIN document_lines l ON l.doc_id = d.doc_id JOIN document_lines ol ON ol.line_id = l.source_line_id
+         JOIN documents o ON o.doc_id = ol.doc_id JOIN users ou ON ou.user_id = o.operator_id
+         WHERE d.kind = ? AND d.status_id = 2 AND u.mobile = ? AND o.status_id = 4 ORDER BY d.doc_id LIMIT 1`,
+      )
+      .get(kind, ZHAO.mobile) as { doc_id: number; order_id: number; mobile: string };
+    const maker = r.mobile === WANG.mobile ? wang : li;
+    expect(await get(s, 'GetContact', close, `{"mid":"${r.order_id}"}`, maker)).toMatchObject({ excode: true });
+    const before = snapshot(s.db);
+    expect(await decide(s, zhao, r.doc_id, kind, 4)).toMatchObject({ excode: null, exstr: '订单已结案，不能审核' });
+    expect(snapshot(s.db)).toEqual(before);
+    // rejecting it is still possible
+    expect(await decide(s, zhao, r.doc_id, kind, 3)).toMatchObject({ excode: 1 });
+  });
 });
 
 describe('approval lists of the seeded firm', () => {

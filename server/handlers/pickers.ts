@@ -4,7 +4,7 @@
 import type { HandlerTable } from '../context';
 import { KIND, sql, type Db } from '../db';
 import { answer } from '../envelope';
-import { dayText } from '../documents';
+import { dashDate, dayText } from '../documents';
 import { paraInt, paraText } from '../para';
 import type { GoodsColumns } from '../documents';
 import { E4_SCALE, fromE4 } from '../decimal';
@@ -143,7 +143,8 @@ export const handlers: HandlerTable = {
     return answer(companies(ctx.db, 'customer'));
   },
 
-  // the batch split dialog spreads a quantity greedily down this list: oldest stock first
+  // the batch split dialog spreads a quantity greedily down this list: the stock that expires
+  // first, then stock without an expiry, expired stock last (it can still be chosen by hand)
   get_out_batch_no(ctx) {
     ctx.requireUser();
     const p = ctx.para();
@@ -151,7 +152,7 @@ export const handlers: HandlerTable = {
     const gId = paraInt(p.gid);
     if (wh === null || gId === null) return answer([]);
     return answer(
-      batchesInStock(ctx.db, gId, wh).map((b) => ({
+      batchesInStock(ctx.db, gId, wh, dashDate(ctx.now())).map((b) => ({
         batch_no: b.batch_no,
         expire_time: b.expire_time === '' ? '' : dayText(b.expire_time),
         number: fromE4(b.number_e4),

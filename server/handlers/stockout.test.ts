@@ -108,22 +108,30 @@ describe('lookups of the stock-out editor', () => {
   beforeEach(() => boot());
   afterEach(() => s.dispose());
 
-  it('get_out_batch_no lists the batches in stock, earliest expiry first, none last, then by batch number', async () => {
+  it('get_out_batch_no lists the batches in stock: not expired earliest expiry first, none next, expired last; ties by batch number', async () => {
     const g = goodsId('牛肉干');
     s.db.prepare('DELETE FROM stock WHERE g_id = ?').run(g);
     const insert = s.db.prepare('INSERT INTO stock (g_id, wh_id, batch_no, expire_time, number_e4) VALUES (?, ?, ?, ?, ?)');
     const put = (g: number, wh: number, batch: string, expiry: string, n: number) => insert.run(g, wh, batch, expiry, n * 10000);
+    const day = (d: number) => dashDate(s.now() + d * 24 * 3600e3);
     put(g, 2, 'Z-LATE', '2031-03-01', 7);
     put(g, 2, 'A-NONE', '', 9);
     put(g, 2, 'M-JUNE', '2030-06-01', 4);
     put(g, 2, 'K-JUNE', '2030-06-01', 2.5);
     put(g, 2, 'E-EMPTY', '2029-01-01', 0);
+    put(g, 2, 'B-YESTERDAY', day(-1), 3);
+    put(g, 2, 'C-LAST-WEEK', day(-7), 1);
+    put(g, 2, 'T-TODAY', day(0), 6);
     put(g, 1, 'ELSEWHERE', '2029-01-01', 30);
     expect(await batchesOf(2, g)).toEqual([
+      // good to the end of its expiry day
+      { batch_no: 'T-TODAY', expire_time: serverDay(day(0)), number: 6 },
       { batch_no: 'K-JUNE', expire_time: serverDay('2030-06-01'), number: 2.5 },
       { batch_no: 'M-JUNE', expire_time: serverDay('2030-06-01'), number: 4 },
       { batch_no: 'Z-LATE', expire_time: serverDay('2031-03-01'), number: 7 },
       { batch_no: 'A-NONE', expire_time: '', number: 9 },
+      { batch_no: 'C-LAST-WEEK', expire_time: serverDay(day(-7)), number: 1 },
+      { batch_no: 'B-YESTERDAY', expire_time: serverDay(day(-1)), number: 3 },
     ]);
     // goods without batches, an unknown warehouse, a missing key: nothing to offer
     expect(await batchesOf(1, goodsId('A4复印纸'))).toEqual([]);
@@ -208,6 +216,22 @@ describe('output_addmessage', () => {
     expect(docRow(id)).toMatchObject({ status_id: STATUS.done, stock_posted: 1 });
     expect([stockOf(juice, 1, offered[0].batch_no as string), stockOf(juice, 1, offered[1].batch_no as string)]).toEqual([a - 3, b - 4]);
     expect(one('SELECT done_number FROM document_lines WHERE line_id = ?', Number(row.list_goods_id))).toEqual({ done_number: 7 });
+  });
+
+  it.each<[string, [string, number, number | null][], number, [string, string][]]>([
+    ['expiring stock first, then stock without an expiry, expired last', [['X-EXPIRED', 10, -3], ['N-NONE', 10, null], ['F-SOON', 5, 30]], 18, [['F-SOON', '5'], ['N-NONE', '10'], ['X-EXPIRED', '3']]],
+    ['the earliest expired first among the expired', [['X-2', 4, -2], ['X-9', 4, -9], ['F-SOON', 1, 3]], 6, [['F-SOON', '1'], ['X-9', '4'], ['X-2', '1']]],
+    ['a batch expiring today before one expiring later', [['F-LATER', 5, 10], ['F-TODAY', 5, 0]], 7, [['F-TODAY', '5'], ['F-LATER', '2']]],
+  ])('a batch line sent without a split takes %s', async (_what, batches, quantity, taken) => {
+    noReviewers();
+    const g = goodsId('牛肉干');
+    s.db.prepare('DELETE FROM stock WHERE g_id = ? AND wh_id = 2').run(g);
+    const insert = s.db.prepare('INSERT INTO stock (g_id, wh_id, batch_no, expire_time, number_e4) VALUES (?, 2, ?, ?, ?)');
+    for (const [batch, n, days] of batches) insert.run(g, batch, days === null ? '' : dashDate(s.now() + days * 24 * 3600e3), n * 10000);
+    const env = await add(newDoc({ wh: 2, auditor: null, goods: [direct('牛肉干', String(quantity))] }));
+    expect(env.exstr).toBe('');
+    const line = (((await load(env.excode as number)).excode as Rec).OutputGoodsDetail as Rec[])[0];
+    expect((line.goods_batch as Rec[]).map((x) => [x.batch_no, x.number])).toEqual(taken);
   });
 
   it('a batch line sent without a split is taken earliest expiry first, and the split taken is recorded', async () => {

@@ -159,6 +159,36 @@ describe('saving counts', () => {
     expect(row).toMatchObject({ name: '2099-01-01杭州总仓', status: '完成', wh_id: 1, wh_name: '杭州总仓', createname: '王建国', batch_is: false });
   });
 
+  it.each<[string, number, 'in' | 'out' | null, number]>([
+    ['a stock-out while counting stays: the count equal to the list', 0, 'out', 100],
+    ['a stock-in while counting stays: the count 2 below the list', -2, 'in', 5],
+    ['a stock-out while counting, the count 3 above the list', 3, 'out', 1],
+    ['nothing moved while counting: the count 4 above the list', 4, null, 0],
+  ])('finishing adds counted − listed to the stock as it is: %s', async (_what, off, during, qty) => {
+    // nobody reviews stock-ins and stock-outs: they post at save, as an approval would
+    s.db.prepare("DELETE FROM user_rights WHERE area = 'review' AND kind IN ('2', '4')").run();
+    const id = (await begin(1, 2, '2099-01-01杭州总仓')).check_id as number;
+    // the line with the most stock, so that the stock-out finds enough
+    const a = (await countList(1, id, 2)).reduce((x, y) => ((y.number as number) > (x.number as number) ? y : x));
+    const listed = a.number as number;
+    expect(listed).toBeGreaterThan(qty);
+    const g = s.db.prepare('SELECT g_name, unit, price, tax_rate FROM goods WHERE g_id = ?').get(a.id) as Row;
+    const line = { g_name: g.g_name, g_id: String(a.id), unit: g.unit, price: String(g.price), number: String(qty), tax_rate: String(g.tax_rate), wh_id: 1, list_goods_id: 0, is_on_batch: false, batch_no: '', expire_time: '', goods_batch: '' };
+    await save(record({ wh: 1, mode: 2, id, newdata: [{ pid: String(a.id), pnum: String(listed + off), batch_no: '' }] }));
+    if (during === 'out') {
+      const env = await callService(s, 'PostContact', 'output_addmessage', JSON.stringify({ output_type_id: 2, output_serial: 'CKPD0001', company_id: 0, OutputGoodsDetail: [line], stateid: 5, status_id: 5, wh_id: 1, tag_name: '', notes: '', sell_serial: '' }), wang);
+      expect(env.exstr).toBe('');
+    } else if (during === 'in') {
+      const env = await callService(s, 'PostContact', 'input_Add', JSON.stringify({ input_type_id: 2, input_serial: 'RKPD0001', company_id: 0, goods: [line], status_id: 5, wh_id: 1, tag_name: '', notes: '', buy_serial: '' }), wang);
+      expect(env.exstr).toBe('');
+    }
+    const before = stockOf(a.id as number, 1);
+    expect(before).toBe(listed + (during === 'out' ? -qty : during === 'in' ? qty : 0));
+    expect((await save(record({ wh: 1, mode: 3, id, newdata: [] }))).excode).toBe(true);
+    expect(stockOf(a.id as number, 1)).toBe(before + off);
+    expect(movesOf(id)).toEqual(off === 0 ? [] : [{ g_id: a.id, wh_id: 1, batch_no: '', quantity: off }]);
+  });
+
   it('counts batch goods per batch', async () => {
     const id = (await begin(1, 1)).check_id as number;
     const rows = await countList(1, id, 1);
