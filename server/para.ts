@@ -5,6 +5,8 @@
 
 export type ParaValue = string | number | boolean | null | ParaValue[] | { [key: string]: ParaValue };
 export type ParaRecord = { [key: string]: ParaValue };
+/** A record of a protocol type as it reaches the service: each field the type names, as any value, or missing. */
+export type Incoming<T> = { readonly [K in keyof T]?: ParaValue };
 
 export type ParseResult<T> = { ok: true; value: T } | { ok: false; error: string };
 

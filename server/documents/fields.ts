@@ -3,7 +3,7 @@
 import type { Ctx } from '../context';
 import { plainNumber } from '../decimal';
 import { Refusal, TEXT } from '../envelope';
-import type { ParaRecord, ParaValue } from '../para';
+import type { Incoming, ParaRecord, ParaValue } from '../para';
 import { dashDate } from './store';
 
 /**
@@ -77,12 +77,15 @@ export function documentRecord(ctx: Ctx): ParaRecord {
   return rec;
 }
 
-/** The line records under a key: objects only; none (or not a list) gives []. */
-export function lineRecords(rec: ParaRecord, key: string): ParaRecord[] {
-  const v = rec[key];
+type LinesKey<R> = { [K in keyof R]-?: R[K] extends readonly unknown[] ? K : never }[keyof R] & string;
+type LineOf<T> = T extends readonly (infer L)[] ? L : never;
+
+/** The line records under a key of the record's type: objects only; none (or not a list) gives []. */
+export function lineRecords<R, K extends LinesKey<R>>(rec: Incoming<R>, key: K): Incoming<LineOf<R[K]>>[] {
+  const v: ParaValue | undefined = rec[key];
   if (!Array.isArray(v)) return [];
   return v.map((raw) => {
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Refusal(TEXT.badPara);
-    return raw as ParaRecord;
+    return raw as Incoming<LineOf<R[K]>>;
   });
 }

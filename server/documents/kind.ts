@@ -1,6 +1,6 @@
 // What a document kind tells the shared save, numbering and approval (save.ts, kinds.ts).
 import type { Db, Kind } from '../db';
-import type { ParaRecord } from '../para';
+import type { Incoming } from '../para';
 import type { NewDocument, NewLine } from './store';
 
 /** A line as a kind's reader returns it: what is written, and the name refusals give it. */
@@ -26,23 +26,26 @@ export interface SaveScope {
   userId: number;
 }
 
-/** What the shared save does differently for a kind; its row in kinds.ts holds the rest. */
-export interface DocKind<K extends Kind = Kind> {
+/**
+ * What the shared save does differently for a kind, reading records of type R (the protocol's
+ * save record, src/protocol/records.ts); its row in kinds.ts holds the rest.
+ */
+export interface DocKind<K extends Kind = Kind, R = Record<string, unknown>> {
   kind: K;
   /** the record's key of the document id on an update (input_id), and of its number (input_serial) */
-  idKey: string;
-  serialKey: string;
+  idKey: keyof R & string;
+  serialKey: keyof R & string;
   /** the record's `status_id` of a draft and of a submit; a submit is stored as 2 first */
   modes: { draft: number; submit: number };
   /** the keys of the record that hold lines: the line limit counts them together */
-  lineKeys: readonly string[];
+  lineKeys: readonly (keyof R & string)[];
   /** the setting whose '1' makes the editor strict about quantities (numbering's `moneyison`) */
   strictSetting?: string;
   /**
    * Reads and checks the kind's own fields of the record against the database; throws a
    * Refusal. Figures it returns are held to the limits by the shared save afterwards.
    */
-  read(db: Db, rec: ParaRecord, scope: SaveScope): Draft;
+  read(db: Db, rec: Incoming<R>, scope: SaveScope): Draft;
   /** Checks of the whole document that come after the limits (strict quantities). */
   verify?(db: Db, draft: Draft, scope: SaveScope): void;
   /**

@@ -6,7 +6,8 @@
 import { STATUS, getSetting, sql, type Db } from '../db';
 import { fromE4, toE4 } from '../decimal';
 import { Refusal } from '../envelope';
-import type { ParaRecord, ParaValue } from '../para';
+import type { SavedLine, TakenLine as TakenLineRecord } from '../../src/protocol';
+import type { Incoming, ParaRecord, ParaValue } from '../para';
 import { postDocument } from '../stock';
 import { idOf, numberOf, textOf } from './fields';
 import type { DraftLine } from './kind';
@@ -32,7 +33,7 @@ export interface LineGoods {
 }
 
 /** The goods of a line (`g_id`); refused, naming what was sent, when there are none. */
-export function goodsOfLine(db: Db, l: ParaRecord): LineGoods {
+export function goodsOfLine(db: Db, l: Incoming<SavedLine>): LineGoods {
   const gId = idOf(l.g_id);
   const g = gId
     ? (sql(db, 'SELECT g_id, g_name, is_on_batch, tax_rate FROM goods WHERE g_id = ?').get(gId) as LineGoods | undefined)
@@ -144,8 +145,8 @@ export interface OrderTaking {
   kind: number;
   /** the kind of the orders it takes from */
   orderKind: number;
-  /** the line's key of the order id (`buy_list_id`, `sell_list_id`) */
-  orderIdKey: string;
+  /** the line's key of the order id */
+  orderIdKey: 'buy_list_id' | 'sell_list_id';
   /** the setting whose '1' is strict mode */
   strictSetting: string;
   text: {
@@ -176,7 +177,7 @@ interface OrderLine {
 export function orderSourceOf(
   db: Db,
   t: OrderTaking,
-  l: ParaRecord,
+  l: Incoming<TakenLineRecord & { buy_list_id?: unknown; sell_list_id?: unknown }>,
   g: LineGoods,
   companyId: number | null,
 ): { source_line_id: number | null; source_doc_id: number | null } {

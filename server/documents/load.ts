@@ -47,6 +47,13 @@ export interface LoadedLine extends GoodsColumns {
   src_done: number | null;
 }
 
+/** The number of a document (an order a line was taken from); '' for none. */
+export function serialOf(db: Db, docId: number | null): string {
+  if (docId === null) return '';
+  const r = sql(db, 'SELECT serial FROM documents WHERE doc_id = ?').get(docId) as { serial: string } | undefined;
+  return r?.serial ?? '';
+}
+
 /** The firm's calendar date (yyyy-mm-dd, Shanghai) as a server date text; '' when it is no date. */
 export function dayText(day: string): string {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(day);

@@ -4,7 +4,8 @@
 // taken from it count against its lines (stock.ts), and a fully taken or closed order is 5.
 import { KIND, STATUS, sql, type Db } from '../db';
 import { Refusal } from '../envelope';
-import type { ParaRecord } from '../para';
+import type { PurchaseOrderSave, SalesOrderSave, SavedLine } from '../../src/protocol';
+import type { Incoming } from '../para';
 import { dateOf, idOf, lineRecords, textOf } from './fields';
 import type { DocKind, Draft, DraftLine } from './kind';
 import { goodsOfLine, priceOf, quantityOf, taxRateOf } from './lines';
@@ -23,13 +24,15 @@ export const ORDER_TEXT = {
 } as const;
 
 type OrderKind = typeof KIND.purchase | typeof KIND.sales;
+/** The members an order's save may send: those of either order record (the member's keys pick). */
+type OrderRecord = PurchaseOrderSave & SalesOrderSave;
 
 /** What tells a purchase order from a sales order on the service. */
 interface OrderMember<K extends OrderKind> {
   kind: K;
-  idKey: string;
-  serialKey: string;
-  linesKey: string;
+  idKey: 'buy_id' | 'sell_id';
+  serialKey: 'buy_serial' | 'sell_serial';
+  linesKey: 'goods' | 'SellGoodsDetail';
   partyRole: 'supplier' | 'customer';
   noParty: string;
   badParty: string;
@@ -64,7 +67,7 @@ const SALES: OrderMember<typeof KIND.sales> = {
  * 0 or more ('' is 0), tax rate. The line's `list_goods_id` and batch fields mean nothing on
  * an order and are not kept.
  */
-function readLine(db: Db, l: ParaRecord): DraftLine {
+function readLine(db: Db, l: Incoming<SavedLine>): DraftLine {
   const g = goodsOfLine(db, l);
   return {
     name: g.g_name,
@@ -77,7 +80,7 @@ function readLine(db: Db, l: ParaRecord): DraftLine {
 }
 
 function reader(m: OrderMember<OrderKind>) {
-  return (db: Db, rec: ParaRecord): Draft => {
+  return (db: Db, rec: Incoming<OrderRecord>): Draft => {
     const companyId = idOf(rec.company_id);
     if (companyId === undefined) throw new Refusal(m.badParty);
     if (companyId === null) throw new Refusal(m.noParty);
@@ -121,7 +124,7 @@ export function openOrder(db: Db, docId: number, now: number): void {
   setStatus(db, docId, STATUS.pending, STATUS.open, now);
 }
 
-function orderKind<K extends OrderKind>(m: OrderMember<K>): DocKind<K> {
+function orderKind<K extends OrderKind>(m: OrderMember<K>): DocKind<K, OrderRecord> {
   return {
     kind: m.kind,
     idKey: m.idKey,

@@ -2,7 +2,8 @@
 // from purchase-order lines, batch number and expiry), strict quantities, and its posting.
 import { KIND, STATUS, type Db } from '../db';
 import { Refusal } from '../envelope';
-import type { ParaRecord } from '../para';
+import type { StockInEdit, StockInSave, StockInSaveLine } from '../../src/protocol';
+import type { Incoming } from '../para';
 import { dateOf, lineRecords, textOf } from './fields';
 import type { DocKind, Draft, DraftLine, SaveScope } from './kind';
 import { checkOpenQuantities, goodsOfLine, isStrictTaking, orderSourceOf, postTaking, priceOf, quantityOf, taxRateOf, takingHead, type OrderTaking } from './lines';
@@ -37,7 +38,10 @@ export function isStrictStockIn(db: Db): boolean {
   return isStrictTaking(db, STOCK_IN_TAKING);
 }
 
-function readLine(db: Db, l: ParaRecord, companyId: number | null, submit: boolean): DraftLine {
+/** What a stock-in save sends: a new one, or an update with its id. */
+type StockInRecord = StockInSave & Partial<Pick<StockInEdit, 'input_id'>>;
+
+function readLine(db: Db, l: Incoming<StockInSaveLine>, companyId: number | null, submit: boolean): DraftLine {
   const T = STOCK_IN_TEXT;
   const g = goodsOfLine(db, l);
   const qty = quantityOf(l.number, g.g_name, submit);
@@ -62,7 +66,7 @@ function readLine(db: Db, l: ParaRecord, companyId: number | null, submit: boole
   };
 }
 
-function read(db: Db, rec: ParaRecord, scope: SaveScope): Draft {
+function read(db: Db, rec: Incoming<StockInRecord>, scope: SaveScope): Draft {
   const T = STOCK_IN_TEXT;
   const { typeId, companyId, whId } = takingHead(db, rec.input_type_id, rec.company_id, rec.wh_id, 'supplier', {
     badType: T.badType,
@@ -93,7 +97,7 @@ export function postStockIn(db: Db, docId: number, now: number): void {
   postTaking(db, STOCK_IN_TAKING, docId, now);
 }
 
-export const STOCK_IN: DocKind<typeof KIND.stockIn> = {
+export const STOCK_IN: DocKind<typeof KIND.stockIn, StockInRecord> = {
   kind: KIND.stockIn,
   idKey: 'input_id',
   serialKey: 'input_serial',

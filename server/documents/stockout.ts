@@ -3,7 +3,8 @@
 // quantities, and its posting.
 import { KIND, STATUS, type Db } from '../db';
 import { Refusal } from '../envelope';
-import type { ParaRecord } from '../para';
+import type { StockOutEdit, StockOutSave, StockOutSaveLine } from '../../src/protocol';
+import type { Incoming } from '../para';
 import { lineRecords, textOf } from './fields';
 import type { DocKind, Draft, DraftLine, SaveScope } from './kind';
 import { checkOpenQuantities, goodsOfLine, isStrictTaking, orderSourceOf, postTaking, priceOf, quantityOf, taxRateOf, splitOf, takingHead, type OrderTaking } from './lines';
@@ -32,7 +33,10 @@ export const STOCK_OUT_TAKING: OrderTaking = {
   },
 };
 
-function readLine(db: Db, l: ParaRecord, companyId: number | null, whId: number, submit: boolean): DraftLine {
+/** What a stock-out save sends: a new one, or an update with its id. */
+type StockOutRecord = StockOutSave & Partial<Pick<StockOutEdit, 'output_id'>>;
+
+function readLine(db: Db, l: Incoming<StockOutSaveLine>, companyId: number | null, whId: number, submit: boolean): DraftLine {
   const g = goodsOfLine(db, l);
   const qty = quantityOf(l.number, g.g_name, submit);
   return {
@@ -48,7 +52,7 @@ function readLine(db: Db, l: ParaRecord, companyId: number | null, whId: number,
   };
 }
 
-function read(db: Db, rec: ParaRecord, scope: SaveScope): Draft {
+function read(db: Db, rec: Incoming<StockOutRecord>, scope: SaveScope): Draft {
   const T = STOCK_OUT_TEXT;
   const { typeId, companyId, whId } = takingHead(db, rec.output_type_id, rec.company_id, rec.wh_id, 'customer', {
     badType: T.badType,
@@ -81,7 +85,7 @@ export function postStockOut(db: Db, docId: number, now: number): void {
   postTaking(db, STOCK_OUT_TAKING, docId, now);
 }
 
-export const STOCK_OUT: DocKind<typeof KIND.stockOut> = {
+export const STOCK_OUT: DocKind<typeof KIND.stockOut, StockOutRecord> = {
   kind: KIND.stockOut,
   idKey: 'output_id',
   serialKey: 'output_serial',

@@ -4,7 +4,8 @@
 import { KIND, STATUS, sql, type Db } from '../db';
 import { isE4, toE4 } from '../decimal';
 import { Refusal } from '../envelope';
-import type { ParaRecord } from '../para';
+import type { TransferEdit, TransferSave, TransferSaveLine } from '../../src/protocol';
+import type { Incoming } from '../para';
 import { postDocument } from '../stock';
 import { lineRecords, textOf } from './fields';
 import type { DocKind, Draft, DraftLine, SaveScope } from './kind';
@@ -21,11 +22,14 @@ export const TRANSFER_TEXT = {
   notPending: '只有待审核的调拨单可以调拨',
 } as const;
 
+/** What a transfer save sends: a new one, or an update with its id. */
+type TransferRecord = TransferSave & Partial<Pick<TransferEdit, 'allocate_list_id'>>;
+
 /**
  * The in lines must bring, goods by goods, what the out lines take: stock moves by the out lines.
  * Summed in 1/10,000, exactly.
  */
-function checkMatching(db: Db, outs: readonly DraftLine[], ins: readonly ParaRecord[], submit: boolean): void {
+function checkMatching(db: Db, outs: readonly DraftLine[], ins: readonly Incoming<TransferSaveLine>[], submit: boolean): void {
   const want = new Map<number, { e4: number; name: string }>();
   for (const l of outs) {
     const t = want.get(l.g_id) ?? { e4: 0, name: l.name };
@@ -45,7 +49,7 @@ function checkMatching(db: Db, outs: readonly DraftLine[], ins: readonly ParaRec
   }
 }
 
-function read(db: Db, rec: ParaRecord, scope: SaveScope): Draft {
+function read(db: Db, rec: Incoming<TransferRecord>, scope: SaveScope): Draft {
   const T = TRANSFER_TEXT;
   const outWh = warehouseOf(db, rec.out_wh_id, T.noOut);
   const inWh = warehouseOf(db, rec.in_wh_id, T.noIn);
@@ -113,7 +117,7 @@ function recordArrivals(db: Db, docId: number): void {
   });
 }
 
-export const TRANSFER: DocKind<typeof KIND.transfer> = {
+export const TRANSFER: DocKind<typeof KIND.transfer, TransferRecord> = {
   kind: KIND.transfer,
   idKey: 'allocate_list_id',
   serialKey: 'allocate_serial',

@@ -1,14 +1,24 @@
 // The read-only models of documents as the review screens (and the stock-out, transfer and
 // order editors) load them. One document table serves every kind; each model names its own fields.
+import type {
+  LoadedDocCore,
+  LoadedLineCore,
+  LoadedSplit,
+  PurchaseOrderModel,
+  SalesOrderModel,
+  StockOutModel,
+  TransferModel,
+  TransferModelLine,
+} from '../../src/protocol';
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, sql, type Db } from '../db';
-import { dayText, loadDocument, loadLines, reviewersFor, typeText, type LoadedDoc, type LoadedLine } from '../documents';
+import { dayText, loadDocument, loadLines, reviewersFor, serialOf, typeText, type LoadedDoc, type LoadedLine } from '../documents';
 import { answer } from '../envelope';
 import { paraInt } from '../para';
 import { hasRight } from '../rights';
 
 /** A line's batch split as the editors hold it; '' when it has none. */
-function batchSplit(db: Db, lineId: number): Record<string, unknown>[] | '' {
+function batchSplit(db: Db, lineId: number): LoadedSplit {
   const rows = sql(db, 'SELECT batch_no, expire_time, number FROM line_batches WHERE line_id = ? ORDER BY id')
     .all(lineId) as { batch_no: string; expire_time: string; number: number }[];
   if (rows.length === 0) return '';
@@ -20,14 +30,8 @@ function batchSplit(db: Db, lineId: number): Record<string, unknown>[] | '' {
   }));
 }
 
-function orderSerial(db: Db, docId: number | null): string {
-  if (docId === null) return '';
-  const r = sql(db, 'SELECT serial FROM documents WHERE doc_id = ?').get(docId) as { serial: string } | undefined;
-  return r?.serial ?? '';
-}
-
 /** Fields every line model carries. */
-function lineCore(l: LoadedLine): Record<string, unknown> {
+export function lineCore(l: LoadedLine): LoadedLineCore {
   return {
     line_id: l.line_id,
     g_id: l.g_id,
@@ -46,11 +50,11 @@ function lineCore(l: LoadedLine): Record<string, unknown> {
   };
 }
 
-export function creator(d: LoadedDoc): Record<string, unknown> {
+export function creator(d: LoadedDoc): { exusername: string; userinfos: { EmpName: string; user_id: number } } {
   return { exusername: d.operator_name, userinfos: { EmpName: d.operator_name, user_id: d.operator_id } };
 }
 
-function docCore(d: LoadedDoc): Record<string, unknown> {
+function docCore(d: LoadedDoc): LoadedDocCore {
   return {
     status_id: d.status_id,
     operator_id: d.operator_id,
@@ -62,7 +66,7 @@ function docCore(d: LoadedDoc): Record<string, unknown> {
 }
 
 /** A purchase order as its review screen and its editor load it. */
-export function purchaseModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
+export function purchaseModel(ctx: Ctx, d: LoadedDoc): PurchaseOrderModel {
   return {
     buy_id: d.doc_id,
     buy_serial: d.serial,
@@ -80,7 +84,7 @@ export function purchaseModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
 }
 
 /** A sales order as its review screen and its editor load it. */
-export function salesModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
+export function salesModel(ctx: Ctx, d: LoadedDoc): SalesOrderModel {
   return {
     sell_id: d.doc_id,
     sell_serial: d.serial,
@@ -120,7 +124,7 @@ function productionModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
 }
 
 /** Stock-outs and purchase returns (a purchase return is a stock-out document). */
-function outputModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
+function outputModel(ctx: Ctx, d: LoadedDoc): StockOutModel {
   const ret = d.kind === KIND.purchaseReturn;
   return {
     output_id: d.doc_id,
@@ -139,7 +143,7 @@ function outputModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
       wh_id: l.wh_id ?? d.wh_id ?? 0,
       list_goods_id: l.source_line_id ?? 0,
       sell_list_id: l.source_doc_id ?? 0,
-      sell_serial: orderSerial(ctx.db, l.source_doc_id),
+      sell_serial: serialOf(ctx.db, l.source_doc_id),
       is_on_batch: l.is_on_batch === 1,
       is_can_alter: true,
       batch_no: l.batch_no,
@@ -155,14 +159,14 @@ function outputModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
   };
 }
 
-function transferModel(ctx: Ctx, d: LoadedDoc): Record<string, unknown> {
+function transferModel(ctx: Ctx, d: LoadedDoc): TransferModel {
   const lines = loadLines(ctx.db, d.doc_id);
   const side = (dir: 'out' | 'in') =>
     lines
       .filter((l) => l.direction === dir)
       .map((l) => {
         const split = batchSplit(ctx.db, l.line_id);
-        const base: Record<string, unknown> = {
+        const base: TransferModelLine = {
           g_name: l.g_name,
           g_id: l.g_id,
           comment: l.comment,

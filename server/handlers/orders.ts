@@ -1,5 +1,6 @@
 // Purchase and sales order editors: numbering, load, save, reset, close; and the sales
 // editor's salesmen, last-price setting and customer prices.
+import type { PurchaseOrderModel, SalesOrderModel } from '../../src/protocol';
 import type { Ctx, Handler, HandlerTable } from '../context';
 import { KIND, STATUS, getSetting, sql, type Db } from '../db';
 import { closeOrder, editorHandlers, loadDocument, reviewersFor, type LoadedDoc } from '../documents';
@@ -14,7 +15,7 @@ const MAX_PRICE_GOODS = 500;
 
 type OrderKind = typeof KIND.purchase | typeof KIND.sales;
 
-function loadOf(kind: OrderKind, model: (ctx: Ctx, d: LoadedDoc) => Record<string, unknown>): Handler {
+function loadOf(kind: OrderKind, model: (ctx: Ctx, d: LoadedDoc) => PurchaseOrderModel | SalesOrderModel): Handler {
   return (ctx) => {
     const user = ctx.requireUser();
     const d = loadDocument(ctx.db, paraInt(ctx.para().mid), [kind]);

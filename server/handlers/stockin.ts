@@ -1,11 +1,13 @@
 // Stock-in editor: numbering, load, save, reset (the shared document save with the stock-in
 // kind, documents/stockin.ts), and the open purchase-order lines a stock-in is taken from.
+import type { StockInModel, StockInModelLine } from '../../src/protocol';
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, STATUS, sql, type Db } from '../db';
-import { dayText, editorHandlers, heldByPending, loadDocument, loadLines, reviewersFor, type GoodsColumns } from '../documents';
+import { dayText, editorHandlers, heldByPending, loadDocument, loadLines, reviewersFor, serialOf, type GoodsColumns } from '../documents';
 import { answer } from '../envelope';
 import { paraInt } from '../para';
 import { hasRight } from '../rights';
+import { creator, lineCore } from './approvals-models';
 import { figure } from './pickers';
 
 export interface OrderLineRow extends GoodsColumns {
@@ -81,29 +83,15 @@ export function openOrderLines(db: Db, supplierId: number): Record<string, unkno
  * review screens read it. Dates are server date texts; the order figures of each line are
  * those of its purchase-order line now.
  */
-export function stockInModel(ctx: Ctx, docId: number | null): { record: Record<string, unknown>; extra: Record<string, unknown> } {
+export function stockInModel(ctx: Ctx, docId: number | null): { record: StockInModel; extra: Record<string, unknown> } {
   const user = ctx.requireUser();
   const d = loadDocument(ctx.db, docId, [KIND.stockIn, KIND.salesReturn]);
   const ret = d.kind === KIND.salesReturn;
-  const serialOf = sql(ctx.db, 'SELECT serial FROM documents WHERE doc_id = ?');
-  const goods = loadLines(ctx.db, d.doc_id).map((l) => {
+  const goods = loadLines(ctx.db, d.doc_id).map((l): StockInModelLine => {
     const ordered = ret ? 0 : (l.src_number ?? 0);
     const done = ret ? 0 : (l.src_done ?? 0);
-    const line: Record<string, unknown> = {
-      line_id: l.line_id,
-      g_name: l.g_name,
-      g_id: l.g_id,
-      g_serial: l.g_serial,
-      spec_value: l.spec_value,
-      unit: l.unit,
-      price: l.price,
-      unit_code_price: l.price,
-      comment: l.comment,
-      unit_code: '',
-      unit_code_number: 0,
-      unit_code_rate: 0,
-      number: l.number,
-      tax_rate: l.tax_rate,
+    return {
+      ...lineCore(l),
       wh_id: l.wh_id ?? d.wh_id ?? 0,
       list_goods_id: l.source_line_id ?? 0,
       is_on_batch: l.is_on_batch === 1,
@@ -112,20 +100,16 @@ export function stockInModel(ctx: Ctx, docId: number | null): { record: Record<s
       buy_list_id: l.source_doc_id ?? 0,
       sell_list_id: 0,
       input_number: done,
-      buy_serial: l.source_doc_id === null ? '' : ((serialOf.get(l.source_doc_id) as { serial: string } | undefined)?.serial ?? ''),
+      buy_serial: serialOf(ctx.db, l.source_doc_id),
       is_can_alter: true,
       out_exit_number: l.source_line_id === null || ret ? 0 : heldByPending(ctx.db, l.source_line_id, d.doc_id, KIND.stockIn),
       current_wh_number: done,
       buy_number: ordered,
-    };
-    if (ret) {
       // a sales-return line: what was sent out once, and what came back before this return
-      line.output_number = l.done_number;
-      line.return_number = l.return_number;
-    }
-    return line;
+      ...(ret ? { output_number: l.done_number, return_number: l.return_number } : {}),
+    };
   });
-  const record = {
+  const record: StockInModel = {
     input_id: d.doc_id,
     input_type_id: d.type_id,
     input_serial: d.serial,
@@ -146,8 +130,7 @@ export function stockInModel(ctx: Ctx, docId: number | null): { record: Record<s
   return {
     record,
     extra: {
-      exusername: d.operator_name,
-      userinfos: { EmpName: d.operator_name, user_id: d.operator_id },
+      ...creator(d),
       audit_users: reviewersFor(ctx.db, d.kind, user.user_id),
       exauditprice: hasRight(ctx.db, user.user_id, 'price'),
     },

@@ -1,6 +1,7 @@
 // Stocktakes: list, start, count list, save, delete. A stocktake is a document of kind 7
 // whose lines are the warehouse's stock at the start (system_number) and, once counted,
 // check_number. Only finishing it moves stock, and then once, through postDocument.
+import type { StocktakeSave } from '../../src/protocol';
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, sql, type Db } from '../db';
 import {
@@ -22,7 +23,7 @@ import {
 } from '../documents';
 import { plainNumber, toE4OrNull } from '../decimal';
 import { Refusal, answer } from '../envelope';
-import { paraInt, paraText, type ParaValue } from '../para';
+import { paraInt, paraText, type Incoming, type ParaValue } from '../para';
 import { postDocument } from '../stock';
 import { readPage } from './lists';
 
@@ -261,7 +262,7 @@ export const handlers: HandlerTable = {
 
   stock_updatestock(ctx) {
     const userId = requireCreate(ctx);
-    const rec = documentRecord(ctx);
+    const rec: Incoming<StocktakeSave> = documentRecord(ctx);
     checkTexts(rec, ['newdata']);
     const mode = paraInt(rec.status_id);
     if (mode !== STOCKTAKE.counting && mode !== STOCKTAKE.finished) throw new Refusal(REFUSED.badMode);

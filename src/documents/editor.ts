@@ -84,7 +84,8 @@ export interface EditorRequests {
 
 export interface SaveSpec {
   type: RequestType;
-  record: Record<string, unknown>;
+  /** a save record of the protocol (src/protocol/records.ts) */
+  record: object;
   failText: string;
   busyText?: string;
   doneText?: string;
@@ -339,13 +340,13 @@ export abstract class DocEditor {
   }
 
   /** Posts the record of a new document. */
-  protected saveNew(record: Record<string, unknown>): Promise<boolean> {
+  protected saveNew(record: object): Promise<boolean> {
     const r = this.requests;
     return this.clearWhenSaved(saveDocument(this.p, { type: r.saveNew, record, failText: r.failNew, busyText: r.savingText }));
   }
 
   /** Posts the record of a saved document; never before its load succeeded. */
-  protected async saveSaved(record: Record<string, unknown>): Promise<boolean> {
+  protected async saveSaved(record: object): Promise<boolean> {
     if (this.loadState !== 'loaded') return false;
     const r = this.requests;
     return this.clearWhenSaved(

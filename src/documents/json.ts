@@ -31,6 +31,6 @@ function write(v: unknown, depth: number): string {
 }
 
 /** The document record as the JSON text the save requests carry. */
-export function docJson(record: Record<string, unknown>): string {
+export function docJson(record: object): string {
   return write(record, 0);
 }

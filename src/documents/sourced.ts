@@ -4,6 +4,7 @@
 // line, the ordered quantities, the source order numbers and their remarks, and the
 // over-quantity check.
 
+import type { StockSaveMiddle } from '../protocol';
 import { asRecord, text, type Rec } from '../shell/answers';
 import type { Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
@@ -266,7 +267,7 @@ export abstract class OrderSourcedEditor extends DocEditor {
   }
 
   /** The members of a new document's record between its status and its order list id, in this order. */
-  protected newRecordMiddle(): Record<string, unknown> {
+  protected newRecordMiddle(): StockSaveMiddle {
     return { wh_id: this.warehouse.id, tax_rate_type: 1, attached_list: [], tag_name: '', sales_man: '', notes: this.notes };
   }
 

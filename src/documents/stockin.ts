@@ -11,7 +11,7 @@ import { STOCK_IN_OVER } from './overQuantity';
 import { SUPPLIERS, type ChoicePicker, type ChoiceItem, type GoodsRow, type OrderRow } from '../shell/pickers';
 import { leftOnOrder, OrderSourcedEditor } from './sourced';
 import { STOCK_IN_TEXTS, stockInLineCheck } from './validation';
-import { KIND } from '../protocol';
+import { KIND, type Received, StockInEdit, StockInModel, StockInSave } from '../protocol';
 
 export { SAME_PARTY_NOTICE } from './sourced';
 
@@ -90,7 +90,7 @@ export class StockInEditor extends OrderSourcedEditor {
 
   /** Applies the load answer of a saved document. */
   protected applyLoad(env: Envelope): void {
-    const rec = this.applyLoadCommon(env, 'goods');
+    const rec: Received<StockInModel> = this.applyLoadCommon(env, 'goods');
     this.modeTicked = 0;
     this.warehousePicker.choose({ id: idOf(rec.wh_id), name: text(rec.wh_name) });
     this.partyPicker.choose({ id: idOf(rec.company_id), name: text(rec.company_name) });
@@ -157,7 +157,7 @@ export class StockInEditor extends OrderSourcedEditor {
   }
 
   /** The record of a new document. `now` fills the expiry of lines that have none. */
-  newRecord(saveMode: 8 | 5, now: Date): Record<string, unknown> {
+  newRecord(saveMode: 8 | 5, now: Date): StockInSave<Line> {
     // the lines on screen stay as typed; only the record carries the save-time values
     const goods = this.lines.map((l) => ({
       ...l,
@@ -178,18 +178,19 @@ export class StockInEditor extends OrderSourcedEditor {
   }
 
   /** The loaded record with the editor's fields set; fields it lacks are added in this order. */
-  savedRecord(saveMode: 8 | 5): Record<string, unknown> {
-    const r: Record<string, unknown> = { ...(this.loaded ?? {}) };
-    r.input_id = this.docId;
-    r.input_type_id = this.mode;
-    r.input_serial = this.serial;
-    r.company_id = this.partyIdOrZero;
-    r.goods = this.lines;
-    r.status_id = saveMode;
-    r.wh_id = this.warehouse.id;
-    r.notes = this.notes;
-    if (this.needsReviewer) r.auditor_user_id = this.reviewer.id;
-    r.buy_serial = joinOrders(this.sourceOrders);
-    return r;
+  savedRecord(saveMode: 8 | 5): Rec {
+    const edit: StockInEdit<Line> = {
+      input_id: this.docId,
+      input_type_id: this.mode,
+      input_serial: this.serial,
+      company_id: this.partyIdOrZero,
+      goods: this.lines,
+      status_id: saveMode,
+      wh_id: this.warehouse.id,
+      notes: this.notes,
+      ...(this.needsReviewer ? { auditor_user_id: this.reviewer.id } : {}),
+      buy_serial: joinOrders(this.sourceOrders),
+    };
+    return { ...(this.loaded ?? {}), ...edit };
   }
 }

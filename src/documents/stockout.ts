@@ -12,7 +12,7 @@ import { STOCK_OUT_OVER } from './overQuantity';
 import { CUSTOMERS, type ChoiceItem, type ChoicePicker, type GoodsRow, type OrderRow } from '../shell/pickers';
 import { leftOnOrder, OrderSourcedEditor } from './sourced';
 import { badAmountsWhole, type CommonTexts } from './validation';
-import { KIND } from '../protocol';
+import { KIND, type Received, StockOutEdit, StockOutModel, StockOutSave } from '../protocol';
 
 export const STOCK_OUT_TEXTS: CommonTexts = { serial: '编号不能为空！', party: '请选择客户！' };
 export { NO_WAREHOUSE_NOTICE } from './editor';
@@ -128,7 +128,7 @@ export class StockOutEditor extends OrderSourcedEditor {
 
   /** Applies the load answer of a saved document. */
   protected applyLoad(env: Envelope): void {
-    const rec = this.applyLoadCommon(env, 'OutputGoodsDetail');
+    const rec: Received<StockOutModel> = this.applyLoadCommon(env, 'OutputGoodsDetail');
     this.modeTicked = 0;
     this.warehousePicker.choose({ id: idOf(rec.wh_id), name: this.routeWarehouse });
     this.partyPicker.choose({ id: idOf(rec.company_id), name: text(rec.company_name) });
@@ -183,7 +183,7 @@ export class StockOutEditor extends OrderSourcedEditor {
     return this.passes(this.commonCheck(STOCK_OUT_TEXTS), badAmountsWhole);
   }
 
-  newRecord(saveMode: 8 | 5): Record<string, unknown> {
+  newRecord(saveMode: 8 | 5): StockOutSave<Line> {
     for (const l of this.lines) l.wh_id = this.warehouse.id;
     return {
       output_type_id: this.mode,
@@ -200,19 +200,20 @@ export class StockOutEditor extends OrderSourcedEditor {
   }
 
   /** The loaded record with the editor's fields set; fields it lacks are added in this order. */
-  savedRecord(saveMode: 8 | 5): Record<string, unknown> {
-    const r: Record<string, unknown> = { ...(this.loaded ?? {}) };
-    r.output_id = this.docId;
-    r.output_type_id = this.mode;
-    r.output_serial = this.serial;
-    r.company_id = this.partyIdOrZero;
-    r.OutputGoodsDetail = this.lines;
-    r.status_id = saveMode;
-    r.stateid = saveMode;
-    r.wh_id = this.warehouse.id;
-    r.notes = this.notes;
-    r.sell_serial = joinOrders(this.sourceOrders);
-    if (this.needsReviewer) r.auditor_user_id = this.reviewer.id;
-    return r;
+  savedRecord(saveMode: 8 | 5): Rec {
+    const edit: StockOutEdit<Line> = {
+      output_id: this.docId,
+      output_type_id: this.mode,
+      output_serial: this.serial,
+      company_id: this.partyIdOrZero,
+      OutputGoodsDetail: this.lines,
+      status_id: saveMode,
+      stateid: saveMode,
+      wh_id: this.warehouse.id,
+      notes: this.notes,
+      sell_serial: joinOrders(this.sourceOrders),
+      ...(this.needsReviewer ? { auditor_user_id: this.reviewer.id } : {}),
+    };
+    return { ...(this.loaded ?? {}), ...edit };
   }
 }

@@ -2,6 +2,7 @@
 // a stocktake or continue the one in progress there, count the goods on cards, save for now
 // or finish.
 
+import type { StocktakeSave } from '../protocol';
 import { asRecords, field, hasMessage, idOf, isNotSet, isPositive, readFlag, text, type Rec } from '../shell/answers';
 import { todayText } from '../shell/dates';
 import { PagedList } from '../shell/pager';
@@ -376,7 +377,7 @@ export class StocktakeEditor implements PickFollower {
         whname: this.warehouseName,
         newdata: this.sheet.records.map((r) => ({ pid: r.pid, pnum: r.pnum, batch_no: r.batch_no })),
         check_id: this.stocktakeId,
-      },
+      } satisfies StocktakeSave,
       busyText: SAVE_BUSY,
       doneText: SAVED_NOTICE,
       failText: FAILED_NOTICE,

@@ -9,7 +9,7 @@ import { DocEditor, NO_WAREHOUSE_NOTICE, putBack } from './editor';
 import { keptLines, keptString } from './keptWork';
 import { goodsIdOf, keyed, lineFrom, type Line } from './lines';
 import { ChoicePicker, listOf, WAREHOUSES, type ChoiceItem, type GoodsRow } from '../shell/pickers';
-import { KIND } from '../protocol';
+import { KIND, type Received, TransferEdit, TransferModel, TransferSave } from '../protocol';
 
 export const TRANSFER_BUSY = '正在调拨中,请稍候.....';
 export const NO_SERIAL_NOTICE = '请填写单号！';
@@ -173,7 +173,7 @@ export class TransferEditor extends DocEditor {
 
   /** Applies the load answer of a saved transfer. */
   protected applyLoad(env: Envelope): void {
-    const rec = this.applyLoadCommon(env, 'output_goods');
+    const rec: Received<TransferModel> = this.applyLoadCommon(env, 'output_goods');
     this.outLines = this.lines;
     this.inLines = asRecords(rec.input_goods).map((l) => keyed({ ...l }));
     this.outWarehousePicker.choose({ id: idOf(rec.out_wh_id), name: this.routeOut });
@@ -296,7 +296,7 @@ export class TransferEditor extends DocEditor {
     await this.saveNew(this.newRecord(saveMode));
   }
 
-  newRecord(saveMode: 8 | 2): Record<string, unknown> {
+  newRecord(saveMode: 8 | 2): TransferSave<Line> {
     return {
       auditor_user_id: this.needsReviewer ? this.reviewer.id : undefined,
       out_wh_id: this.outWh.id,
@@ -313,17 +313,18 @@ export class TransferEditor extends DocEditor {
    * The loaded record with the editor's fields set, missing ones added in this order. The
    * number and the remark go as the user left them: an update must not drop those edits.
    */
-  savedRecord(saveMode: 8 | 2): Record<string, unknown> {
-    const r: Record<string, unknown> = { ...(this.loaded ?? {}) };
-    r.allocate_list_id = this.docId;
-    r.out_wh_id = this.outWh.id;
-    r.in_wh_id = this.inWh.id;
-    r.output_goods = this.outLines;
-    r.input_goods = this.inLines;
-    r.status_id = saveMode;
-    if (this.needsReviewer) r.auditor_user_id = this.reviewer.id;
-    r.allocate_serial = this.serial;
-    r.notes = this.notes;
-    return r;
+  savedRecord(saveMode: 8 | 2): Rec {
+    const edit: TransferEdit<Line> = {
+      allocate_list_id: this.docId,
+      out_wh_id: this.outWh.id,
+      in_wh_id: this.inWh.id,
+      output_goods: this.outLines,
+      input_goods: this.inLines,
+      status_id: saveMode,
+      ...(this.needsReviewer ? { auditor_user_id: this.reviewer.id } : {}),
+      allocate_serial: this.serial,
+      notes: this.notes,
+    };
+    return { ...(this.loaded ?? {}), ...edit };
   }
 }

@@ -3,6 +3,7 @@ export type { EndpointName, EndpointPath, Method, RequestType } from './catalogu
 export type { Envelope, Received } from './envelope';
 export { DECISION, KIND, STATUS } from './kinds';
 export type { Decision, Kind, KindName, Status } from './kinds';
+export type * from './records';
 export { REPORT_KEYS } from './reports';
 export type { ReportKey } from './reports';
 export { PATH_PREFIX, PROTOCOL_VERSION } from './version';
