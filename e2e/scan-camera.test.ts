@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { test, expect, ACCOUNTS, cell, heldGoods, lookAt, openNewDirectStockIn, phone, picker, shown, signIn, startStocktake } from './fixtures';
+import { dashDate } from '../server/documents/store';
+import { test, expect, ACCOUNTS, cell, closeNotice, heldGoods, lookAt, openNewDirectStockIn, phone, picker, shown, signIn, startStocktake } from './fixtures';
 import { ean13Modules, writeBarcodeVideo, writeFilm } from './barcode';
 
 /**
@@ -115,6 +116,47 @@ test('a stocktake counted by camera: one read finds the card; with 扫码计数 
     await expect(camera(page)).toBeHidden();
     await expect(card.getByRole('textbox')).toHaveValue('3');
     await expect(card).toBeInViewport();
+  } finally {
+    await cam.done();
+  }
+});
+
+test('a GS1-128 code filmed into a stock-in fills its batch line\'s batch and expiry, and they are saved', async ({ service }) => {
+  const g = service.db.prepare('SELECT g_serial, g_name FROM goods WHERE is_on_batch = 1 ORDER BY g_id LIMIT 1').get() as { g_serial: string; g_name: string };
+  // a batch that expires some thirteen months after the service's today, whatever day that is
+  const expiry = dashDate(service.now() + 400 * 86_400_000);
+  const batch = 'GS1-7A';
+  // (01) the goods' GTIN-14, (17) the expiry as YYMMDD, (10) the batch, ended by the end of the code
+  const cam = await browserFilming(`01${'0' + g.g_serial}17${expiry.slice(2).replaceAll('-', '')}10${batch}`);
+  try {
+    const page = await phone(cam.browser, service);
+    await page.context().grantPermissions(['camera']);
+    await signIn(page, service.url, ACCOUNTS.boss);
+    const serial = await openNewDirectStockIn(page);
+    await cell(page, '选择产品：').tap();
+    await expect(picker(page).locator('.gp-row').first()).toBeVisible();
+    await picker(page).getByRole('button', { name: '扫码' }).tap();
+    await expect(echo(page)).toHaveText(`${g.g_name}数量：1`, { timeout: 20_000 });
+    await lookAt(page, 'scan-camera-gs1-128');
+    await camera(page).getByRole('button', { name: '完成' }).tap();
+    await picker(page).getByRole('button', { name: '确定' }).tap();
+    const card = shown(page).locator('.lc', { hasText: g.g_name });
+    await expect(card.locator('.lc-row', { hasText: '批号：' }).locator('input')).toHaveValue(batch);
+    await expect(card.locator('.lc-row', { hasText: '过期日期：' }).locator('input')).toHaveValue(expiry);
+    await expect(card.getByLabel('数量：')).toHaveValue('1');
+    await lookAt(page, 'scan-gs1-stockin-line');
+
+    await cell(page, '审核人：').tap();
+    await picker(page).getByText('赵志强').tap();
+    await shown(page).getByRole('button', { name: '保存草稿' }).tap();
+    await closeNotice(page, '保存成功！');
+    const line = service.db
+      .prepare(
+        `SELECT l.number, l.batch_no, l.expire_time FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id
+         WHERE d.kind = 2 AND d.serial = ?`,
+      )
+      .get(serial);
+    expect(line).toEqual({ number: 1, batch_no: batch, expire_time: expiry });
   } finally {
     await cam.done();
   }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { dashDate } from '../server/documents/store';
 import { test, expect, ACCOUNTS, cell, closeNotice, dialog, heldGoods, lookAt, openNewDirectStockIn, picker, signIn, shown, startStocktake, title } from './fixtures';
 
 /** Answers the open confirm with its button. */
@@ -143,4 +144,38 @@ test('a stocktake counted by keyboard-wedge scans: each scan adds 1 to the card 
   await expect(search).toHaveValue('');
   await wedge(page, g.g_serial);
   await expect(card.getByRole('textbox')).toHaveValue('4');
+});
+
+test('keyboard-wedge scans of GS1 strings with group separators fill a stock-in\'s batch lines; a malformed one is not found', async ({ page, service }) => {
+  const g = service.db.prepare('SELECT g_serial, g_name FROM goods WHERE is_on_batch = 1 ORDER BY g_id LIMIT 1').get() as { g_serial: string; g_name: string };
+  const expiry = dashDate(service.now() + 400 * 86_400_000);
+  const yymmdd = expiry.slice(2).replaceAll('-', '');
+  const gtin = '0' + g.g_serial;
+  const GS = '\u001d';
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await openNewDirectStockIn(page);
+  await cell(page, '选择产品：').tap();
+  await expect(picker(page).locator('.gp-row').first()).toBeVisible();
+  const search = picker(page).getByPlaceholder('Search');
+  await search.tap();
+  // GS1-128 as a scanner sends it: its symbology identifier, the batch ended by a group separator
+  await wedge(page, `]C101${gtin}10A1${GS}17${yymmdd}`);
+  await expect(search).toHaveValue('');
+  await wedge(page, `01${gtin}10A2${GS}3012${GS}17${yymmdd}`);
+  await wedge(page, `01${gtin}10A1${GS}17${yymmdd}`);
+  await wedge(page, `01${gtin}10A3${GS}17${yymmdd.slice(0, 4)}32`);
+  await expect(page.locator('.van-toast')).toHaveText(`未找到商品：01${gtin}10A3 17${yymmdd.slice(0, 4)}32`);
+  await picker(page).getByRole('button', { name: '确定' }).tap();
+  const cards = shown(page).locator('.lc', { hasText: g.g_name });
+  await expect(cards).toHaveCount(2);
+  const batchOf = (i: number) => cards.nth(i).locator('.lc-row', { hasText: '批号：' }).locator('input');
+  const expiryOf = (i: number) => cards.nth(i).locator('.lc-row', { hasText: '过期日期：' }).locator('input');
+  await expect(batchOf(0)).toHaveValue('A1');
+  await expect(cards.nth(0).getByLabel('数量：')).toHaveValue('2');
+  await expect(batchOf(1)).toHaveValue('A2');
+  await expect(cards.nth(1).getByLabel('数量：')).toHaveValue('12');
+  await expect(expiryOf(0)).toHaveValue(expiry);
+  await expect(expiryOf(1)).toHaveValue(expiry);
+  await expect(shown(page).locator('.tc')).toContainText('数量总计:14');
+  await lookAt(page, 'scan-wedge-gs1-lines');
 });

@@ -23,15 +23,18 @@ export const STOCK_OUT_OVER: OverTexts = {
 
 /**
  * Whether some order line takes more than its order line listed: already taken plus this
- * quantity, each as its whole-number part. `ordered` is keyed by the source-line id;
- * direct lines are not in it and so are not checked.
+ * document's quantity of it (over all its lines: one line per batch), each as its whole-number
+ * part. `ordered` is keyed by the source-line id; direct lines are not in it and so are not checked.
  */
 export function anyOver(lines: readonly Line[], ordered: Readonly<Record<string, number>>, takenKey: string): boolean {
-  return lines.some((l) => {
+  const taking = new Map<string, number>();
+  for (const l of lines) {
     const id = text(l.list_goods_id);
-    if (!Object.prototype.hasOwnProperty.call(ordered, id)) return false;
-    return wholePart(l[takenKey]) + wholePart(l.number) > Math.trunc(ordered[id]);
-  });
+    if (!Object.prototype.hasOwnProperty.call(ordered, id)) continue;
+    // every line of one order line carries what was already taken of it
+    taking.set(id, (taking.get(id) ?? wholePart(l[takenKey])) + wholePart(l.number));
+  }
+  return [...taking].some(([id, n]) => n > Math.trunc(ordered[id]));
 }
 
 /** Resolves true when the save may go on. */

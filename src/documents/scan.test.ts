@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { notFoundText, plusCount } from '../shell/pickers';
 import { StockInEditor } from './stockin';
+import { anyOver } from './overQuantity';
 import { StocktakeEditor } from './stocktake';
 import { OutInQueryForm } from '../stock/outin';
 import { SimulatedProduction } from '../stock/production';
@@ -146,6 +147,67 @@ describe('scanning a code in the stocktake', () => {
     // found or not, the next scan starts on an empty search
     expect(e.sheet.search).toBe('');
     if (toasts.length === 0) expect(e.found).toEqual({ key: '9', n: codes.length });
+  });
+});
+
+describe('GS1 codes in a stock-in fill batch and expiry: a line holds one batch', () => {
+  const milk = { ...goods('204', '6901234000313', '纯牛奶'), is_on_batch: true, is_can_alter: true };
+  const milkOrder = { ...orderLine('41', '6901234000313', '纯牛奶'), is_on_batch: true };
+
+  async function stockIn() {
+    const p = new FakePlatform();
+    p.always('goods_SearchTipsGoods', { excode: [goods('201', '6901234567892', '螺栓'), milk] });
+    p.always('inputlist_search', { excode: [milkOrder] });
+    const c = reactive(new StockInEditor(p, [''])) as StockInEditor;
+    c.start();
+    await flush();
+    c.setMode(2);
+    return { p, c };
+  }
+  const shown = (c: StockInEditor) => c.lines.map((l) => [l.g_name, l.number, l.batch_no, l.expire_time]);
+
+  it.each<[string, string[], unknown[][], string[]]>([
+    ['a new line takes the batch and the expiry', ['(01)06901234000313(17)271231(10)B1'], [['纯牛奶', '1', 'B1', '2027-12-31']], ['1']],
+    ['the same batch again counts 1, then the code\'s count', ['(01)06901234000313(10)B1', '(01)06901234000313(10)B1', '(01)06901234000313(10)B1(30)6'], [['纯牛奶', '8', 'B1', '']], ['1', '2', '8']],
+    [
+      'another batch is another line, with its own count',
+      [']C101069012340003131727060010B1', '(01)06901234000313(17)280101(10)B2(37)12'],
+      [['纯牛奶', '1', 'B1', '2027-06-30'], ['纯牛奶', '12', 'B2', '2028-01-01']],
+      ['1', '12'],
+    ],
+    [
+      'a code without a batch makes a line without one, which the next batch fills',
+      ['6901234000313', 'https://id.gs1.org/01/06901234000313/10/B3?17=270315'],
+      [['纯牛奶', '1', 'B3', '2027-03-15']],
+      ['1', '1'],
+    ],
+    ['a goods not kept by batch keeps no batch', ['(01)06901234567892(17)271231(10)B1'], [['螺栓', '1', '', '']], ['1']],
+  ])('%s', async (_name, codes, lines, counts) => {
+    const { c } = await stockIn();
+    const echoes = codes.map((code) => c.scanGoods(code));
+    expect(shown(c)).toEqual(lines);
+    expect(echoes.map((e) => e?.count)).toEqual(counts);
+  });
+
+  it('a line ticked by hand, without a batch yet, takes the scanned batch and keeps its quantity', async () => {
+    const { c } = await stockIn();
+    c.tapGoodsRow(c.goodsPicker.rows[1]);
+    c.setQuantity(0, '40');
+    c.scanGoods('(01)06901234000313(17)271231(10)B1(30)12');
+    expect(shown(c)).toEqual([['纯牛奶', '40', 'B1', '2027-12-31']]);
+  });
+
+  it('an order line takes the batch; another batch of it is another line, and the order is checked over both', async () => {
+    const { c } = await stockIn();
+    c.setMode(1);
+    c.scanOrderLine('(01)06901234000313(17)271231(10)B1');
+    expect(c.lines.map((l) => [l.list_goods_id, l.number, l.batch_no, l.expire_time])).toEqual([['41', '10', 'B1', '2027-12-31']]);
+    expect(anyOver(c.lines, c.ordered, 'input_number')).toBe(false);
+    c.scanOrderLine('(01)06901234000313(10)B2');
+    expect(c.lines.map((l) => [l.list_goods_id, l.number, l.batch_no])).toEqual([['41', '10', 'B1'], ['41', '1', 'B2']]);
+    // 10 ordered: the two lines take 11 of it
+    expect(anyOver(c.lines, c.ordered, 'input_number')).toBe(true);
+    expect(c.party).toEqual({ id: '7', name: '华东供应' });
   });
 });
 

@@ -8,7 +8,8 @@ import type { Envelope, Platform } from '../shell/platform';
 import { joinOrders, splitOrders } from './editor';
 import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
 import { STOCK_IN_OVER } from './overQuantity';
-import { SUPPLIERS, type ChoicePicker, type ChoiceItem, type GoodsRow, type OrderRow } from '../shell/pickers';
+import { plusCount, SUPPLIERS, type ChoicePicker, type ChoiceItem, type GoodsRow, type OrderRow } from '../shell/pickers';
+import type { Gs1Data, Scan } from '../shell/gs1';
 import { leftOnOrder, OrderSourcedEditor } from './sourced';
 import { STOCK_IN_TEXTS, stockInLineCheck } from './validation';
 import { KIND, type Received, StockInEdit, StockInModel, StockInSave } from '../protocol';
@@ -48,6 +49,11 @@ export function directLineOf(r: Rec, warehouseId: Id): Line {
     out_exit_number: 0,
     current_wh_number: 0,
   });
+}
+
+/** What a scan says of a batch goods' batch: a GS1 code's data when it names a batch, else null. */
+function batchOf(goods: Rec, scan: Scan): Gs1Data | null {
+  return scan.kind === 'gs1' && scan.data.batch !== '' && readFlagOf(goods.is_on_batch) ? scan.data : null;
 }
 
 export class StockInEditor extends OrderSourcedEditor {
@@ -113,6 +119,51 @@ export class StockInEditor extends OrderSourcedEditor {
 
   protected directLine(row: GoodsRow): Line {
     return directLineOf(row.rec, this.warehouse.id);
+  }
+
+  // ---- GS1 codes: a line holds one batch ----
+
+  protected override scannedGoods(row: GoodsRow, scan: Scan): string {
+    const d = batchOf(row.rec, scan);
+    if (!d) return super.scannedGoods(row, scan);
+    return this.scannedBatch((l) => text(l.g_id) === row.g_id, () => this.directLine(row), d);
+  }
+
+  protected override scannedOrderLine(row: OrderRow, scan: Scan): string {
+    const d = batchOf(row.rec, scan);
+    if (!d) return super.scannedOrderLine(row, scan);
+    // the first scan takes the order line as a tap does (its party checked, what is left on it)
+    if (!this.orderTicked(row)) {
+      this.tapOrderRow(row);
+      if (!this.orderTicked(row)) return '';
+    }
+    return this.scannedBatch((l) => text(l.list_goods_id) === row.list_goods_id, () => this.orderLine(row), d);
+  }
+
+  /**
+   * A GS1 code naming a batch of a batch goods: the goods' line of that batch counts on (by
+   * the code's count, else 1); else its line still without a batch number takes the batch and
+   * the expiry; else the batch is a line of its own, holding the code's count. Answers that
+   * line's quantity.
+   */
+  private scannedBatch(ofGoods: (l: Line) => boolean, make: () => Line, d: Gs1Data): string {
+    if (this.readOnly) return '';
+    const n = d.count ?? 1;
+    const same = this.lines.findIndex((l) => ofGoods(l) && text(l.batch_no) === d.batch);
+    if (same >= 0) {
+      this.setQuantity(same, plusCount(this.lines[same].number, n));
+      return text(this.lines[same].number);
+    }
+    let l = this.lines.find((x) => ofGoods(x) && text(x.batch_no).trim() === '');
+    if (!l) {
+      l = make();
+      l.number = String(n);
+      this.lines.push(l);
+    }
+    l.batch_no = d.batch;
+    if (d.expiry !== '') l.expire_time = d.expiry;
+    this.doSum();
+    return text(l.number);
   }
 
   // ---- line cards ----
