@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { grouped, shortDate, subtotalOfRecord } from './format';
+import { subtotalOfBoxes } from '../shell/totals';
 
 describe('grouped numbers', () => {
   it.each([
@@ -32,6 +33,32 @@ describe('subtotals', () => {
     ['x', 2, ''],
   ])('%o × %o → %s', (a, b, shown) => {
     expect(subtotalOfRecord(a, b)).toBe(shown);
+  });
+});
+
+describe('one subtotal rule for the editors and the review screens', () => {
+  // the same line shows the same exact product in its editor and on its review screen
+  it.each([
+    ['3', '2.5', '7.5'],
+    ['3', '1.1', '3.3'],
+    ['2.7', '1.234', '3.3318'],
+    ['0.0001', '0.0001', '0.00000001'],
+    ['123456.789', '1.0001', '123469.1346789'],
+    ['999999999', '999999999.9999', '999999998999900000.0001'],
+    [0.1, 0.2, '0.02'],
+    [1e21, 1e-7, '100000000000000'],
+    ['-2', '1.5', '-3'],
+  ])('%j × %j shows %s on both', (qty, price, shown) => {
+    expect([subtotalOfBoxes(qty, price), subtotalOfRecord(qty, price)]).toEqual([shown, shown]);
+  });
+
+  it.each([
+    ['2', '3.456', '6.92'],
+    ['0.5', '0.01', '0.01'],
+    ['3', '0.335', '1.02'],
+    ['1.5', '1.005', '1.52'],
+  ])('the sales card takes the price to cents first: %j × %j shows %s', (qty, price, shown) => {
+    expect(subtotalOfBoxes(qty, price, true)).toBe(shown);
   });
 });
 

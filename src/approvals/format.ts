@@ -1,6 +1,7 @@
 // Number and date forms of the approvals screens.
 
-import { groupedDecimal, plainDecimal, readNumber } from '../shell/numbers';
+import { groupedDecimal, readNumber } from '../shell/numbers';
+import { exactSubtotal } from '../shell/totals';
 
 /** Comma groups of three digits, at most three decimals; what is no number is shown as received. */
 export function grouped(v: unknown): string {
@@ -11,14 +12,7 @@ export function grouped(v: unknown): string {
 
 /** quantity × price of a loaded record's line; the empty text when either is no number (review screens). */
 export function subtotalOfRecord(qty: unknown, price: unknown): string {
-  const a = readNumber(qty);
-  const b = readNumber(price);
-  if (a === null || b === null) return '';
-  // 15 significant digits drop binary artefacts such as 0.1 × 3 = 0.30000000000000004
-  // yet keep every digit of a product up to 10^15
-  const product = a * b;
-  if (!Number.isFinite(product)) return '';
-  return plainDecimal(Number(product.toPrecision(15)));
+  return exactSubtotal(qty, price) ?? '';
 }
 
 /**

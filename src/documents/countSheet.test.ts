@@ -22,7 +22,11 @@ describe('a card', () => {
     ['2.3', 2, '0.2'],
     ['10.1', 0, '0.1'],
     ['10', 0, '0'],
-    ['1e21', 0, '1000000000000000000000'],
+    ['1000000000000000000000', 0, '999999999999999999990'],
+    ['0.0001', 2, '-2.0999'],
+    ['2.1000001', 2, '0.0000001'],
+    // what is no plain decimal is no count the service takes
+    ['1e21', 0, ''],
     ['abc', 0, ''],
   ])('counted %j against its system quantity shows the difference %j', (counted, index, want) => {
     const s = sheet();

@@ -5,9 +5,8 @@
 // search keystroke makes one filtered array.
 
 import { text, type Rec } from '../shell/answers';
-import { plainDecimal } from '../shell/numbers';
+import { ZERO, decimalOr0, decimalText, readDecimal, readNumber, subtractDecimals } from '../shell/numbers';
 import { FilteredRows } from '../shell/filtered';
-import { readNumber } from '../shell/numbers';
 
 export interface CountRow {
   /** Tells rows apart: the goods id, with the batch number for a row that has one. */
@@ -95,9 +94,9 @@ export class CountSheet {
   /** Counted minus system; an empty field counts as 0, a field that is no number shows nothing. */
   difference(row: CountRow): string {
     const t = this.countOf(row).trim();
-    const n = t === '' ? 0 : readNumber(t);
-    // 12 significant digits drop binary noise such as 10.1 − 10 = 0.0999…
-    return n === null ? '' : plainDecimal(Number((n - row.system).toPrecision(12)));
+    const counted = t === '' ? ZERO : readDecimal(t);
+    // exact: 10.1 − 10 is 0.1, not 0.0999…
+    return counted === null ? '' : decimalText(subtractDecimals(counted, decimalOr0(row.system)));
   }
 
   /** The rows whose counted field holds something: saved before, or typed here. */

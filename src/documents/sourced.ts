@@ -8,7 +8,7 @@ import type { StockSaveMiddle } from '../protocol';
 import { asRecord, text, type Rec } from '../shell/answers';
 import type { Platform, RequestType } from '../shell/platform';
 import { isAnswer } from '../shell/platform';
-import { numberOr, plainDecimal } from '../shell/numbers';
+import { addDecimals, decimalOr0, decimalText, numberOr, plainDecimal, subtractDecimals } from '../shell/numbers';
 import { remarkPara } from '../shell/para';
 import { DocEditor, putBack, type EditorRequests, type Line, type Lockable } from './editor';
 import { keptStrings } from './keptWork';
@@ -71,9 +71,10 @@ export interface SourceSpec {
   over: OverTexts;
 }
 
-/** What is left to take of an order line: ordered − taken − held by waiting documents, without binary noise (10.5 − 3.2 − 1 gives "6.3"). */
+/** What is left to take of an order line: ordered − taken − held by waiting documents, exact (10.5 − 3.2 − 1 gives "6.3"). */
 export function leftOnOrder(r: Rec, takenField: SourceSpec['takenField']): string {
-  return plainDecimal(Number((numberOr(r.number) - numberOr(r[takenField]) - numberOr(r.out_exit_number)).toFixed(6)));
+  const taken = addDecimals(decimalOr0(r[takenField]), decimalOr0(r.out_exit_number));
+  return decimalText(subtractDecimals(decimalOr0(r.number), taken));
 }
 
 export abstract class OrderSourcedEditor extends DocEditor {

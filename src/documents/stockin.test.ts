@@ -336,6 +336,22 @@ describe('stock-in editor: submit of a new document', () => {
     return { p, c };
   }
 
+  // ordered − stocked in − held, exact
+  it.each([
+    ['10', '3', 1, '6'],
+    ['10.5', '3.2', 1, '6.3'],
+    ['1', '0.0000001', 0, '0.9999999'],
+    ['999999999.9999', '0.0001', '0.0003', '999999999.9995'],
+    ['5', '', null, '5'],
+    ['5', '1e1', 0, '5'],
+  ])('an order line of %j with %j stocked in and %j held starts at %j', async (number, input, held, start) => {
+    const { c } = newEditor((p) => p.answer('inputlist_search', { excode: [orderRow({ number, input_number: input, out_exit_number: held })] }));
+    c.start();
+    await flush();
+    c.tapOrderRow(c.orderPicker.rows[0]);
+    expect(c.lines[0].number).toBe(start);
+  });
+
   it('an order line of 10 with 3 stocked in and 1 returned starts at 6', async () => {
     const { c } = await filled(false, '6');
     expect(c.orderedQty(0)).toBe('10');

@@ -106,6 +106,11 @@ export function readDecimal(v: unknown): Decimal | null {
 
 export const ZERO: Decimal = { units: 0n, scale: 0 };
 
+/** `readDecimal`, with 0 for whatever is no plain decimal. */
+export function decimalOr0(v: unknown): Decimal {
+  return readDecimal(v) ?? ZERO;
+}
+
 function unitsAt(d: Decimal, scale: number): bigint {
   return d.units * 10n ** BigInt(scale - d.scale);
 }

@@ -12,7 +12,7 @@ import { Categories } from './categories';
 import { Latest } from './latest';
 import { FilteredRows } from './filtered';
 import { GS, matchScan, type Scan } from './gs1';
-import { plainDecimal, readNumber } from './numbers';
+import { decimalSum } from './numbers';
 
 export interface ChoiceItem {
   id: string | number;
@@ -224,13 +224,7 @@ export function scanCount(scan: Scan): number {
  * binary noise); a box that holds no plain decimal counts from 0, as an empty one.
  */
 export function plusCount(quantity: unknown, n: number): string {
-  const m = /^(\d+)(?:\.(\d+))?$/.exec(text(quantity).trim());
-  if (!m) return plainDecimal((readNumber(quantity) ?? 0) + n);
-  const frac = m[2] ?? '';
-  const digits = (BigInt(m[1] + frac) + BigInt(n) * 10n ** BigInt(frac.length)).toString().padStart(frac.length + 1, '0');
-  const whole = digits.slice(0, digits.length - frac.length);
-  const part = digits.slice(digits.length - frac.length).replace(/0+$/, '');
-  return part === '' ? whole : `${whole}.${part}`;
+  return decimalSum([quantity, n]);
 }
 
 /**

@@ -1,7 +1,7 @@
-// Running totals and line subtotals, computed in whole cents so that sums of
-// rounded prices stay exact.
+// Running totals, computed in whole cents so that sums of rounded prices stay exact, and line
+// subtotals, exact products of the decimals the lines hold.
 
-import { plainDecimal, readNumber, wholePart } from './numbers';
+import { decimalText, multiplyDecimals, plainDecimal, readDecimal, readNumber, roundDecimal, wholePart } from './numbers';
 
 export interface LineAmounts {
   number?: unknown;
@@ -50,18 +50,24 @@ export function computeTotals(lines: readonly LineAmounts[]): Totals {
 }
 
 /**
- * A line's quantity times its unit price, as the editor's boxes hold them. Empty boxes count as 0; a box that is no
- * number shows nothing. Float noise (3 × 1.1 = 3.3000000000000003) is cut away;
- * `roundPrice` takes the price to two decimals first, as the order editors show it.
+ * quantity × unit price, exact: the one rule for every line subtotal the client shows, in the
+ * editors and on the review screens alike, so that the same line shows the same figure on both.
+ * `roundPrice` takes the price half up to cents first and the product to cents after, as the
+ * sales order shows it. Null when either is no plain decimal.
+ */
+export function exactSubtotal(qty: unknown, price: unknown, roundPrice = false): string | null {
+  const q = readDecimal(qty);
+  const p = readDecimal(price);
+  if (!q || !p) return null;
+  const product = multiplyDecimals(q, roundPrice ? roundDecimal(p, 2) : p);
+  return decimalText(roundPrice ? roundDecimal(product, 2) : product);
+}
+
+/**
+ * A line's quantity times its unit price, as the editor's boxes hold them: an empty box counts
+ * as 0, a box that is no number shows nothing.
  */
 export function subtotalOfBoxes(number: unknown, price: unknown, roundPrice = false): string {
-  const qt = textOf(number).trim();
-  const pt = textOf(price).trim();
-  const qn = qt === '' ? 0 : readNumber(qt);
-  const pn = pt === '' ? 0 : readNumber(pt);
-  if (qn === null || pn === null) return '';
-  const p = roundPrice ? priceCents(pt) / 100 : pn;
-  const product = Number((qn * p).toFixed(6));
-  if (!Number.isFinite(product)) return '';
-  return plainDecimal(roundPrice ? Number(product.toFixed(2)) : product);
+  const box = (v: unknown) => (textOf(v).trim() === '' ? 0 : v);
+  return exactSubtotal(box(number), box(price), roundPrice) ?? '';
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
-import { OutInDetailList, OutInQueryForm, OutInSummaryList, goodsShownText } from './outin';
+import { OutInDetailList, OutInQueryForm, OutInSummaryList, goodsShownText, readMove } from './outin';
 
 const REFUSED = '无权限查看,正在返回中.....';
 const ROUTE = ['2016-03-01', '2016-03-31', '2', '0', '31', '12|15', '1'];
@@ -215,6 +215,18 @@ describe('in/out lists', () => {
       { date: '2016-03-03', serial: 'CK2', wh: '上海分仓', goods: 'U盘', batch: '', quantity: '-35.00', amount: '￥-980' },
       { date: '', serial: '', wh: '', goods: '坏行', batch: '', quantity: '', amount: '' },
     ]);
+  });
+
+  it.each([
+    [1.005, '1.01'],
+    ['2.675', '2.68'],
+    [-1.005, '-1.01'],
+    [-0.004, '0.00'],
+    [1234567.125, '1,234,567.13'],
+    ['999999999.9999', '1,000,000,000.00'],
+    ['1e3', ''],
+  ])('a quantity of %j is shown %j', (n, shown) => {
+    expect(readMove({ detail_number: n }).quantity).toBe(shown);
   });
 
   it('"汇总" opens the summary with the same seven values; it pages by 20; "明细" goes back', async () => {

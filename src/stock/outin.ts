@@ -3,7 +3,7 @@
 
 import { asRecords, isTrue, text, type Rec } from '../shell/answers';
 import { dateRangeUtil, todayText, dashDate } from '../shell/dates';
-import { groupedCents } from '../shell/numbers';
+import { decimalText, moneyText, readDecimal, roundDecimal } from '../shell/numbers';
 import { PagedList } from '../shell/pager';
 import { midPara, outInPara, type OutInQuery } from '../shell/para';
 import type { Platform } from '../shell/platform';
@@ -37,8 +37,9 @@ export interface MoveRow {
 
 /** Two decimals with thousands separators; a quantity that is no number shows nothing. */
 function quantityText(v: unknown): string {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? groupedCents(Math.round(n * 100)) : '';
+  // rounded as the decimal it was sent as: 1.005 is 1.01 (1.005 × 100 in binary is 100.49…)
+  const d = readDecimal(v);
+  return d ? moneyText(decimalText(roundDecimal(d, 2))) : '';
 }
 
 export function readMove(r: Rec): MoveRow {
