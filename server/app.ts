@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { loadKeys, purgeTokens, type Keys } from './auth';
-import { serviceClock } from './clock';
+import { HOUR, serviceClock } from './clock';
 import { ENDPOINTS, PATH_PREFIX, type EndpointName } from '../src/protocol';
 import { openDatabase, isSeeded, type Db } from './db';
 import { answerEncoding, bodyOf, type Body } from './answer-body';
@@ -15,7 +15,7 @@ import { seed, type SeedStep } from './seed';
 import { purgeFailures } from './throttle';
 import { legacyUnescape, parseForm, redactUrl } from './wire';
 
-export const PURGE_EVERY_MS = 3600 * 1000;
+export const PURGE_EVERY_MS = HOUR;
 
 export interface ServerOptions {
   dataDir: string;

@@ -3,12 +3,12 @@ import { createHmac, randomBytes, randomUUID, scrypt, scryptSync, timingSafeEqua
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type Db } from './db';
+import { DAY } from './clock';
 
 export const KEY_FILE = 'secret.key';
 export const TOKEN_DAYS = 30;
 /** A session bound to no device cannot be revoked by a sign-out: it lives one day only. */
 export const DEVICELESS_TOKEN_DAYS = 1;
-const DAY_MS = 24 * 3600 * 1000;
 const TOKEN_PREFIX = 't1';
 
 export interface Keys {
@@ -79,7 +79,7 @@ function sign(keys: Keys, body: string): string {
  */
 export function issueToken(db: Db, keys: Keys, userId: number, devHash: string, now: number): string {
   const days = devHash === '' ? DEVICELESS_TOKEN_DAYS : TOKEN_DAYS;
-  const payload: TokenPayload = { uid: userId, dev: devHash, iat: now, exp: now + days * DAY_MS, jti: randomUUID() };
+  const payload: TokenPayload = { uid: userId, dev: devHash, iat: now, exp: now + days * DAY, jti: randomUUID() };
   if (devHash !== '')
     sql(db, 'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND device_hash = ? AND revoked_at IS NULL').run(
       now,

@@ -2,6 +2,10 @@
 // real time, so that the seed, numbering and every "now" can be tried on any day; from there
 // it runs at the real pace, so that instants taken one after another still differ.
 
+/** An hour and a day, in ms. */
+export const HOUR = 3600 * 1000;
+export const DAY = 24 * HOUR;
+
 /** A clock reading the environment's TOLVANE_NOW, or the real clock when it is unset. */
 export function serviceClock(env: NodeJS.ProcessEnv = process.env): () => number {
   const fixed = env.TOLVANE_NOW;

@@ -3,8 +3,8 @@
 import { KIND, STATUS, type Db } from './db';
 import { dashDate, insertDocument, recordDecision, type NewDocument } from './documents';
 import { postDocument } from './stock';
+import { DAY } from './clock';
 
-const DAY = 24 * 3600 * 1000;
 const MINUTE = 60 * 1000;
 
 export function seedApprovals(db: Db, now: number): void {

@@ -4,8 +4,8 @@
 import { KIND, STATUS, type Db } from './db';
 import { dashDate, insertDocument, recordDecision, type NewLine } from './documents';
 import { postDocument } from './stock';
+import { DAY } from './clock';
 
-const DAY = 24 * 3600 * 1000;
 
 function idOf(db: Db, sql: string, ...args: unknown[]): number {
   const r = db.prepare(sql).get(...args) as { id: number } | undefined;

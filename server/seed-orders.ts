@@ -3,9 +3,9 @@
 // waits for review, and one order fully received (no longer offered). Runs after the core
 // seed and uses its users, companies, goods and warehouses.
 import { KIND, STATUS, type Db } from './db';
-import { dashDate, insertDocument, postStockIn, recordDecision } from './documents';
+import { dashDate, insertDocument, postStockIn, recordDecision, serialOf } from './documents';
+import { DAY } from './clock';
 
-const DAY = 24 * 3600 * 1000;
 
 export function seedOrders(db: Db, now: number): void {
   const one = <T>(sql: string, ...args: unknown[]): T => {
@@ -47,7 +47,7 @@ export function seedOrders(db: Db, now: number): void {
     const lineIds = (db.prepare('SELECT line_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(docId) as {
       line_id: number;
     }[]).map((r) => r.line_id);
-    const serial = one<{ serial: string }>('SELECT serial FROM documents WHERE doc_id = ?', docId).serial;
+    const serial = serialOf(db, docId);
     return { docId, lineIds, serial, company: supplier(company) };
   };
 

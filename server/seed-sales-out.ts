@@ -2,8 +2,8 @@
 // batch alone cannot cover, and office goods without batches. Runs after the core seed.
 import { KIND, STATUS, type Db } from './db';
 import { dashDate, insertDocument, recordDecision } from './documents';
+import { DAY } from './clock';
 
-const DAY = 24 * 3600 * 1000;
 
 export function seedSalesForStockOut(db: Db, now: number): void {
   const one = <T>(sql: string, ...args: unknown[]): T => {

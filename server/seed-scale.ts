@@ -5,6 +5,7 @@ import { KIND, STATUS, type Db } from './db';
 import { toE4 } from './decimal';
 import { dashDate, serialStem } from './documents';
 import type { SeedStep } from './seed';
+import { DAY } from './clock';
 
 export const SCALE_FULL = { goods: 5000, documents: 100_000, moves: 1_000_000 } as const;
 
@@ -23,7 +24,6 @@ const UNITS = ['个', '件', '箱', '套', '米'];
 // of every ten documents: stock-ins and stock-outs move stock, the two orders do not
 const KIND_CYCLE = [KIND.stockIn, KIND.stockOut, KIND.stockIn, KIND.stockOut, KIND.transfer, KIND.stockIn, KIND.stockOut, KIND.stockIn, KIND.purchase, KIND.sales];
 const ORDER_LINES = 5;
-const DAY = 24 * 3600 * 1000;
 
 /** The step that adds the large firm at the given scale; its documents all lie before the demo firm's. */
 export function seedScale(scale: number): SeedStep {

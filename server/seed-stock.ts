@@ -5,8 +5,8 @@
 import { KIND, STATUS, type Db } from './db';
 import { dashDate, firmDayStart, insertDocument, recordDecision, type NewDocument } from './documents';
 import { postDocument } from './stock';
+import { DAY } from './clock';
 
-const DAY = 24 * 3600 * 1000;
 
 export function seedStock(db: Db, now: number): void {
   const one = <T>(text: string, ...args: unknown[]): T => {

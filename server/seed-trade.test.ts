@@ -5,9 +5,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db';
 import { SEED_STEPS, seed } from './seed';
 import { seedTrade } from './seed-trade';
+import { DAY } from './clock';
 
 const at = (shanghai: string) => Date.parse(`${shanghai}+08:00`);
-const DAY = 24 * 3600_000;
 
 const dirs: string[] = [];
 function seeded(now: number, steps = SEED_STEPS): Db {

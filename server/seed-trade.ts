@@ -5,11 +5,10 @@
 // ever runs below zero and the year leaves the stock as the rest of the seed made it.
 // The figures of a calendar day depend on that day alone, not on when the seed runs.
 import { KIND, STATUS, sql, type Db } from './db';
-import { dashDate, firmDayStart, insertDocument, recordDecision, type NewLine } from './documents';
+import { dashDate, firmDayStart, insertDocument, recordDecision, serialOf, type NewLine } from './documents';
 import { postDocument } from './stock';
+import { DAY, HOUR } from './clock';
 
-const HOUR = 3600_000;
-const DAY = 24 * HOUR;
 
 /** Days of sales before today; deliveries start a week earlier. */
 const YEAR_DAYS = 365;
@@ -224,7 +223,7 @@ export function seedTrade(db: Db, now: number): void {
           line_id: number;
           g_id: number;
         }[];
-        const serial = one<{ serial: string }>('SELECT serial FROM documents WHERE doc_id = ?', po).serial;
+        const serial = serialOf(db, po);
         const whs = [...new Set(ids.flatMap((id) => [...d.need.get(id)!.keys()]))].sort();
         whs.forEach((wh, i) => {
           const received = ordered + (40 + i * 10) * 60_000;
@@ -268,7 +267,7 @@ export function seedTrade(db: Db, now: number): void {
           line_id: number;
           g_id: number;
         }[];
-        const serial = one<{ serial: string }>('SELECT serial FROM documents WHERE doc_id = ?', xs).serial;
+        const serial = serialOf(db, xs);
         const batches = batchOf.get(sale)!;
         const ck = insertDocument(
           db,

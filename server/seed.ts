@@ -3,7 +3,7 @@
 import { REPORT_KEYS } from '../src/protocol';
 import { hashPassword } from './auth';
 import { KIND, STATUS, setSetting, type Db } from './db';
-import { dashDate, insertDocument, recordDecision, reviewedKinds, type NewLine } from './documents';
+import { dashDate, insertDocument, recordDecision, reviewedKinds, serialOf, type NewLine } from './documents';
 import { grant, type RightArea } from './rights';
 import { postDocument } from './stock';
 import { seedLists } from './seed-lists';
@@ -12,6 +12,7 @@ import { seedOrders } from './seed-orders';
 import { seedStock } from './seed-stock';
 import { seedTrade } from './seed-trade';
 import { seedSalesForStockOut } from './seed-sales-out';
+import { DAY } from './clock';
 
 export const FIRM_NAME = '杭州明远商贸有限公司';
 
@@ -182,7 +183,6 @@ const gid = (name: string, specValue?: string): number => {
   return i + 1;
 };
 
-const DAY = 24 * 3600 * 1000;
 
 /** One part of the demo data; each runs after the ones before it, in one transaction. */
 export type SeedStep = (db: Db, now: number) => void;
@@ -296,7 +296,7 @@ export function seedCore(db: Db, now: number): void {
       line_id: number;
       g_id: number;
     }[];
-    const cg1Serial = (db.prepare('SELECT serial FROM documents WHERE doc_id = ?').get(cg1) as { serial: string }).serial;
+    const cg1Serial = serialOf(db, cg1);
     const rk1 = insertDocument(
       db,
       {
@@ -350,7 +350,7 @@ export function seedCore(db: Db, now: number): void {
     const xs1Lines = db.prepare('SELECT line_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(xs1) as {
       line_id: number;
     }[];
-    const xs1Serial = (db.prepare('SELECT serial FROM documents WHERE doc_id = ?').get(xs1) as { serial: string }).serial;
+    const xs1Serial = serialOf(db, xs1);
     const ck1 = insertDocument(
       db,
       {

@@ -6,9 +6,9 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer, PURGE_EVERY_MS, type Server } from './app';
 import { seedCore } from './seed';
 import { envelopeOf, type Answer } from './testing';
+import { DAY } from './clock';
 
 const MIN = 60 * 1000;
-const DAY = 24 * 60 * MIN;
 const WANG = { mobile: '13812345678', password: 'wang2024' };
 const LI = { mobile: '15987654321', password: 'li2024' };
 const TOO_MANY = { excode: null, exstr: '尝试次数过多，请15分钟后再试' };

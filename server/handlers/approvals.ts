@@ -17,7 +17,7 @@ import {
 import { Refusal, answer } from '../envelope';
 import { paraInt } from '../para';
 import { handlers as models } from './approvals-models';
-import { MAX_ROWS } from './lists';
+import { readPage } from './lists';
 
 const KIND_LIST = reviewedKinds().join(',');
 
@@ -65,18 +65,10 @@ function row(db: Db, d: RowSource): Record<string, unknown> {
   };
 }
 
-const MAX_PAGE_SIZE = 100;
-
-/** Page and size of an approvals list query; the date keys are always empty and unused. */
+/** The rows of an approvals list page, as every paged list reads it; the date keys are always empty and unused. */
 function page(ctx: Ctx): { limit: number; offset: number } {
-  const p = ctx.para();
-  const n = paraInt(p.pagenumber);
-  const s = paraInt(p.pagesize);
-  const size = s === null || s < 1 ? 10 : Math.min(s, MAX_PAGE_SIZE);
-  const number = n === null || n < 1 ? 1 : Math.min(n, 1_000_000);
-  // as every paged list: nothing past the deepest row a page may start at
-  if ((number - 1) * size >= MAX_ROWS) return { limit: 0, offset: 0 };
-  return { limit: size, offset: (number - 1) * size };
+  const { page: n, size } = readPage(ctx.para());
+  return { limit: size, offset: (n - 1) * size };
 }
 
 const COLS = 'd.doc_id, d.kind, d.serial, d.status_id, d.type_id';

@@ -5,10 +5,10 @@ import { postDocument } from '../stock';
 import { DEMO, callService, goodsIdOf, pickedLine, serviceInTempDir, signInAs, userIdOf, type Answer as Env, type EndpointPath as Ep } from '../testing';
 import { ALL_WAREHOUSES, NO_RIGHT } from './queries';
 import { GOODS_TEXT } from './queries-goods';
+import { DAY } from '../clock';
 
 type Rec = Record<string, unknown>;
 
-const DAY = 24 * 3600 * 1000;
 // The seed is dated now; then the service's clock moves a month ahead, so that the fixtures'
 // moves have a day of their own.
 const SEEDED_AT = Date.now();

@@ -11,8 +11,8 @@ import { hasRight } from '../rights';
 import { dateBound, readPage } from './lists';
 import { handlers as goods } from './queries-goods';
 import { figure } from './pickers';
+import { DAY } from '../clock';
 
-const DAY = 24 * 3600 * 1000;
 /** The bounds of an open period. */
 const NO_START = -8.64e15;
 const NO_END = 8.64e15;

@@ -3,11 +3,11 @@ import { KIND, STATUS, setSetting } from '../db';
 import { dashDate, postStockIn } from '../documents';
 import { Refusal } from '../envelope';
 import { DEMO, callService, dumpTables, goodsIdOf, pickedLine, rowOf, serviceInTempDir, signInAs, stockOf as stockAt, userIdOf, type Answer, type EndpointPath } from '../testing';
+import { DAY } from '../clock';
 
 type Rec = Record<string, unknown>;
 
 const { wang: WANG, li: LI, zhao: ZHAO } = DEMO;
-const DAY = 24 * 3600 * 1000;
 
 let s: ReturnType<typeof serviceInTempDir>;
 let li: string;
