@@ -195,7 +195,8 @@ test('a sales order for a VIP customer at the VIP price, approved, then sent out
   await card.getByLabel('数量：').fill('5');
   await expect(card).toContainText(`小计：${yuan(Number((5 * goods.vip_price).toFixed(2)))}元`);
 
-  // no salesman yet
+  // no salesman yet: the row is marked as needed
+  await expect(cell(page, '业务员：')).toHaveClass(/van-cell--required/);
   await choose(page, cell(page, '审核人：'), '赵志强');
   await shown(page).getByRole('button', { name: '提交' }).tap();
   await closeNotice(page, '请选择业务员！');

@@ -124,6 +124,16 @@ midQuarter('the reviewer reads the purchase report and the trend', async ({ page
   await expect(statsAgain).toBeVisible();
   await statsAgain.getByRole('button', { name: '关闭' }).tap();
   await expect(statsAgain).toHaveCount(0);
+  // the phone's back closes the open popup first, the top one of two first, and only then leaves the screen
+  await shown(page).getByText('选择更多查询方式').tap();
+  await bodyRows(statsAgain).first().locator('td').first().tap();
+  await expect(lines).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.rp-modal', { hasText: '商品采购明细' })).toBeHidden();
+  await expect(statsAgain).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.rp-modal:visible')).toHaveCount(0);
+  await expect(title(page)).toHaveText('采购日报');
   await back(page);
 
   await shown(page).getByRole('button', { name: '出入库趋势分析' }).tap();

@@ -1,7 +1,7 @@
 // Stock leaving the firm and moving between its warehouses: a batch goods sent out over two
 // batches from a sales order and approved by the reviewer; a batch goods transferred.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, ACCOUNTS, cell, closeNotice, drag, lookAt, phone, picker, signIn, shown, swipeLeft, title } from './fixtures';
+import { test, expect, ACCOUNTS, cell, closeNotice, dialog, drag, lookAt, phone, picker, signIn, shown, swipeLeft, title } from './fixtures';
 
 // 李晓梅 (clerk) makes stock-outs and reviews nothing; 王建国 (boss) alone makes transfers;
 // 赵志强 reviews.
@@ -224,4 +224,124 @@ test('a transfer moves a batch goods from one warehouse to another, batch by bat
     .get(early.batch_no);
   expect(moved).toEqual({ expire_time: early.expire_time });
   expect((service.db.prepare("SELECT SUM(s.number) AS n FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = '绿茶饮料'").get() as { n: number }).n).toBe(total);
+});
+
+/** Yesterday in the service's own zone and clock, as the stock table writes dates. */
+function yesterdayOf(now: number): string {
+  const d = new Date(now - 24 * 3600 * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+test('a transfer\'s batches follow its out-warehouse: an expired batch is marked, a split shows on its card, and another warehouse drops it', async ({ page, service }) => {
+  const [first, second] = batchesOf(service.db, '纯牛奶', 1);
+  service.db
+    .prepare("UPDATE stock SET expire_time = ? WHERE wh_id = 1 AND batch_no = ? AND g_id = (SELECT g_id FROM goods WHERE g_name = '纯牛奶')")
+    .run(yesterdayOf(service.now()), first.batch_no);
+  const [other] = batchesOf(service.db, '纯牛奶', 2);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    // the para travels escaped (%uXXXX for CJK) inside the form encoding
+    if (r.url().endsWith('/Home/PostContact')) sent.push(unescape(new URLSearchParams(r.postData() ?? '').get('para') ?? ''));
+  });
+
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await page.getByRole('button', { name: '调拨' }).tap();
+  await shown(page).getByRole('button', { name: '新增' }).tap();
+  await expect(title(page)).toHaveText('调拨单');
+  // both warehouses are marked as needed; the date is shown, not typed
+  await expect(cell(page, '调出仓：')).toHaveClass(/van-cell--required/);
+  await expect(cell(page, '调入仓：')).toHaveClass(/van-cell--required/);
+  await expect(cell(page, '日期：')).toContainText(/\d{4}-\d{2}-\d{2}/);
+  await expect(cell(page, '日期：').locator('input')).toHaveCount(0);
+
+  // the goods is picked before the in-warehouse is chosen
+  await choose(page, cell(page, '调出仓：'), '杭州总仓');
+  await cell(page, '选择产品：').tap();
+  await picker(page).getByPlaceholder('Search').fill('纯牛奶');
+  await picker(page).locator('.gp-row', { hasText: '纯牛奶' }).tap();
+  await picker(page).getByRole('button', { name: '确定' }).tap();
+  const card = shown(page).locator('.lc', { hasText: '纯牛奶' });
+  await expect(picker(page)).toHaveCount(0);
+  await card.getByLabel('数量：').tap();
+  const rows = batches(page).locator('tbody tr');
+  const expired = rows.filter({ hasText: first.batch_no });
+  await expect(expired).toContainText('已过期');
+  await expect(expired.locator('.bs-tag')).toHaveCSS('color', 'rgb(217, 0, 27)');
+  await expect(rows.filter({ hasText: second.batch_no })).not.toContainText('已过期');
+  // a box's figure is selected on entry: typing replaces it
+  const box = rows.filter({ hasText: second.batch_no }).locator('input');
+  await box.tap();
+  await page.keyboard.type('25');
+  await expect(box).toHaveValue('25');
+  await expect(box).toHaveAttribute('inputmode', 'decimal');
+  await lookAt(page, 'transfer-batch-expired');
+  await batches(page).getByRole('button', { name: '确定' }).tap();
+  const total = await card.getByLabel('数量：').inputValue();
+  await expect(card.locator('.lc-split')).toContainText(`${second.batch_no}×25`);
+  await lookAt(page, 'transfer-line-split');
+
+  // another out-warehouse: the split goes, the quantity stays
+  await cell(page, '调出仓：').tap();
+  await picker(page).getByText('上海分仓', { exact: true }).tap();
+  await closeNotice(page, '已清除原仓库的批次分配，请重新分配批次');
+  await expect(card.locator('.lc-split')).toHaveCount(0);
+  await expect(card.getByLabel('数量：')).toHaveValue(total);
+  await card.getByLabel('数量：').tap();
+  await expect(rows.first()).toContainText(other.batch_no);
+  await batches(page).locator('.bs-total input').fill('2');
+  await batches(page).getByRole('button', { name: '确定' }).tap();
+  await expect(card.locator('.lc-split')).toContainText(other.batch_no);
+
+  await choose(page, cell(page, '调入仓：'), '宁波北仑门店仓库');
+  await choose(page, cell(page, '审核人：'), '赵志强');
+  await shown(page).getByRole('button', { name: '保存草稿' }).tap();
+  await closeNotice(page, '保存成功！');
+  const rec = JSON.parse(sent.at(-1)!) as { out_wh_id: number; in_wh_id: number; output_goods: { wh_id: unknown; goods_batch: { batch_no: string }[] }[]; input_goods: { wh_id: unknown }[] };
+  expect([rec.out_wh_id, rec.in_wh_id]).toEqual([2, 3]);
+  expect(rec.output_goods.map((l) => l.wh_id)).toEqual([2]);
+  expect(rec.input_goods.map((l) => l.wh_id)).toEqual([3]);
+  expect(rec.output_goods[0].goods_batch.map((b) => b.batch_no)).toEqual(batchesOf(service.db, '纯牛奶', 2).map((b) => b.batch_no));
+});
+
+test('a stock-out whose customer is changed while lines of its orders are taken asks first, and on yes drops those lines', async ({ page, service }) => {
+  // two customers with open sales orders
+  const [customer, anotherName] = (
+    service.db
+      .prepare('SELECT DISTINCT c.name FROM documents d JOIN companies c ON c.c_id = d.company_id WHERE d.kind = 3 AND d.status_id = 4 ORDER BY c.c_id')
+      .all() as { name: string }[]
+  ).map((r) => r.name);
+  expect(anotherName).toBeTruthy();
+  await signIn(page, service.url, ACCOUNTS.clerk);
+  await page.getByRole('button', { name: '出库' }).tap();
+  await shown(page).getByRole('button', { name: '新增' }).tap();
+  await expect(title(page)).toHaveText('出库单');
+  await choose(page, cell(page, '客户名称：'), customer);
+  await cell(page, '选择产品：').tap();
+  const row = picker(page).locator('.gp-row').first();
+  await expect(row).toContainText(`客户：${customer}`);
+  await row.tap();
+  await picker(page).getByRole('button', { name: '确定' }).tap();
+  await expect(shown(page).locator('.lc')).toHaveCount(1);
+
+  await cell(page, '客户名称：').tap();
+  await picker(page).getByText(anotherName, { exact: true }).tap();
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('更换客户将移除其他客户订单的商品，是否继续？');
+  await lookAt(page, 'stockout-customer-change');
+  await dialog(page).getByRole('button', { name: '取消' }).tap();
+  await expect(cell(page, '客户名称：')).toContainText(customer);
+  await expect(shown(page).locator('.lc')).toHaveCount(1);
+
+  await cell(page, '客户名称：').tap();
+  await picker(page).getByText(anotherName, { exact: true }).tap();
+  await dialog(page).getByRole('button', { name: '确认' }).tap();
+  await expect(cell(page, '客户名称：')).toContainText(anotherName);
+  await expect(shown(page).locator('.lc')).toHaveCount(0);
+  // the new customer's order lines may now be taken
+  await cell(page, '选择产品：').tap();
+  const theirs = picker(page).locator('.gp-row').first();
+  await expect(theirs).toContainText(`客户：${anotherName}`);
+  await theirs.tap();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(theirs.locator('.van-checkbox')).toHaveAttribute('aria-checked', 'true');
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BatchSplitDialog, readBatches, spread } from './batchSplit';
+import { BatchSplitDialog, readBatches, splitText, spread } from './batchSplit';
 import { FakePlatform } from '../shell/testing/fakePlatform';
 
 const batches = readBatches([
@@ -95,5 +95,28 @@ describe('batch split', () => {
     expect(d.show).toBe(false);
     expect(d.confirm()).toBeNull();
     expect(p.notices).toEqual([]);
+  });
+});
+
+describe('what a split shows', () => {
+  it.each([
+    [[{ batch_no: 'B134B', number: '5' }, { batch_no: 'X', number: '0' }, { batch_no: 'NN20270102', number: '2' }], 'B134B×5，NN20270102×2'],
+    [[{ batch_no: 'A', number: '1.5' }], 'A×1.5'],
+    [[{ batch_no: 'A', number: '0' }], ''],
+    ['', ''],
+    [null, ''],
+  ])('the card of a line split %j reads %j', (split, shown) => {
+    expect(splitText(split)).toBe(shown);
+  });
+
+  it.each([
+    ['/Date(1457107200000)/', '2016-03-05', false],
+    ['/Date(1457020800000)/', '2016-03-04', true],
+    ['/Date(1420070400000)/', '2015-01-01', true],
+    ['', '', false],
+  ])('a batch expiring %s (%s) is marked expired on 2016-03-05: %s', (expire_time, day, expired) => {
+    const d = new BatchSplitDialog<string>(new FakePlatform());
+    d.open('g', 1, readBatches([{ batch_no: 'A', expire_time, number: 3 }]), '');
+    expect([d.rows[0].expiry, d.rows[0].expired]).toEqual([day, expired]);
   });
 });

@@ -2,7 +2,7 @@
 // spread over the stock batches of its warehouse.
 
 import { plainDecimal } from '../shell/numbers';
-import { formatServerDate } from '../shell/dates';
+import { formatServerDate, todayText } from '../shell/dates';
 import { asRecords, text } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
 import type { Platform } from '../shell/platform';
@@ -24,6 +24,8 @@ export interface BatchRow {
   expire_time: string;
   /** Dash form, for display. */
   expiry: string;
+  /** Its expiry date is before today: the row says "已过期". */
+  expired: boolean;
   stock: number;
   /** Text of the row's "本次出库数" box. */
   box: string;
@@ -43,6 +45,21 @@ export function refOf(l: Line): LineRef {
 /** The line among `lines` that `ref` names. */
 export function lineOfRef(lines: readonly Line[], ref: LineRef): Line | undefined {
   return lines.find((l) => text(l[ref.by]) === ref.value && refOf(l).by === ref.by);
+}
+
+export const EXPIRED_TEXT = '已过期';
+
+/** Whether a line holds a batch split (one confirmed in the dialog, or loaded with the document). */
+export function hasSplit(l: Line): boolean {
+  return asRecords(l.goods_batch).length > 0;
+}
+
+/** "B134B×5，NN20270102×2": the batches a split takes from, with how many; "" when it takes from none. */
+export function splitText(split: unknown): string {
+  return asRecords(split)
+    .filter((s) => (readNumber(s.number) ?? 0) !== 0)
+    .map((s) => `${text(s.batch_no)}×${text(s.number)}`)
+    .join('，');
 }
 
 /** Greedy spread of a total down the list; a total that is no number spreads nothing. */
@@ -85,13 +102,12 @@ export class BatchSplitDialog<K = string> {
     const split = asRecords(current);
     const held = new Map<string, string>();
     for (const s of split) held.set(text(s.batch_no), text(s.number));
-    const rows: BatchRow[] = batches.map((b) => ({
-      batch_no: b.batch_no,
-      expire_time: b.expire_time,
-      expiry: formatServerDate(b.expire_time),
-      stock: b.number,
-      box: '0',
-    }));
+    const today = todayText(() => this.p.today());
+    const rows: BatchRow[] = batches.map((b) => {
+      const expiry = formatServerDate(b.expire_time);
+      // both in dash form with two-digit months and days: the text order is the date order
+      return { batch_no: b.batch_no, expire_time: b.expire_time, expiry, expired: expiry !== '' && expiry < today, stock: b.number, box: '0' };
+    });
     if (split.length > 0) {
       for (const r of rows) r.box = held.get(r.batch_no) ?? '0';
       this.rows = rows;

@@ -12,7 +12,8 @@ import type { Kind } from '../protocol';
 import { midPara } from '../shell/para';
 import { groupedCents, moneyText, wholePart } from '../shell/numbers';
 import { docJson } from './json';
-import { lineOfRef, readBatches, refOf, type BatchResult, type BatchSplitDialog, type LineRef } from './batchSplit';
+import { hasSplit, lineOfRef, readBatches, refOf, type BatchResult, type BatchSplitDialog, type LineRef } from './batchSplit';
+import { Latest } from '../shell/latest';
 import { batchPara } from '../shell/para';
 import { loadedLines, type Line } from './lines';
 import { KeptWork, keptChoice, keptLines, keptString, readKept } from './keptWork';
@@ -27,6 +28,10 @@ export const SAVING_TEXT = '正在保存中,请稍候.....';
 export const LOADING_TEXT = '正在加载,请稍候.....';
 export const SAVED_NOTICE = '保存成功！';
 export const RESET_NOTICE = '操作成功！';
+/** Said when a change of warehouse took the lines' batch splits away. */
+export const SPLITS_DROPPED_NOTICE = '已清除原仓库的批次分配，请重新分配批次';
+/** The follower name under which an editor hears of the warehouse its batches leave. */
+export const SPLIT_WAREHOUSE = 'split warehouse';
 /** Shown in place of the form when a saved document could not be loaded. */
 export const LOAD_FAILED_TEXT = '加载失败，请返回重试';
 export const NO_WAREHOUSE_NOTICE = '请选择仓库！';
@@ -196,6 +201,10 @@ export abstract class DocEditor {
   goodsPicker: GoodsPicker;
   /** The batch split dialog of the editors whose batch goods leave named batches (stock-out, transfer). */
   batchDialog: BatchSplitDialog<LineRef> | null = null;
+  /** The warehouse the lines' batch splits were taken in: a split belongs to it. */
+  private splitsIn = '';
+  /** Only the batches asked for last open the dialog. */
+  private readonly batchAnswers = new Latest();
   /** The unsaved input kept on the device for this editor and document. */
   readonly kept: KeptWork;
   /** A reset has been sent and its answer has not been dealt with yet. */
@@ -286,6 +295,7 @@ export abstract class DocEditor {
     }
     this.loadState = 'loaded';
     this.applyLoad(env);
+    this.splitsIn = text(this.splitWarehouse().id);
     void this.kept.settle(this.keptText, (d) => this.restoreKept(d));
     void this.applyButtonRule();
   }
@@ -394,6 +404,7 @@ export abstract class DocEditor {
       if (c !== null) picker.choose(c);
     }
     this.restoreOwn(asRecord(d.own) ?? {});
+    this.splitsIn = text(this.splitWarehouse().id);
     this.doSum();
   }
 
@@ -540,12 +551,14 @@ export abstract class DocEditor {
       return;
     }
     const ref = refOf(l);
+    const t = this.batchAnswers.ticket();
     if (this.splitsOwnBatches()) {
       dialog.open(ref, wholePart(l.number), readBatches(l.goods_batch), l.goods_batch);
       return;
     }
     const o = await this.p.call('get_out_batch_no', batchPara(wh, text(l.g_id)));
-    if (!isAnswer(o)) return;
+    // of two quick taps only the later one's batches open the dialog: it works on that goods
+    if (!isAnswer(o) || !this.batchAnswers.isLatest(t)) return;
     // the line as it is once the batches are in
     const line = lineOfRef(this.lines, ref);
     if (line) dialog.open(ref, wholePart(line.number), readBatches(o.env.excode), line.goods_batch);
@@ -554,7 +567,34 @@ export abstract class DocEditor {
   /** "确定" of the split dialog: its total and split go on the line. */
   confirmBatches(): void {
     const r = this.batchDialog?.confirm();
-    if (r) this.takeSplit(r);
+    if (!r) return;
+    this.splitsIn = text(this.splitWarehouse().id);
+    this.takeSplit(r);
+  }
+
+  /**
+   * The warehouse whose batches the splits come from was chosen: splits taken in another one
+   * are dropped (each line keeps its quantity) and the user is told to split again; batches
+   * asked for in the former warehouse open no dialog any more.
+   */
+  protected splitWarehouseChosen(w: ChoiceItem): void {
+    const now = text(w.id);
+    if (now !== this.splitsIn) {
+      this.batchAnswers.drop();
+      if (this.dropSplits()) void this.p.notice(SPLITS_DROPPED_NOTICE);
+    }
+    this.splitsIn = now;
+  }
+
+  /** Takes every line's batch split away; true when there was one. */
+  protected dropSplits(): boolean {
+    let any = false;
+    for (const l of this.lines) {
+      if (!hasSplit(l)) continue;
+      l.goods_batch = '';
+      any = true;
+    }
+    return any;
   }
 
   cancelBatches(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, reactive, watchEffect } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
+import { text } from '../shell/answers';
 import { StockOutEditor } from './stockout';
 
 // 2016-12-01 16:00 UTC, the 2nd in China
@@ -183,7 +184,7 @@ describe('stock-out editor: lines', () => {
     expect(c.lines[0].number).toBe('7');
     expect([c.orderedQty(0), c.sentQty(0)]).toEqual(['10', '3']);
     expect(c.customer).toEqual({ id: '7', name: '华东商贸' });
-    c.customerPicker.pick({ id: 8, name: '华南商贸' });
+    await c.customerPicker.pick({ id: 8, name: '华南商贸' });
     expect(p.paras('output_searchlist')).toEqual(['{"mid":"0"}', '{"mid":"8"}']);
   });
 
@@ -204,6 +205,103 @@ describe('stock-out editor: lines', () => {
     expect(c.orderPicker.shown.map((r) => r.list_goods_id)).toEqual(['31']);
     c.orderPicker.setSearch('BOLT');
     expect(c.orderPicker.shown.map((r) => r.list_goods_id)).toEqual(['32']);
+  });
+});
+
+describe('stock-out editor: another customer', () => {
+  it.each([
+    ['yes', true, [], { id: 8, name: '华南商贸' }, ['{"mid":"0"}', '{"mid":"8"}']],
+    ['no', false, ['31'], { id: '7', name: '华东商贸' }, ['{"mid":"0"}']],
+  ])('while order lines are taken asks first; %s', async (_, yes, left, customer, listed) => {
+    const { p, c } = await withOrderLine();
+    p.confirmAnswer = yes;
+    c.customerPicker.open();
+    await c.customerPicker.pick({ id: 8, name: '华南商贸' });
+    expect(p.confirms).toEqual([{ title: '提示信息', question: '更换客户将移除其他客户订单的商品，是否继续？' }]);
+    expect([c.lines.map((l) => l.list_goods_id), c.customer, c.customerPicker.show, c.quantityTotal]).toEqual([left, customer, false, yes ? 0 : 7]);
+    expect(p.paras('output_searchlist')).toEqual(listed);
+  });
+
+  it("after the change the new customer's order lines are taken, and the record names that customer", async () => {
+    const { p, c } = await withOrderLine((p) => p.answer('output_searchlist', { excode: [orderRow({ list_goods_id: '41', c_id: '8', company_name: '华南商贸' })] }));
+    await c.customerPicker.pick({ id: 8, name: '华南商贸' });
+    await flush();
+    c.tapOrderRow(c.orderPicker.rows[0]);
+    expect([p.notices, c.lines.map((l) => l.list_goods_id), c.party]).toEqual([[], ['41'], { id: '8', name: '华南商贸' }]);
+    expect(c.newRecord(8).company_id).toBe(8);
+  });
+
+  it.each([
+    ['the same customer again', 7, true],
+    ['another customer before any order line is taken', 8, false],
+  ])('%s asks nothing', async (_, id, withLine) => {
+    const { p, c } = withLine ? await withOrderLine() : newEditor();
+    if (!withLine) {
+      c.start();
+      await flush();
+    }
+    await c.customerPicker.pick({ id, name: id === 7 ? '华东商贸' : '华南商贸' });
+    expect(p.confirms).toEqual([]);
+    expect(text(c.customer.id)).toBe(String(id));
+  });
+
+  it('a newly taken order line of a saved stock-out shows the ordered quantity the picker listed', async () => {
+    const { c } = newEditor(
+      (p) => {
+        p.answer('search_getOutputModel', {
+          excode: { output_type_id: 1, wh_id: 3, company_id: 7, company_name: '华东商贸', OutputGoodsDetail: [{ g_id: 1, list_goods_id: '30', number: 1, sell_number: '4', output_number: 0 }] },
+        });
+        p.answer('Role_Query', { excode: { intname_1: '1', intresult_1: false, intname_2: '2', intresult_2: true } });
+        p.answer('output_searchlist', { excode: [orderRow()] });
+      },
+      ['9', '一号仓'],
+    );
+    c.start();
+    await flush();
+    c.orderPicker.load('7');
+    await flush();
+    c.tapOrderRow(c.orderPicker.rows[0]);
+    expect([c.orderedQty(0), c.orderedQty(1)]).toEqual(['4', '10']);
+  });
+});
+
+describe('stock-out editor: batches follow the warehouse', () => {
+  it('another warehouse drops the split (the quantity stays) and says so; the save sends every line in that warehouse', async () => {
+    const { p, c } = await withOrderLine();
+    c.warehousePicker.fill([{ wh_id: 3, wh_name: '一号仓' }, { wh_id: 5, wh_name: '二号仓' }]);
+    await c.doModifyAll(0);
+    c.batchDialog.editTotal('6');
+    c.confirmBatches();
+    expect(c.lines[0].goods_batch).toHaveLength(3);
+    c.warehousePicker.pick({ id: 5, name: '二号仓' });
+    expect(p.notices).toEqual(['已清除原仓库的批次分配，请重新分配批次']);
+    expect([c.lines[0].goods_batch, c.lines[0].number]).toEqual(['', '6']);
+    await c.doModifyAll(0);
+    expect(p.paras('get_out_batch_no').at(-1)).toBe('{"wh_id":"5","gid":"35"}');
+    expect((c.newRecord(8).OutputGoodsDetail as { wh_id: unknown }[]).map((l) => l.wh_id)).toEqual([5]);
+  });
+
+  it("a saved stock-out moved to another warehouse splits over that warehouse's batches, not its former split", async () => {
+    const split = [{ batch_no: 'B1', number: '2', expire_time: DEC2, is_can_alter: true }];
+    const { p, c } = newEditor(
+      (p) => {
+        p.answer('search_getOutputModel', {
+          excode: { output_type_id: 2, wh_id: 3, OutputGoodsDetail: [{ g_id: 35, list_goods_id: 0, number: '2', is_on_batch: true, goods_batch: split }] },
+        });
+        p.answer('Role_Query', { excode: { intname_1: '1', intresult_1: false, intname_2: '2', intresult_2: true } });
+      },
+      ['9', '一号仓'],
+    );
+    c.start();
+    await flush();
+    await c.doModifyAll(0);
+    expect([p.callsOf('get_out_batch_no'), c.batchDialog.rows.map((r) => r.batch_no)]).toEqual([[], ['B1']]);
+    c.cancelBatches();
+    c.warehousePicker.pick({ id: 5, name: '二号仓' });
+    expect([p.notices, c.lines[0].goods_batch]).toEqual([['已清除原仓库的批次分配，请重新分配批次'], '']);
+    await c.doModifyAll(0);
+    expect(p.paras('get_out_batch_no')).toEqual(['{"wh_id":"5","gid":"35"}']);
+    expect(c.batchDialog.rows.map((r) => r.batch_no)).toEqual(['B1', 'B2', 'B3']);
   });
 });
 
@@ -504,7 +602,7 @@ describe('stock-out editor: the records it sends', () => {
     ]);
   });
 
-  it('a saved document is checked, then sent as the loaded record with the editor’s fields set', async () => {
+  it('a saved document is checked, then sent as the loaded record with the editor’s fields set and its lines in its warehouse', async () => {
     const { p, c } = newEditor(
       (p) => {
         p.answer('search_getOutputModel', {
@@ -539,7 +637,8 @@ describe('stock-out editor: the records it sends', () => {
       "number": "3",
       "price": 1,
       "is_on_batch": false,
-      "list_goods_id": 0
+      "list_goods_id": 0,
+      "wh_id": 3
     }
   ],
   "output_id": "9",

@@ -6,16 +6,25 @@ import { idOf, isFalse, readFlag, text, type Rec } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
 import type { Envelope, Platform } from '../shell/platform';
 import { BatchSplitDialog, type LineRef } from './batchSplit';
-import { joinOrders, splitOrders } from './editor';
+import { joinOrders, SPLIT_WAREHOUSE, splitOrders } from './editor';
 import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
 import { STOCK_OUT_OVER } from './overQuantity';
-import { CUSTOMERS, type ChoiceItem, type ChoicePicker, type GoodsRow, type OrderRow } from '../shell/pickers';
+import { CUSTOMERS, type ChoiceItem, type ChoicePicker, type GoodsRow, type OrderRow, type PickFollower } from '../shell/pickers';
 import { leftOnOrder, OrderSourcedEditor } from './sourced';
 import { badAmountsWhole, type CommonTexts } from './validation';
 import { KIND, type Received, StockOutEdit, StockOutModel, StockOutSave } from '../protocol';
 
 export const STOCK_OUT_TEXTS: CommonTexts = { serial: '编号不能为空！', party: '请选择客户！' };
 export { NO_WAREHOUSE_NOTICE } from './editor';
+export const CUSTOMER_CHANGE_QUESTION = '更换客户将移除其他客户订单的商品，是否继续？';
+/** The follower name under which the editor hears of its customer picker. */
+const CUSTOMER = 'customer';
+
+/** A line taken from a sales-order line (a direct line has source line 0). */
+function isOrderLine(l: Line): boolean {
+  const source = text(l.list_goods_id);
+  return source !== '' && source !== '0';
+}
 
 type Id = string | number;
 
@@ -82,10 +91,12 @@ export function directLineOf(r: Rec, warehouseId: Id): Line {
   });
 }
 
-export class StockOutEditor extends OrderSourcedEditor {
+export class StockOutEditor extends OrderSourcedEditor implements PickFollower {
   declare batchDialog: BatchSplitDialog<LineRef>;
   /** The warehouse name of the list row that opened a saved document. */
   private readonly routeWarehouse: string;
+  /** A saved document's splits offer their own batches only while it is in the warehouse it was loaded with. */
+  private ownBatches = true;
 
   constructor(p: Platform, params: string[] = []) {
     super(
@@ -116,6 +127,32 @@ export class StockOutEditor extends OrderSourcedEditor {
     );
     this.routeWarehouse = params[1] ?? '';
     this.batchDialog = new BatchSplitDialog<LineRef>(p);
+    this.warehousePicker.follow(this, SPLIT_WAREHOUSE);
+    this.partyPicker.follow(this, CUSTOMER);
+  }
+
+  /**
+   * Another customer while lines of the current customer's sales orders are taken: those lines
+   * would go out under the wrong customer, so the user is asked and, on yes, they are removed.
+   */
+  mayPick(item: ChoiceItem, as: string): boolean | Promise<boolean> {
+    if (as !== CUSTOMER || text(item.id) === text(this.partyPicker.chosen.id) || !this.lines.some(isOrderLine)) return true;
+    return this.p.confirm('提示信息', CUSTOMER_CHANGE_QUESTION).then((yes) => {
+      if (yes) {
+        this.lines = this.lines.filter((l) => !isOrderLine(l));
+        this.doSum();
+      }
+      return yes;
+    });
+  }
+
+  picked(item: ChoiceItem, as: string): void {
+    if (as === SPLIT_WAREHOUSE) {
+      if (text(item.id) !== text(this.loaded?.wh_id)) this.ownBatches = false;
+      this.splitWarehouseChosen(item);
+    }
+    // the order lines now taken must be the chosen customer's
+    if (as === CUSTOMER && this.party !== null) this.party = { id: text(item.id), name: item.name };
   }
 
   get customerPicker(): ChoicePicker {
@@ -159,9 +196,12 @@ export class StockOutEditor extends OrderSourcedEditor {
     return this.warehouse;
   }
 
-  /** A saved document offers only its split's batches, each with what the split holds. */
+  /**
+   * A saved document offers only its split's batches, each with what the split holds; once
+   * its warehouse was changed (its splits dropped), the new warehouse's batches.
+   */
   protected override splitsOwnBatches(): boolean {
-    return this.isSaved;
+    return this.isSaved && this.ownBatches;
   }
 
   // ---- save ----
@@ -201,6 +241,8 @@ export class StockOutEditor extends OrderSourcedEditor {
 
   /** The loaded record with the editor's fields set; fields it lacks are added in this order. */
   savedRecord(saveMode: 8 | 5): Rec {
+    // every line leaves the document's warehouse, also after the warehouse was changed
+    for (const l of this.lines) l.wh_id = this.warehouse.id;
     const edit: StockOutEdit<Line> = {
       output_id: this.docId,
       output_type_id: this.mode,

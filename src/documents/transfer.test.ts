@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
+import { text } from '../shell/answers';
 import { chosenLabel, TransferEditor } from './transfer';
 
 const DEC2 = '/Date(1480608000000)/';
@@ -136,6 +137,30 @@ describe('transfer editor: goods', () => {
     expect(c.lines).toBe(c.outLines);
   });
 
+  it("a loaded transfer whose lists differ: each list is toggled by the goods id on its own, no line twice", async () => {
+    const { c } = newEditor(
+      (p) => {
+        p.answer('allcate_allocatemodel', {
+          excode: {
+            allocate_list_id: 6, out_wh_id: 1, in_wh_id: 3,
+            output_goods: [{ g_id: 201, number: 2, wh_id: 1, is_on_batch: false }],
+            input_goods: [{ g_id: 201, number: 2, wh_id: 3, is_on_batch: false }, { g_id: 203, number: 1, wh_id: 3, is_on_batch: false }],
+          },
+        });
+        p.answer('Role_Query', { excode: { intname_1: '1', intresult_1: false, intname_2: '2', intresult_2: true } });
+      },
+      ['6', '总仓', '门店'],
+    );
+    c.start();
+    await flush();
+    c.tapGoodsRow(rowOf(c, '203'));
+    expect([c.outLines.map((l) => l.g_id), c.inLines.map((l) => l.g_id)]).toEqual([[201, 203], [201]]);
+    c.tapGoodsRow(rowOf(c, '203'));
+    expect([c.outLines.map((l) => l.g_id), c.inLines.map((l) => l.g_id)]).toEqual([[201], [201, 203]]);
+    c.tapGoodsRow(rowOf(c, '201'));
+    expect([c.outLines.map((l) => l.g_id), c.inLines.map((l) => l.g_id)]).toEqual([[], [203]]);
+  });
+
   it('a line swiped away takes its in line with it and unticks its goods, as the picker would', async () => {
     const { c } = await started();
     pickOut(c, 1, '杭州总仓');
@@ -235,6 +260,60 @@ describe('transfer editor: batch split', () => {
     expect([c.outLines[0].number, 'goods_batch' in c.outLines[0], c.batchDialog.show]).toEqual([1, false, false]);
   });
 
+  it('another out-warehouse drops the split of both lines (the quantity stays) and says so; the same one again drops nothing', async () => {
+    const { p, c } = await started();
+    pickOut(c, 1, '杭州总仓');
+    c.tapGoodsRow(rowOf(c, '202'));
+    c.tapGoodsRow(rowOf(c, '201'));
+    await c.doModifyAll(0);
+    c.batchDialog.editTotal('7');
+    c.confirmBatches();
+    pickOut(c, 1, '杭州总仓');
+    expect([p.notices, c.outLines[0].goods_batch !== undefined]).toEqual([[], true]);
+    pickOut(c, 3, '门店仓');
+    expect(p.notices).toEqual(['已清除原仓库的批次分配，请重新分配批次']);
+    for (const l of [c.outLines[0], c.inLines[0]]) {
+      expect(l.number).toBe('7');
+      expect(['goods_batch', 'output_goods_batch', 'input_goods_batch'].filter((k) => k in l)).toEqual([]);
+    }
+    // nothing left to drop: a further change says nothing
+    pickOut(c, 1, '杭州总仓');
+    expect(p.notices).toHaveLength(1);
+    // the split is asked for again in the warehouse now chosen
+    await c.doModifyAll(0);
+    expect(p.paras('get_out_batch_no').at(-1)).toBe('{"wh_id":"1","gid":"202"}');
+  });
+
+  it('of two quick taps only the later answer opens the dialog, and its "确定" goes to that goods', async () => {
+    const { p, c } = await started((p) => p.manual.add('get_out_batch_no'));
+    pickOut(c, 1, '杭州总仓');
+    c.tapGoodsRow(rowOf(c, '202'));
+    c.tapGoodsRow(rowOf(c, '201'));
+    c.outLines[1].is_on_batch = true;
+    const first = c.doModifyAll(0);
+    const second = c.doModifyAll(1);
+    // the later tap's answer comes first, the earlier one's after it
+    p.pending.reverse();
+    p.respond('get_out_batch_no', { excode: [{ batch_no: 'N1', expire_time: '', number: 50 }] });
+    await flush();
+    p.respond('get_out_batch_no', BATCHES);
+    await Promise.all([first, second]);
+    expect(c.batchDialog.rows.map((r) => r.batch_no)).toEqual(['N1']);
+    c.confirmBatches();
+    expect([text(c.outLines[0].goods_batch), (c.outLines[1].goods_batch as { batch_no: string }[]).map((b) => b.batch_no)]).toEqual(['', ['N1']]);
+  });
+
+  it('a pick of the out-warehouse while batches are on their way opens no dialog over the former one', async () => {
+    const { p, c } = await started((p) => p.manual.add('get_out_batch_no'));
+    pickOut(c, 1, '杭州总仓');
+    c.tapGoodsRow(rowOf(c, '202'));
+    const asked = c.doModifyAll(0);
+    pickOut(c, 3, '门店仓');
+    p.respond('get_out_batch_no', BATCHES);
+    await asked;
+    expect(c.batchDialog.show).toBe(false);
+  });
+
   it('without an out-warehouse a tap shows "请选择仓库！"; a failed batch request opens nothing', async () => {
     const { p, c } = await started((p) => p.fail('get_out_batch_no'));
     pickOut(c, 1, '杭州总仓');
@@ -249,7 +328,7 @@ describe('transfer editor: batch split', () => {
 });
 
 describe('transfer editor: saving', () => {
-  it('a new transfer: the record as JSON text, the reviewer first; lines taken before the in-warehouse carry an empty wh_id', async () => {
+  it('a new transfer: the record as JSON text, the reviewer first; lines taken before the in-warehouse are sent with its id', async () => {
     const { p, c } = await started();
     pickOut(c, 1, '杭州总仓');
     c.tapGoodsRow(rowOf(c, '201'));
@@ -295,7 +374,7 @@ describe('transfer editor: saving', () => {
       "unit_code": "",
       "unit_code_number": 0,
       "unit_code_rate": 0,
-      "wh_id": "",
+      "wh_id": 3,
       "is_can_alter": true,
       "is_on_batch": false
     }

@@ -4,11 +4,11 @@
 import { asRecords, idOf, readFlag, text, type Rec } from '../shell/answers';
 import { todayText } from '../shell/dates';
 import type { Envelope, Platform } from '../shell/platform';
-import { BatchSplitDialog, lineOfRef, type BatchResult, type LineRef } from './batchSplit';
-import { DocEditor, NO_WAREHOUSE_NOTICE, putBack } from './editor';
+import { BatchSplitDialog, hasSplit, lineOfRef, type BatchResult, type LineRef } from './batchSplit';
+import { DocEditor, NO_WAREHOUSE_NOTICE, putBack, SPLIT_WAREHOUSE } from './editor';
 import { keptLines, keptString } from './keptWork';
 import { goodsIdOf, keyed, lineFrom, type Line } from './lines';
-import { ChoicePicker, listOf, WAREHOUSES, type ChoiceItem, type GoodsRow } from '../shell/pickers';
+import { ChoicePicker, listOf, WAREHOUSES, type ChoiceItem, type GoodsRow, type PickFollower } from '../shell/pickers';
 import { KIND, type Received, TransferEdit, TransferModel, TransferSave } from '../protocol';
 
 export const TRANSFER_BUSY = '正在调拨中,请稍候.....';
@@ -83,7 +83,7 @@ export function chosenLabel(names: readonly string[]): string {
   return all.length > LABEL_MAX ? all.slice(0, LABEL_MAX) + '...' : all.slice(0, -1);
 }
 
-export class TransferEditor extends DocEditor {
+export class TransferEditor extends DocEditor implements PickFollower {
   date: string;
   outLines: Line[] = [];
   inLines: Line[] = [];
@@ -122,6 +122,25 @@ export class TransferEditor extends DocEditor {
     this.outWarehousePicker = new ChoicePicker(p, WAREHOUSES);
     this.inWarehousePicker = new ChoicePicker(p, WAREHOUSES);
     this.batchDialog = new BatchSplitDialog<LineRef>(p);
+    this.outWarehousePicker.follow(this, SPLIT_WAREHOUSE);
+  }
+
+  /** The out-warehouse chosen: splits over another warehouse's batches go. */
+  picked(item: ChoiceItem, as: string): void {
+    if (as === SPLIT_WAREHOUSE) this.splitWarehouseChosen(item);
+  }
+
+  /** Both lines of a goods lose their split (a line without one has no split member at all). */
+  protected override dropSplits(): boolean {
+    let any = false;
+    for (const l of [...this.outLines, ...this.inLines]) {
+      if (!hasSplit(l) && !hasSplit({ goods_batch: l.output_goods_batch }) && !hasSplit({ goods_batch: l.input_goods_batch })) continue;
+      delete l.output_goods_batch;
+      delete l.input_goods_batch;
+      delete l.goods_batch;
+      any = true;
+    }
+    return any;
   }
 
   protected override choicePickers(): Record<string, ChoicePicker> {
@@ -199,16 +218,22 @@ export class TransferEditor extends DocEditor {
     return new Set(this.outLines.map((l) => text(l.g_id)));
   }
 
-  /** A goods ticked or unticked: its out line and its in line together, and the label. */
+  /**
+   * A goods ticked or unticked: each of the two lists is toggled by the goods id on its own
+   * (a loaded transfer's lists may differ), then the label.
+   */
   override tapGoodsRow(row: GoodsRow): void {
-    if (this.lineGoodsIds().has(row.g_id)) {
-      this.untick(row.g_id, row.g_name);
-      return;
-    }
-    this.outLines.push(transferLineOf(row.rec, row.stock, this.outWh.id));
-    this.inLines.push(transferLineOf(row.rec, row.stock, this.inWh.id));
+    if (this.readOnly) return;
+    this.toggleIn(this.outLines, row.g_id, () => transferLineOf(row.rec, row.stock, this.outWh.id));
+    this.toggleIn(this.inLines, row.g_id, () => transferLineOf(row.rec, row.stock, this.inWh.id));
     this.lines = this.outLines;
     this.toggleChosen(row.g_id, row.g_name);
+  }
+
+  private toggleIn(lines: Line[], gId: string, make: () => Line): void {
+    const at = lines.findIndex((l) => text(l.g_id) === gId);
+    if (at >= 0) lines.splice(at, 1);
+    else lines.push(make());
   }
 
   /** A line card swiped away: its goods is unticked, as in the picker. */
@@ -296,7 +321,14 @@ export class TransferEditor extends DocEditor {
     await this.saveNew(this.newRecord(saveMode));
   }
 
+  /** Every out line leaves the out-warehouse and every in line arrives in the in-warehouse, whenever they were picked. */
+  private placeLines(): void {
+    for (const l of this.outLines) l.wh_id = this.outWh.id;
+    for (const l of this.inLines) l.wh_id = this.inWh.id;
+  }
+
   newRecord(saveMode: 8 | 2): TransferSave<Line> {
+    this.placeLines();
     return {
       auditor_user_id: this.needsReviewer ? this.reviewer.id : undefined,
       out_wh_id: this.outWh.id,
@@ -314,6 +346,7 @@ export class TransferEditor extends DocEditor {
    * number and the remark go as the user left them: an update must not drop those edits.
    */
   savedRecord(saveMode: 8 | 2): Rec {
+    this.placeLines();
     const edit: TransferEdit<Line> = {
       allocate_list_id: this.docId,
       out_wh_id: this.outWh.id,

@@ -21,7 +21,13 @@ export interface ChoiceItem {
 
 /** Told when a choice picker's item is picked (the order-line picker reloads for the party). */
 export interface PickFollower {
-  picked(item: ChoiceItem): void;
+  /**
+   * Asked before a tap changes the choice (a question to the user, say): false keeps the
+   * choice as it was. Only a follower that may refuse has it.
+   */
+  mayPick?(item: ChoiceItem, as: string): boolean | Promise<boolean>;
+  /** `as` is the name the follower gave when it began to follow (one follower may follow several pickers). */
+  picked(item: ChoiceItem, as: string): void;
 }
 
 export interface ChoiceDef {
@@ -83,7 +89,7 @@ export class ChoicePicker {
   failed = false;
   /** A request for the list is on its way. */
   loading = false;
-  private followers: PickFollower[] = [];
+  private followers: { f: PickFollower; as: string }[] = [];
   /** Asks for the list again; null for a picker filled by another request (the reviewers). */
   private reload: (() => void) | null = null;
 
@@ -143,11 +149,35 @@ export class ChoicePicker {
     this.filter.setSearch(value);
   }
 
-  /** A tap on an item: it becomes the choice, the picker closes, and its followers hear of it. */
-  pick(item: ChoiceItem): void {
+  /**
+   * A tap on an item: it becomes the choice, the picker closes, and its followers hear of it.
+   * A follower may first ask the user; a "no" closes the picker and keeps the choice.
+   */
+  pick(item: ChoiceItem): void | Promise<void> {
+    return this.pickAfter(0, item);
+  }
+
+  /** Asks the followers from the `from`th on, then makes the choice; one that says no keeps it. */
+  private pickAfter(from: number, item: ChoiceItem): void | Promise<void> {
+    for (let i = from; i < this.followers.length; i++) {
+      const { f, as } = this.followers[i];
+      const may = f.mayPick?.(item, as);
+      if (may === false) {
+        this.show = false;
+        return;
+      }
+      if (may instanceof Promise) {
+        this.show = false;
+        return may.then((yes) => (yes ? this.pickAfter(i + 1, item) : undefined));
+      }
+    }
+    this.apply(item);
+  }
+
+  private apply(item: ChoiceItem): void {
     this.chosen = { id: item.id, name: item.name };
     this.show = false;
-    for (const f of this.followers) f.picked(this.chosen);
+    for (const { f, as } of this.followers) f.picked(this.chosen, as);
   }
 
   /** Sets the choice without a tap (a loaded document, the party of a first order line). */
@@ -162,11 +192,11 @@ export class ChoicePicker {
   }
 
   /**
-   * `f` hears of every pick. Followers are reached through the picker, so a follower
+   * `f` hears of every pick, told `as`. Followers are reached through the picker, so a follower
    * registered in a constructor still changes through the screen's reactive proxy.
    */
-  follow(f: PickFollower): void {
-    this.followers.push(f);
+  follow(f: PickFollower, as = ''): void {
+    this.followers.push({ f, as });
   }
 
   open(): void {
