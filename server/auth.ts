@@ -131,16 +131,14 @@ export function verifyToken(db: Db, keys: Keys, token: string, now: number): Ses
     return null;
   if (p.exp <= now) return null;
   // one indexed lookup: the token's row, its user and the device binding joined in
-  const rec = sql(
+  const rec = sql<Omit<SessionUser, 'token_id'> & { expires_at: number; revoked_at: number | null; bound_to: number | null }>(
     db,
     `SELECT t.user_id, t.device_hash, t.expires_at, t.revoked_at, d.user_id AS bound_to,
        u.mobile, u.emp_name, u.user_name, u.email, u.dept_name
      FROM tokens t JOIN users u ON u.user_id = t.user_id AND u.active = 1
      LEFT JOIN devices d ON d.device_hash = t.device_hash
      WHERE t.token_id = ?`,
-  ).get(p.jti) as
-    | (Omit<SessionUser, 'token_id'> & { expires_at: number; revoked_at: number | null; bound_to: number | null })
-    | undefined;
+  ).get(p.jti);
   if (!rec || rec.revoked_at !== null || rec.user_id !== p.uid || rec.device_hash !== p.dev || rec.expires_at <= now)
     return null;
   if (p.dev !== '' && rec.bound_to !== p.uid) return null;

@@ -391,7 +391,7 @@ interface ColumnInfo {
 /** What a table is made of: its columns and whether its ids are never reused (AUTOINCREMENT). */
 function shapeOf(db: Db, table: string): string {
   const cols = db.prepare(`SELECT name, type, "notnull", dflt_value, pk, hidden FROM pragma_table_xinfo(?)`).all(table);
-  const text = (db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string }).sql;
+  const text = db.prepare<unknown[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)!.sql;
   return JSON.stringify({ cols, autoincrement: /\bAUTOINCREMENT\b/i.test(text) });
 }
 
@@ -404,13 +404,13 @@ function shapeOf(db: Db, table: string): string {
 function upgradeTables(db: Db): void {
   const fresh = new Database(':memory:');
   fresh.exec(SCHEMA);
-  const tables = fresh.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
-    name: string;
-    sql: string;
-  }[];
+  const tables = fresh
+    .prepare<unknown[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all();
   const exists = (t: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t) !== undefined;
   const changed = tables.filter((t) => exists(t.name) && shapeOf(db, t.name) !== shapeOf(fresh, t.name));
-  const xinfo = (d: Db, t: string) => d.prepare('SELECT name, hidden FROM pragma_table_xinfo(?)').all(t) as Pick<ColumnInfo, 'name' | 'hidden'>[];
+  const xinfo = (d: Db, t: string) =>
+    d.prepare<unknown[], Pick<ColumnInfo, 'name' | 'hidden'>>('SELECT name, hidden FROM pragma_table_xinfo(?)').all(t);
   const newCols = new Map(changed.map((t) => [t.name, xinfo(fresh, t.name)]));
   fresh.close();
   if (changed.length === 0) return;
@@ -419,7 +419,7 @@ function upgradeTables(db: Db): void {
   try {
     db.transaction(() => {
       // every trigger is the schema's: they are made again below, after the tables they read
-      for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all() as { name: string }[])
+      for (const { name } of db.prepare<unknown[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger'").all())
         db.exec(`DROP TRIGGER "${name}"`);
       for (const t of changed) {
         const old = new Set(xinfo(db, t.name).filter((c) => c.hidden === 0).map((c) => c.name));
@@ -481,7 +481,7 @@ export function isSeeded(db: Db): boolean {
 }
 
 export function getSetting(db: Db, key: string): string | undefined {
-  const row = sql(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = sql<{ value: string }>(db, 'SELECT value FROM settings WHERE key = ?').get(key);
   return row?.value;
 }
 
@@ -494,23 +494,25 @@ export function setSetting(db: Db, key: string, value: string): void {
 
 /** Every table name, for tests that check that a failed write left all of them unchanged. */
 export function tableNames(db: Db): string[] {
-  return (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
-      name: string;
-    }[]
-  ).map((r) => r.name);
+  return db
+    .prepare<unknown[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all()
+    .map((r) => r.name);
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+const statements = new WeakMap<Db, Map<string, Database.Statement<unknown[]>>>();
 
 /**
  * The prepared statement for a SQL text, made once per database and reused: preparing on
- * every request costs more than most of the queries themselves.
+ * every request costs more than most of the queries themselves. `Row` is what a row of its
+ * answer holds (the columns the text selects, as SQLite gives them), `Params` what it binds:
+ * positional values by default, or `[{ name: value }]` for a text with named parameters.
  */
-export function sql(db: Db, text: string): Database.Statement {
+export function sql<Row = unknown, Params extends unknown[] = unknown[]>(db: Db, text: string): Database.Statement<Params, Row> {
   let byText = statements.get(db);
   if (!byText) statements.set(db, (byText = new Map()));
   let st = byText.get(text);
   if (!st) byText.set(text, (st = db.prepare(text)));
-  return st;
+  // the one place the row type is taken on trust: the caller names what its text selects
+  return st as Database.Statement<Params, Row>;
 }

@@ -9,7 +9,7 @@ const MINUTE = 60 * 1000;
 
 export function seedApprovals(db: Db, now: number): void {
   const one = <T>(sql: string, ...args: unknown[]): T => {
-    const r = db.prepare(sql).get(...args) as T | undefined;
+    const r = db.prepare<unknown[], T>(sql).get(...args);
     if (r === undefined) throw new Error(`seed-approvals: nothing for ${sql} ${args.join(',')}`);
     return r;
   };

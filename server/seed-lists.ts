@@ -8,7 +8,7 @@ import { DAY } from './clock';
 
 
 function idOf(db: Db, sql: string, ...args: unknown[]): number {
-  const r = db.prepare(sql).get(...args) as { id: number } | undefined;
+  const r = db.prepare<unknown[], { id: number }>(sql).get(...args);
   if (!r) throw new Error(`seed-lists: nothing for ${sql} ${args.join(',')}`);
   return r.id;
 }
@@ -19,14 +19,14 @@ export function seedLists(db: Db, now: number): void {
   const li = user('15987654321');
   const zhao = user('17712345678');
   const ids = (role: string) =>
-    (db.prepare('SELECT c_id FROM companies WHERE role = ? ORDER BY c_id').all(role) as { c_id: number }[]).map((r) => r.c_id);
+    db.prepare<unknown[], { c_id: number }>('SELECT c_id FROM companies WHERE role = ? ORDER BY c_id').all(role).map((r) => r.c_id);
   const suppliers = ids('supplier');
   const customers = ids('customer');
   // goods without batches, of which every warehouse holds plenty
   const goods = ['订书钉', '长尾夹', '文件夹', '档案盒', '圆珠笔', '便利贴'].map((n) =>
     idOf(db, 'SELECT g_id AS id FROM goods WHERE g_name = ? ORDER BY g_id LIMIT 1', n),
   );
-  const priceOf = (g: number) => (db.prepare('SELECT buy_price AS p FROM goods WHERE g_id = ?').get(g) as { p: number }).p;
+  const priceOf = (g: number) => db.prepare<unknown[], { p: number }>('SELECT buy_price AS p FROM goods WHERE g_id = ?').get(g)!.p;
   const at = (i: number) => now - (0.2 + i * 1.3) * DAY;
   const operatorOf = (i: number) => (i % 3 === 1 ? li : wang);
 

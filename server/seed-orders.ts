@@ -9,7 +9,7 @@ import { DAY } from './clock';
 
 export function seedOrders(db: Db, now: number): void {
   const one = <T>(sql: string, ...args: unknown[]): T => {
-    const r = db.prepare(sql).get(...args) as T | undefined;
+    const r = db.prepare<unknown[], T>(sql).get(...args);
     if (r === undefined) throw new Error(`seed-orders: nothing for ${sql} ${args.join(',')}`);
     return r;
   };
@@ -44,9 +44,7 @@ export function seedOrders(db: Db, now: number): void {
       now,
     );
     recordDecision(db, docId, zhao, 4, ago(daysAgo) + 2 * 3600_000);
-    const lineIds = (db.prepare('SELECT line_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(docId) as {
-      line_id: number;
-    }[]).map((r) => r.line_id);
+    const lineIds = db.prepare<unknown[], { line_id: number }>('SELECT line_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(docId).map((r) => r.line_id);
     const serial = serialOf(db, docId);
     return { docId, lineIds, serial, company: supplier(company) };
   };

@@ -7,7 +7,7 @@ import { DAY } from './clock';
 
 export function seedSalesForStockOut(db: Db, now: number): void {
   const one = <T>(sql: string, ...args: unknown[]): T => {
-    const r = db.prepare(sql).get(...args) as T | undefined;
+    const r = db.prepare<unknown[], T>(sql).get(...args);
     if (r === undefined) throw new Error(`seed-sales-out: nothing for ${sql} ${args.join(',')}`);
     return r;
   };

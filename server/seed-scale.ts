@@ -33,13 +33,13 @@ export function seedScale(scale: number): SeedStep {
       documents: Math.max(10, Math.round(SCALE_FULL.documents * scale)),
       moves: Math.max(10, Math.round(SCALE_FULL.moves * scale)),
     };
-    const ids = (text: string) => (db.prepare(text).all() as { id: number }[]).map((r) => r.id);
+    const ids = (text: string) => db.prepare<unknown[], { id: number }>(text).all().map((r) => r.id);
     const warehouses = ids('SELECT wh_id AS id FROM warehouses ORDER BY wh_id');
     const suppliers = ids("SELECT c_id AS id FROM companies WHERE role = 'supplier' ORDER BY c_id");
     const customers = ids("SELECT c_id AS id FROM companies WHERE role = 'customer' ORDER BY c_id");
     const users = ids('SELECT user_id AS id FROM users ORDER BY user_id');
     const subcategories = ids('SELECT id FROM categories WHERE parent_id <> 0 ORDER BY id');
-    const first = db.prepare('SELECT MIN(created_at) AS t, MAX(g_id) AS g FROM documents, goods').get() as { t: number | null; g: number };
+    const first = db.prepare<unknown[], { t: number | null; g: number }>('SELECT MIN(created_at) AS t, MAX(g_id) AS g FROM documents, goods').get()!;
 
     // goods: the demo firm's plus new ones up to the wanted count, none kept by batch
     const addGoods = db.prepare(

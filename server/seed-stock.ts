@@ -10,7 +10,7 @@ import { DAY } from './clock';
 
 export function seedStock(db: Db, now: number): void {
   const one = <T>(text: string, ...args: unknown[]): T => {
-    const r = db.prepare(text).get(...args) as T | undefined;
+    const r = db.prepare<unknown[], T>(text).get(...args);
     if (r === undefined) throw new Error(`seed-stock: nothing for ${text} ${args.join(',')}`);
     return r;
   };

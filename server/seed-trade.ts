@@ -100,19 +100,19 @@ interface Sale {
 }
 
 export function seedTrade(db: Db, now: number): void {
-  const one = <T>(text: string, ...args: unknown[]) => sql(db, text).get(...args) as T;
+  const one = <T>(text: string, ...args: unknown[]) => sql<T>(db, text).get(...args)!;
   const user = (mobile: string) => one<{ id: number }>('SELECT user_id AS id FROM users WHERE mobile = ?', mobile).id;
   const wang = user('13812345678');
   const li = user('15987654321');
   const zhao = user('17712345678');
   const company = (name: string) => one<{ c_id: number; company_type: number }>('SELECT c_id, company_type FROM companies WHERE name = ?', name);
-  const goods = (
-    sql(db, 
+  const goods = 
+    sql<GoodsRow>(db, 
         `SELECT g.g_id, g.g_name, g.category_id, c.parent_id, g.is_on_batch, g.buy_price, g.retail_price, g.wholesale_price, g.vip_price, g.tax_rate
          FROM goods g JOIN categories c ON c.id = g.category_id ORDER BY g.g_id`,
       )
-      .all() as GoodsRow[]
-  ).filter((g) => !NOT_TRADED.includes(g.g_name));
+      .all()
+  .filter((g) => !NOT_TRADED.includes(g.g_name));
   const priceFor = (g: GoodsRow, cls: number) => [g.buy_price, g.retail_price, g.wholesale_price, g.vip_price][cls] ?? g.retail_price;
 
   const today = dashDate(now);
@@ -219,10 +219,7 @@ export function seedTrade(db: Db, now: number): void {
           now,
         );
         recordDecision(db, po, zhao, 4, ordered + 20 * 60_000);
-        const poLines = sql(db, 'SELECT line_id, g_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(po) as {
-          line_id: number;
-          g_id: number;
-        }[];
+        const poLines = sql<{ line_id: number; g_id: number }>(db, 'SELECT line_id, g_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(po);
         const serial = serialOf(db, po);
         const whs = [...new Set(ids.flatMap((id) => [...d.need.get(id)!.keys()]))].sort();
         whs.forEach((wh, i) => {
@@ -263,10 +260,7 @@ export function seedTrade(db: Db, now: number): void {
         );
         const [approve, ship, shipApproved] = sale.steps;
         recordDecision(db, xs, zhao, 4, approve);
-        const xsLines = sql(db, 'SELECT line_id, g_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(xs) as {
-          line_id: number;
-          g_id: number;
-        }[];
+        const xsLines = sql<{ line_id: number; g_id: number }>(db, 'SELECT line_id, g_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(xs);
         const serial = serialOf(db, xs);
         const batches = batchOf.get(sale)!;
         const ck = insertDocument(

@@ -25,8 +25,10 @@ export interface DemoAccount {
   dept_name: string;
   /** What the account may do, for the start-up banner and the README. */
   summary: string;
-  rights: [RightArea, string | number][];
+  rights: Right[];
 }
+
+type Right = [RightArea, string | number];
 
 const ALL_KINDS = [KIND.purchase, KIND.stockIn, KIND.sales, KIND.stockOut, KIND.transfer, KIND.stocktake];
 
@@ -40,9 +42,9 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     dept_name: '总经办',
     summary: '全部权限：新建所有单据、审核所有单据、报表、库存预警、模拟生产与BOM、查看价格',
     rights: [
-      ...ALL_KINDS.map((k) => ['create', k] as [RightArea, number]),
-      ...reviewedKinds().map((k) => ['review', k] as [RightArea, number]),
-      ...REPORT_KEYS.map((r) => ['report', r] as [RightArea, string]),
+      ...ALL_KINDS.map((k): Right => ['create', k]),
+      ...reviewedKinds().map((k): Right => ['review', k]),
+      ...REPORT_KEYS.map((r): Right => ['report', r]),
       ['warn', ''],
       ['production', ''],
       ['bom', ''],
@@ -75,8 +77,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     summary: '审核人：审核所有单据；可新建采购单；报表、库存预警；模拟生产但无BOM权限',
     rights: [
       ['create', KIND.purchase],
-      ...reviewedKinds().map((k) => ['review', k] as [RightArea, number]),
-      ...REPORT_KEYS.map((r) => ['report', r] as [RightArea, string]),
+      ...reviewedKinds().map((k): Right => ['review', k]),
+      ...REPORT_KEYS.map((r): Right => ['report', r]),
       ['warn', ''],
       ['production', ''],
       ['price', ''],
@@ -292,10 +294,7 @@ export function seedCore(db: Db, now: number): void {
       now,
     );
     recordDecision(db, cg1, zhao, 4, ago(19));
-    const cg1Lines = db.prepare('SELECT line_id, g_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(cg1) as {
-      line_id: number;
-      g_id: number;
-    }[];
+    const cg1Lines = db.prepare<unknown[], { line_id: number; g_id: number }>('SELECT line_id, g_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(cg1);
     const cg1Serial = serialOf(db, cg1);
     const rk1 = insertDocument(
       db,
@@ -347,9 +346,7 @@ export function seedCore(db: Db, now: number): void {
       now,
     );
     recordDecision(db, xs1, wang, 4, ago(12));
-    const xs1Lines = db.prepare('SELECT line_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(xs1) as {
-      line_id: number;
-    }[];
+    const xs1Lines = db.prepare<unknown[], { line_id: number }>('SELECT line_id FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(xs1);
     const xs1Serial = serialOf(db, xs1);
     const ck1 = insertDocument(
       db,
@@ -455,9 +452,7 @@ export function seedCore(db: Db, now: number): void {
 
     // Stocktakes: a finished one (goods without batches) and one in progress (batch goods).
     const stockRow = (g: number, wh: number, batch = '') =>
-      (db.prepare('SELECT number FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(g, wh, batch) as
-        | { number: number }
-        | undefined)?.number ?? 0;
+      db.prepare<unknown[], { number: number }>('SELECT number FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(g, wh, batch)?.number ?? 0;
     const counted = [gid('订书机'), gid('订书钉'), gid('长尾夹')];
     const pd1 = insertDocument(
       db,
@@ -476,10 +471,7 @@ export function seedCore(db: Db, now: number): void {
         kind: KIND.stocktake, status_id: 2, wh_id: 2, operator_id: li, batch_is: true, created_at: ago(1),
         notes: `${date(ago(1))}${WAREHOUSES[1].wh_name}`,
         lines: batchGoods.flatMap(({ id }) =>
-          (db.prepare('SELECT batch_no, number FROM stock WHERE g_id = ? AND wh_id = 2 ORDER BY batch_no').all(id) as {
-            batch_no: string;
-            number: number;
-          }[]).map((s) => ({ g_id: id, number: s.number, batch_no: s.batch_no, system_number: s.number })),
+          db.prepare<unknown[], { batch_no: string; number: number }>('SELECT batch_no, number FROM stock WHERE g_id = ? AND wh_id = 2 ORDER BY batch_no').all(id).map((s) => ({ g_id: id, number: s.number, batch_no: s.batch_no, system_number: s.number })),
         ),
       },
       now,

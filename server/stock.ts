@@ -36,9 +36,7 @@ export interface Taken {
 }
 
 function goodsOf(db: Db, gId: number): { g_name: string; is_on_batch: number } {
-  const g = sql(db, 'SELECT g_name, is_on_batch FROM goods WHERE g_id = ?').get(gId) as
-    | { g_name: string; is_on_batch: number }
-    | undefined;
+  const g = sql<{ g_name: string; is_on_batch: number }>(db, 'SELECT g_name, is_on_batch FROM goods WHERE g_id = ?').get(gId);
   if (!g) throw new Refusal(`商品不存在: ${gId}`);
   return g;
 }
@@ -48,13 +46,13 @@ function goodsOf(db: Db, gId: number): { g_name: string; is_on_batch: number } {
  * the quantity range is refused.
  */
 function move(db: Db, docId: number, line: LineRow, wh: number, t: Omit<Taken, 'number_e4'>, qtyE4: number, now: number): void {
-  const after = sql(
+  const after = sql<{ number_e4: number }>(
     db,
     `INSERT INTO stock (g_id, wh_id, batch_no, expire_time, number_e4) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(g_id, wh_id, batch_no) DO UPDATE SET number_e4 = number_e4 + excluded.number_e4,
        expire_time = CASE WHEN excluded.expire_time <> '' THEN excluded.expire_time ELSE expire_time END
      RETURNING number_e4`,
-  ).get(line.g_id, wh, t.batch_no, t.expire_time, qtyE4) as { number_e4: number };
+  ).get(line.g_id, wh, t.batch_no, t.expire_time, qtyE4)!;
   checkStockResult(after.number_e4, goodsOf(db, line.g_id).g_name);
   sql(
     db,
@@ -78,11 +76,11 @@ function addStock(db: Db, docId: number, line: LineRow, wh: number, now: number)
  * A batch is good to the end of its expiry day. Expired stock can still be named in a split.
  */
 export function batchesInStock(db: Db, gId: number, whId: number, today: string): Taken[] {
-  return sql(
+  return sql<Taken>(
     db,
     `SELECT batch_no, expire_time, number_e4 FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no <> '' AND number_e4 > 0
      ORDER BY CASE WHEN expire_time = '' THEN 1 WHEN expire_time < ? THEN 2 ELSE 0 END, expire_time, batch_no`,
-  ).all(gId, whId, today) as Taken[];
+  ).all(gId, whId, today);
 }
 
 /** Takes a line's quantity from a warehouse: from its batch split when it has one, otherwise
@@ -91,16 +89,15 @@ function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number
   if (!(line.number_e4 > 0)) return [];
   const g = goodsOf(db, line.g_id);
   const available = (batch: string) =>
-    (sql(db, 'SELECT number_e4, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(line.g_id, wh, batch) as
-      | { number_e4: number; expire_time: string }
-      | undefined) ?? { number_e4: 0, expire_time: '' };
+    sql<{ number_e4: number; expire_time: string }>(db, 'SELECT number_e4, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?')
+      .get(line.g_id, wh, batch) ?? { number_e4: 0, expire_time: '' };
   const short = () => new Refusal(`库存不足: ${g.g_name}`);
   let plan: Taken[];
   if (!g.is_on_batch) {
     plan = [{ batch_no: '', expire_time: '', number_e4: line.number_e4 }];
   } else {
-    const split = sql(db, 'SELECT batch_no, expire_time, number_e4 FROM line_batches WHERE line_id = ? AND number_e4 > 0 ORDER BY id')
-      .all(line.line_id) as Taken[];
+    const split = sql<Taken>(db, 'SELECT batch_no, expire_time, number_e4 FROM line_batches WHERE line_id = ? AND number_e4 > 0 ORDER BY id')
+      .all(line.line_id);
     if (split.length > 0) {
       const sum = split.reduce((s, b) => s + b.number_e4, 0);
       if (sum !== line.number_e4) throw new Refusal(`批次数量与出库数量不符: ${g.g_name}`);
@@ -132,12 +129,10 @@ function takeStock(db: Db, docId: number, line: LineRow, wh: number, now: number
 function creditOrderLine(db: Db, line: LineRow): void {
   if (line.source_line_id === null) return;
   sql(db, 'UPDATE document_lines SET done_number_e4 = done_number_e4 + ? WHERE line_id = ?').run(line.number_e4, line.source_line_id);
-  const order = sql(db, 'SELECT doc_id FROM document_lines WHERE line_id = ?').get(line.source_line_id) as
-    | { doc_id: number }
-    | undefined;
+  const order = sql<{ doc_id: number }>(db, 'SELECT doc_id FROM document_lines WHERE line_id = ?').get(line.source_line_id);
   if (!order) return;
-  const open = sql(db, 'SELECT COUNT(*) AS n FROM document_lines WHERE doc_id = ? AND done_number_e4 < number_e4')
-    .get(order.doc_id) as { n: number };
+  const open = sql<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM document_lines WHERE doc_id = ? AND done_number_e4 < number_e4')
+    .get(order.doc_id)!;
   if (open.n === 0) {
     sql(db, 'UPDATE documents SET status_id = ? WHERE doc_id = ? AND status_id = ?').run(
       STATUS.done,
@@ -192,8 +187,8 @@ const MOVEMENTS = {
     if (wh === null) throw new Refusal('请选择仓库！');
     for (const l of lines) {
       if (l.check_number_e4 === null) continue;
-      const have = sql(db, 'SELECT number_e4, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?')
-        .get(l.g_id, wh, l.batch_no) as { number_e4: number; expire_time: string } | undefined;
+      const have = sql<{ number_e4: number; expire_time: string }>(db, 'SELECT number_e4, expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?')
+        .get(l.g_id, wh, l.batch_no);
       const delta = l.check_number_e4 - (l.system_number_e4 ?? have?.number_e4 ?? 0);
       if (delta !== 0) move(db, d.doc_id, l, wh, { batch_no: l.batch_no, expire_time: have?.expire_time ?? l.expire_time }, delta, now);
     }
@@ -209,19 +204,17 @@ export type StockMove = keyof typeof MOVEMENTS;
  * Throws a Refusal (the caller's transaction then undoes everything) when stock is short.
  */
 export function postDocument(db: Db, docId: number, now: number): void {
-  const d = sql(db, 'SELECT doc_id, kind, wh_id, in_wh_id, stock_posted FROM documents WHERE doc_id = ?').get(docId) as
-    | DocRow
-    | undefined;
+  const d = sql<DocRow>(db, 'SELECT doc_id, kind, wh_id, in_wh_id, stock_posted FROM documents WHERE doc_id = ?').get(docId);
   if (!d) throw new Refusal('单据不存在');
   if (d.stock_posted) return;
   const how = kindOf(d.kind)?.stock;
   if (!how) return;
-  const lines = sql(db,
+  const lines = sql<LineRow>(db,
       `SELECT line_id, direction, g_id, wh_id, number_e4, price_e4, batch_no, expire_time, source_line_id, check_number_e4,
          system_number_e4
        FROM document_lines WHERE doc_id = ? ORDER BY line_no`,
     )
-    .all(docId) as LineRow[];
+    .all(docId);
   MOVEMENTS[how](db, d, lines, now);
   sql(db, 'UPDATE documents SET stock_posted = 1, updated_at = ? WHERE doc_id = ?').run(now, docId);
 }

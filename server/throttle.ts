@@ -32,7 +32,7 @@ function flying(db: Db): Map<string, number> {
 }
 
 function current(db: Db, key: string, now: number): Row | undefined {
-  const r = sql(db, 'SELECT failures, first_at, locked_until FROM signin_failures WHERE key = ?').get(key) as Row | undefined;
+  const r = sql<Row>(db, 'SELECT failures, first_at, locked_until FROM signin_failures WHERE key = ?').get(key);
   // a lock that has run out, or a window that has passed, counts from zero again
   if (!r || (r.locked_until !== 0 && r.locked_until <= now) || (r.locked_until === 0 && r.first_at <= now - WINDOW_MS))
     return undefined;

@@ -36,7 +36,7 @@ export interface LineGoods {
 export function goodsOfLine(db: Db, l: Incoming<SavedLine>): LineGoods {
   const gId = idOf(l.g_id);
   const g = gId
-    ? (sql(db, 'SELECT g_id, g_name, is_on_batch, tax_rate FROM goods WHERE g_id = ?').get(gId) as LineGoods | undefined)
+    ? sql<LineGoods>(db, 'SELECT g_id, g_name, is_on_batch, tax_rate FROM goods WHERE g_id = ?').get(gId)
     : undefined;
   if (!g) throw new Refusal(LINE_TEXT.noGoods(textOf(l.g_name) || textOf(l.g_id)));
   return g;
@@ -92,9 +92,7 @@ export function splitOf(db: Db, v: ParaValue | undefined, g: LineGoods, whId: nu
     const batchNo = textOf(b.batch_no).trim();
     const number = numberOf(b.number);
     if (number === undefined || (number ?? 0) < 0) throw new Refusal(SPLIT_TEXT.mismatch(g.g_name));
-    const held = sql(db, 'SELECT expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(g.g_id, whId, batchNo) as
-      | { expire_time: string }
-      | undefined;
+    const held = sql<{ expire_time: string }>(db, 'SELECT expire_time FROM stock WHERE g_id = ? AND wh_id = ? AND batch_no = ?').get(g.g_id, whId, batchNo);
     if (batchNo === '' || !held) throw new Refusal(SPLIT_TEXT.noBatch(g.g_name, batchNo));
     sumE4 += toE4(number ?? 0);
     return { batch_no: batchNo, expire_time: held.expire_time, number: number ?? 0 };
@@ -184,11 +182,11 @@ export function orderSourceOf(
   const sourceId = idOf(l.list_goods_id);
   if (sourceId === undefined) throw new Refusal(t.text.noOrderLine(g.g_name));
   if (sourceId === null) return { source_line_id: null, source_doc_id: null };
-  const o = sql(
+  const o = sql<OrderLine>(
     db,
     `SELECT l.line_id, l.doc_id, l.g_id, d.kind, d.status_id, d.closed, d.company_id, d.serial
      FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id WHERE l.line_id = ?`,
-  ).get(sourceId) as OrderLine | undefined;
+  ).get(sourceId);
   const orderId = idOf(l[t.orderIdKey]);
   if (!o || o.kind !== t.orderKind || o.g_id !== g.g_id || (orderId !== null && orderId !== o.doc_id))
     throw new Refusal(t.text.noOrderLine(g.g_name));
@@ -210,13 +208,11 @@ export function heldByPending(db: Db, orderLineId: number, exceptDoc: number, ki
 }
 
 function heldByPendingE4(db: Db, orderLineId: number, exceptDoc: number, kind: number): number {
-  return (
-    sql(
-      db,
-      `SELECT COALESCE(SUM(l.number_e4), 0) AS n FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id
-       WHERE l.source_line_id = ? AND d.kind = ? AND d.status_id = ? AND d.stock_posted = 0 AND d.doc_id <> ?`,
-    ).get(orderLineId, kind, STATUS.pending, exceptDoc) as { n: number }
-  ).n;
+  return sql<{ n: number }>(
+    db,
+    `SELECT COALESCE(SUM(l.number_e4), 0) AS n FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id
+     WHERE l.source_line_id = ? AND d.kind = ? AND d.status_id = ? AND d.stock_posted = 0 AND d.doc_id <> ?`,
+  ).get(orderLineId, kind, STATUS.pending, exceptDoc)!.n;
 }
 
 type TakenLine = Pick<DraftLine, 'source_line_id' | 'number' | 'name'>;
@@ -235,10 +231,7 @@ export function checkOpenQuantities(db: Db, t: OrderTaking, lines: readonly Take
     taken.set(l.source_line_id, x);
   }
   for (const [lineId, x] of taken) {
-    const o = sql(db, 'SELECT number_e4, done_number_e4 FROM document_lines WHERE line_id = ?').get(lineId) as {
-      number_e4: number;
-      done_number_e4: number;
-    };
+    const o = sql<{ number_e4: number; done_number_e4: number }>(db, 'SELECT number_e4, done_number_e4 FROM document_lines WHERE line_id = ?').get(lineId)!;
     const open = o.number_e4 - o.done_number_e4 - heldByPendingE4(db, lineId, self, t.kind);
     if (x.e4 > open) throw new Refusal(t.text.strict(x.name, fromE4(open)));
   }
@@ -263,11 +256,11 @@ export function postTaking(db: Db, t: OrderTaking, docId: number, now: number): 
   ).get(docId);
   if (closed !== undefined) throw new Refusal(TAKING_TEXT.orderClosed);
   if (isStrictTaking(db, t)) {
-    const lines = sql(
+    const lines = sql<TakenLine>(
       db,
       `SELECT l.number, l.source_line_id, g.g_name AS name
        FROM document_lines l JOIN goods g ON g.g_id = l.g_id WHERE l.doc_id = ? ORDER BY l.line_no`,
-    ).all(docId) as TakenLine[];
+    ).all(docId);
     checkOpenQuantities(db, t, lines, docId);
   }
   postDocument(db, docId, now);

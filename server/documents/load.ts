@@ -50,7 +50,7 @@ export interface LoadedLine extends GoodsColumns {
 /** The number of a document (an order a line was taken from); '' for none. */
 export function serialOf(db: Db, docId: number | null): string {
   if (docId === null) return '';
-  const r = sql(db, 'SELECT serial FROM documents WHERE doc_id = ?').get(docId) as { serial: string } | undefined;
+  const r = sql<{ serial: string }>(db, 'SELECT serial FROM documents WHERE doc_id = ?').get(docId);
   return r?.serial ?? '';
 }
 
@@ -65,7 +65,7 @@ export function dayText(day: string): string {
 /** A document of one of the given kinds, with the names the models show; refused when absent. */
 export function loadDocument(db: Db, docId: number | null, kinds: readonly number[]): LoadedDoc {
   if (docId === null || docId <= 0) throw new Refusal(NO_DOCUMENT);
-  const d = sql(db,
+  const d = sql<LoadedDoc>(db,
       `${DOC_HEAD_SQL},
          d.auditor_user_id, d.salesman_id, s.emp_name AS sales_man, d.notes, d.tag_name, d.plan_date,
          d.source_serials, d.closed
@@ -73,13 +73,13 @@ export function loadDocument(db: Db, docId: number | null, kinds: readonly numbe
        LEFT JOIN users s ON s.user_id = d.salesman_id
        WHERE d.doc_id = ?`,
     )
-    .get(docId) as LoadedDoc | undefined;
+    .get(docId);
   if (!d || !kinds.includes(d.kind)) throw new Refusal(NO_DOCUMENT);
   return d;
 }
 
 export function loadLines(db: Db, docId: number): LoadedLine[] {
-  return sql(db,
+  return sql<LoadedLine>(db,
       `SELECT l.line_id, l.line_no, l.direction, l.g_id, g.g_name, g.g_serial, g.spec_value, g.unit, g.is_on_batch,
          l.wh_id, l.number, l.price, l.tax_rate, l.batch_no, l.expire_time, l.source_line_id, l.source_doc_id,
          l.done_number, l.return_number, l.comment, src.number AS src_number, src.done_number AS src_done
@@ -88,6 +88,6 @@ export function loadLines(db: Db, docId: number): LoadedLine[] {
        LEFT JOIN document_lines src ON src.line_id = l.source_line_id
        WHERE l.doc_id = ? ORDER BY l.line_no`,
     )
-    .all(docId) as LoadedLine[];
+    .all(docId);
 }
 

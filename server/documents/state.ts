@@ -32,12 +32,12 @@ export const STATE_TEXT = {
 /** A stored document's state; undefined when there is none (or no id). */
 export function docState(db: Db, docId: number | null | undefined): DocState | undefined {
   if (docId === null || docId === undefined) return undefined;
-  const r = sql(
+  const r = sql<Omit<DocState, 'moved' | 'closed'> & { moved: number; closed: number }>(
     db,
     `SELECT doc_id, kind, status_id, operator_id, auditor_user_id, closed,
        stock_posted OR EXISTS (SELECT 1 FROM stock_moves m WHERE m.doc_id = d.doc_id) AS moved
      FROM documents d WHERE doc_id = ?`,
-  ).get(docId) as (Omit<DocState, 'moved' | 'closed'> & { moved: number; closed: number }) | undefined;
+  ).get(docId);
   return r && { ...r, moved: r.moved === 1, closed: r.closed === 1 };
 }
 
@@ -103,12 +103,12 @@ export function selfReviewAllowed(db: Db): boolean {
  */
 export function reviewersFor(db: Db, kind: number, userId: number): { user_id: number; EmpName: string }[] {
   const self = selfReviewAllowed(db) ? 0 : userId;
-  return sql(
+  return sql<{ user_id: number; EmpName: string }>(
     db,
     `SELECT u.user_id, u.emp_name AS EmpName FROM users u
      JOIN user_rights r ON r.user_id = u.user_id AND r.area = 'review' AND r.kind = ?
      WHERE u.active = 1 AND u.user_id <> ? ORDER BY u.user_id`,
-  ).all(String(kind), self) as { user_id: number; EmpName: string }[];
+  ).all(String(kind), self);
 }
 
 /** A decision by the document's own creator is refused unless self review is on. */

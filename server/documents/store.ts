@@ -33,8 +33,8 @@ export function serialStem(kind: number, date: string): string {
 export function nextSerial(db: Db, kind: number, date: string): string {
   const stem = serialStem(kind, date);
   // every text that begins with the stem, as a range the (kind, serial) index can walk
-  const rows = sql(db, 'SELECT serial FROM documents WHERE kind = ? AND serial >= ? AND serial < ?')
-    .all(kind, stem, `${stem}\u{10FFFF}`) as { serial: string }[];
+  const rows = sql<{ serial: string }>(db, 'SELECT serial FROM documents WHERE kind = ? AND serial >= ? AND serial < ?')
+    .all(kind, stem, `${stem}\u{10FFFF}`);
   let max = 0;
   for (const r of rows) {
     const n = Number(r.serial.slice(stem.length));
@@ -133,9 +133,7 @@ export function insertDocument(db: Db, d: NewDocument, now: number): number {
 
 /** Appends lines (with their batch splits) to a document, numbering them after the last. */
 export function insertLines(db: Db, docId: number, lines: NewLine[]): number[] {
-  const last = (sql(db, 'SELECT COALESCE(MAX(line_no), 0) AS n FROM document_lines WHERE doc_id = ?').get(docId) as {
-    n: number;
-  }).n;
+  const last = sql<{ n: number }>(db, 'SELECT COALESCE(MAX(line_no), 0) AS n FROM document_lines WHERE doc_id = ?').get(docId)!.n;
   const ins = sql(db,
     `INSERT INTO document_lines (doc_id, line_no, direction, g_id, wh_id, number_e4, price_e4, tax_rate, batch_no,
        expire_time, source_line_id, source_doc_id, done_number_e4, return_number_e4, system_number_e4, check_number_e4,

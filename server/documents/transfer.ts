@@ -101,10 +101,7 @@ export function postTransfer(db: Db, docId: number, now: number): void {
  * lines) records that they arrived in those batches too.
  */
 function recordArrivals(db: Db, docId: number): void {
-  const lines = sql(db, 'SELECT line_id, direction FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(docId) as {
-    line_id: number;
-    direction: string;
-  }[];
+  const lines = sql<{ line_id: number; direction: string }>(db, 'SELECT line_id, direction FROM document_lines WHERE doc_id = ? ORDER BY line_no').all(docId);
   const outs = lines.filter((l) => l.direction === 'out');
   const ins = lines.filter((l) => l.direction === 'in');
   ins.forEach((l, i) => {

@@ -19,8 +19,11 @@ import { hasRight } from '../rights';
 
 /** A line's batch split as the editors hold it; '' when it has none. */
 function batchSplit(db: Db, lineId: number): LoadedSplit {
-  const rows = sql(db, 'SELECT batch_no, expire_time, number FROM line_batches WHERE line_id = ? ORDER BY id')
-    .all(lineId) as { batch_no: string; expire_time: string; number: number }[];
+  const rows = sql<{ batch_no: string; expire_time: string; number: number }>(
+    db,
+    'SELECT batch_no, expire_time, number FROM line_batches WHERE line_id = ? ORDER BY id',
+  )
+    .all(lineId);
   if (rows.length === 0) return '';
   return rows.map((b) => ({
     batch_no: b.batch_no,

@@ -46,9 +46,8 @@ export function stateText(db: Db, d: RowSource): string {
     case STATUS.draft: return '草稿';
     case STATUS.open: {
       if (!kindOf(d.kind)?.order) return '已通过';
-      const taken = (sql(db, 'SELECT COALESCE(SUM(done_number_e4), 0) AS n FROM document_lines WHERE doc_id = ?').get(d.doc_id) as {
-        n: number;
-      }).n;
+      const taken = sql<{ n: number }>(db, 'SELECT COALESCE(SUM(done_number_e4), 0) AS n FROM document_lines WHERE doc_id = ?')
+        .get(d.doc_id)!.n;
       return taken <= 0 ? '已通过' : listStatusText(d.kind, STATUS.open);
     }
     default: return '';
@@ -74,33 +73,33 @@ function page(ctx: Ctx): { limit: number; offset: number } {
 const COLS = 'd.doc_id, d.kind, d.serial, d.status_id, d.type_id';
 
 function waiting(db: Db, userId: number, limit: number, offset: number): RowSource[] {
-  return sql(db,
+  return sql<RowSource>(db,
       `SELECT ${COLS} FROM documents d
        WHERE d.auditor_user_id = ? AND d.status_id = ? AND d.kind IN (${KIND_LIST})
        ORDER BY d.created_at DESC, d.doc_id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, STATUS.pending, limit, offset) as RowSource[];
+    .all(userId, STATUS.pending, limit, offset);
 }
 
 /** The user's documents that went to a reviewer; drafts are not submissions. */
 function submitted(db: Db, userId: number, limit: number, offset: number): RowSource[] {
-  return sql(db,
+  return sql<RowSource>(db,
       `SELECT ${COLS} FROM documents d
        WHERE d.operator_id = ? AND d.auditor_user_id IS NOT NULL AND d.status_id <> ? AND d.kind IN (${KIND_LIST})
        ORDER BY d.created_at DESC, d.doc_id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, STATUS.draft, limit, offset) as RowSource[];
+    .all(userId, STATUS.draft, limit, offset);
 }
 
 /** Documents the user has decided, latest decision first, each once. */
 function decided(db: Db, userId: number, limit: number, offset: number): RowSource[] {
-  return sql(db,
+  return sql<RowSource>(db,
       `SELECT ${COLS}, MAX(a.decided_at) AS last_at, MAX(a.id) AS last_id FROM approvals a
        JOIN documents d ON d.doc_id = a.doc_id
        WHERE a.reviewer_id = ? AND d.kind IN (${KIND_LIST})
        GROUP BY d.doc_id ORDER BY last_at DESC, last_id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, limit, offset) as RowSource[];
+    .all(userId, limit, offset);
 }
 
 /**

@@ -10,7 +10,7 @@ import { answer } from '../envelope';
  * Stocktakes have no review, so status 2 there (in progress) counts in neither.
  */
 export function homeCounts(db: Db, userId: number): Record<string, number> {
-  const one = (text: string, ...args: unknown[]) => (sql(db, text).get(...args) as { n: number }).n;
+  const one = (text: string, ...args: unknown[]) => sql<{ n: number }>(db, text).get(...args)!.n;
   const ofKind = (k: number) => one('SELECT COALESCE(SUM(n), 0) AS n FROM document_counts WHERE kind = ?', k);
   return {
     count_zh: one('SELECT COALESCE(SUM(n), 0) AS n FROM document_counts'),

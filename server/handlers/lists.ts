@@ -89,14 +89,14 @@ export function searchDocuments(db: Db, kind: ListKind, f: ListFilter): ListRow[
     args.push(f.company);
   }
   args.push(f.size, (f.page - 1) * f.size);
-  return sql(db,
+  return sql<ListRow>(db,
       `${DOC_HEAD_SQL}
        ${DOC_HEAD_JOINS}
        WHERE ${where.join(' AND ')}
        ORDER BY d.created_at DESC, d.doc_id DESC
        LIMIT ? OFFSET ?`,
     )
-    .all(...args) as ListRow[];
+    .all(...args);
 }
 
 /** Fields every list row carries besides its own id, number and status fields. */

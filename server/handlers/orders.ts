@@ -58,12 +58,12 @@ export function customerPrices(db: Db, customerId: number | null, ids: string): 
   }
   const out: { g_id: string; price: string }[] = [];
   for (const g of goods) {
-    const r = sql(
+    const r = sql<{ price: number }>(
       db,
       `SELECT l.price FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id
        WHERE d.kind = ? AND d.company_id = ? AND d.status_id IN (?, ?) AND l.g_id = ?
        ORDER BY d.doc_date DESC, d.created_at DESC, d.doc_id DESC, l.line_no DESC LIMIT 1`,
-    ).get(KIND.sales, customerId, STATUS.open, STATUS.done, g) as { price: number } | undefined;
+    ).get(KIND.sales, customerId, STATUS.open, STATUS.done, g);
     if (r) out.push({ g_id: String(g), price: figure(r.price) });
   }
   return out;

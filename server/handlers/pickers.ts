@@ -55,14 +55,14 @@ export function goodsForPicker(db: Db, mainId: number, subId: number): Record<st
     where.push('(g.category_id = ? OR g.category_id IN (SELECT id FROM categories WHERE parent_id = ?))');
     args.push(mainId, mainId);
   }
-  const rows = sql(db,
+  const rows = sql<GoodsRow>(db,
       `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.category_id, g.is_on_batch, g.price, g.buy_price,
          g.retail_price, g.wholesale_price, g.vip_price, g.tax_rate,
          COALESCE((SELECT SUM(s.number_e4) FROM stock s WHERE s.g_id = g.g_id), 0) / ${E4_SCALE} AS stock
        FROM goods g ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
        ORDER BY g.g_serial`,
     )
-    .all(...args) as GoodsRow[];
+    .all(...args);
   return rows.map((g) => ({
     g_id: String(g.g_id),
     g_serial: g.g_serial,
@@ -105,10 +105,10 @@ export function orderRemarks(db: Db, mid: number | null, keyword: string): strin
     if (part.trim() !== '' && Number.isSafeInteger(id) && id > 0 && !ids.includes(id)) ids.push(id);
     if (ids.length >= MAX_REMARK_ORDERS) break;
   }
-  const get = sql(db, 'SELECT notes FROM documents WHERE doc_id = ? AND kind = ?');
+  const get = sql<{ notes: string }>(db, 'SELECT notes FROM documents WHERE doc_id = ? AND kind = ?');
   const notes: string[] = [];
   for (const id of ids) {
-    const r = get.get(id, kind) as { notes: string } | undefined;
+    const r = get.get(id, kind);
     const n = r?.notes.trim() ?? '';
     if (n !== '' && !notes.includes(n)) notes.push(n);
   }

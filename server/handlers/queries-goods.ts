@@ -36,7 +36,7 @@ export function catalogueGoods(
   page: number,
   size: number,
 ): CatalogueRow[] {
-  return sql(
+  return sql<CatalogueRow>(
     db,
     `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.images, g.is_on_batch, ${STOCK_OF} AS stock
      FROM goods g
@@ -46,7 +46,17 @@ export function catalogueGoods(
        AND (@word = '' OR instr(lower(g.g_name), lower(@word)) > 0 OR instr(lower(g.g_serial), lower(@word)) > 0
          OR instr(lower(g.spec_value), lower(@word)) > 0)
      ORDER BY g.g_serial, g.g_id LIMIT @size OFFSET @offset`,
-  ).all({ ...f, size, offset: (page - 1) * size }) as CatalogueRow[];
+  ).all({ ...f, size, offset: (page - 1) * size });
+}
+
+interface GoodsDetailRow extends GoodsColumns {
+  images: string;
+  retail_price: number;
+  wholesale_price: number;
+  vip_price: number;
+  buy_price: number;
+  sub_name: string;
+  main_name: string | null;
 }
 
 interface PartRow {
@@ -70,13 +80,13 @@ export interface Production {
  * or with a part out of stock, makes 0.
  */
 export function production(db: Db, gId: number): Production | null {
-  const item = sql(db, 'SELECT g_id, g_serial, g_name, unit FROM goods WHERE g_id = ?').get(gId) as Production['item'] | undefined;
+  const item = sql<Production['item']>(db, 'SELECT g_id, g_serial, g_name, unit FROM goods WHERE g_id = ?').get(gId);
   if (!item) return null;
-  const parts = sql(
+  const parts = sql<PartRow>(
     db,
     `SELECT b.part_id, b.quantity, g.g_serial, g.g_name, g.unit, ${STOCK_OF} AS stock
      FROM bom b JOIN goods g ON g.g_id = b.part_id WHERE b.g_id = ? ORDER BY g.g_serial, g.g_id`,
-  ).all(gId) as PartRow[];
+  ).all(gId);
   // in 1/10,000 both, so the quotient of the stock and the quantity per set is floored exactly
   const per = parts.filter((p) => p.quantity > 0).map((p) => Math.floor(Math.max(0, toE4(p.stock)) / toE4(p.quantity)));
   return { item, sets: per.length === 0 ? 0 : Math.min(...per), parts };
@@ -121,29 +131,14 @@ export const handlers: HandlerTable = {
   // prices only for users who may see them; null otherwise
   Get_GoodsDetail(ctx) {
     const uid = ctx.requireUser().user_id;
-    const g = sql(
+    const g = sql<GoodsDetailRow>(
       ctx.db,
       `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.images, g.retail_price, g.wholesale_price,
          g.vip_price, g.buy_price, sub.product_type_name AS sub_name, main.product_type_name AS main_name
        FROM goods g JOIN categories sub ON sub.id = g.category_id
        LEFT JOIN categories main ON main.id = sub.parent_id
        WHERE g.g_id = ?`,
-    ).get(paraInt(ctx.para().mid) ?? 0) as
-      | {
-          g_id: number;
-          g_serial: string;
-          g_name: string;
-          spec_value: string;
-          unit: string;
-          images: string;
-          retail_price: number;
-          wholesale_price: number;
-          vip_price: number;
-          buy_price: number;
-          sub_name: string;
-          main_name: string | null;
-        }
-      | undefined;
+    ).get(paraInt(ctx.para().mid) ?? 0);
     if (!g) throw new Refusal(GOODS_TEXT.unknown);
     const priced = hasRight(ctx.db, uid, 'price');
     const price = (n: number) => (priced ? figure(n) : null);
@@ -166,11 +161,11 @@ export const handlers: HandlerTable = {
   goods_search_whifo(ctx) {
     const uid = ctx.requireUser().user_id;
     if (!hasRight(ctx.db, uid, 'production')) throw new Refusal(GOODS_TEXT.noProduction);
-    const rows = sql(
+    const rows = sql<CatalogueRow>(
       ctx.db,
       `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.is_on_batch, ${STOCK_OF} AS stock
        FROM goods g WHERE g.g_id IN (SELECT g_id FROM bom) ORDER BY g.g_serial, g.g_id`,
-    ).all() as CatalogueRow[];
+    ).all();
     return answer(
       rows.map((r) => ({ g_id: r.g_id, g_serial: r.g_serial, g_name: r.g_name, spec_value: r.spec_value, unit: r.unit, ...stockFields(r) })),
     );

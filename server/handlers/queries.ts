@@ -103,13 +103,13 @@ interface MoveRow extends GoodsColumns {
 
 /** The stock moves of an in/out query, newest first, one page. */
 export function stockMoves(db: Db, q: OutInQuery, page: number, size: number): MoveRow[] {
-  return sql(
+  return sql<MoveRow>(
     db,
     `SELECT m.id, m.moved_at, m.quantity, m.quantity_e4, m.price_e4, m.batch_no, m.expire_time, d.serial, d.kind, m.wh_id, w.wh_name,
        g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit
      ${OUT_IN_FROM}
      ORDER BY m.moved_at DESC, m.id DESC LIMIT @size OFFSET @offset`,
-  ).all({ ...q, size, offset: (page - 1) * size }) as MoveRow[];
+  ).all({ ...q, size, offset: (page - 1) * size });
 }
 
 interface TotalRow extends GoodsColumns {
@@ -158,11 +158,13 @@ const GOODS_TOTALS = `SELECT g.g_id, SUM(m.quantity_e4) / ${E4_SCALE} AS total
 
 function stockTotals(db: Db, q: OutInQuery, page: number, size: number): TotalRow[] {
   const args = { ...q, size, offset: (page - 1) * size };
-  if (q.from === NO_START && q.to === NO_END) return sql(db, UNDATED_TOTALS).all(args) as TotalRow[];
-  if ((sql(db, MOVES_IN_PERIOD).get(args) as { n: number }).n < FEW_MOVES) return sql(db, FEW_TOTALS).all(args) as TotalRow[];
-  const goods = sql(db, MOVED_GOODS).all(args) as GoodsColumns[];
+  if (q.from === NO_START && q.to === NO_END) return sql<TotalRow>(db, UNDATED_TOTALS).all(args);
+  if (sql<{ n: number }>(db, MOVES_IN_PERIOD).get(args)!.n < FEW_MOVES) return sql<TotalRow>(db, FEW_TOTALS).all(args);
+  const goods = sql<GoodsColumns>(db, MOVED_GOODS).all(args);
   const totals = new Map(
-    (sql(db, GOODS_TOTALS).all({ ...args, ids: JSON.stringify(goods.map((g) => g.g_id)) }) as { g_id: number; total: number }[]).map((t) => [t.g_id, t.total]),
+    sql<{ g_id: number; total: number }>(db, GOODS_TOTALS)
+      .all({ ...args, ids: JSON.stringify(goods.map((g) => g.g_id)) })
+      .map((t) => [t.g_id, t.total]),
   );
   return goods.map((g) => ({ ...g, total: totals.get(g.g_id) ?? 0 }));
 }
@@ -186,7 +188,7 @@ interface BalanceRow extends GoodsColumns {
  * balances that are not zero.
  */
 export function balances(db: Db, wh: number, category: number, word: string, page: number, size: number): BalanceRow[] {
-  return sql(
+  return sql<BalanceRow>(
     db,
     `SELECT g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.is_on_batch, s.batch_no,
        MAX(s.expire_time) AS expire_time, SUM(s.number_e4) / ${E4_SCALE} AS total
@@ -198,7 +200,7 @@ export function balances(db: Db, wh: number, category: number, word: string, pag
      HAVING SUM(s.number_e4) <> 0
      ORDER BY g.g_serial, g.g_id, MAX(s.expire_time), s.batch_no
      LIMIT @size OFFSET @offset`,
-  ).all({ wh, category, word, size, offset: (page - 1) * size }) as BalanceRow[];
+  ).all({ wh, category, word, size, offset: (page - 1) * size });
 }
 
 interface LevelRow extends GoodsColumns {
@@ -218,21 +220,21 @@ export const ALL_WAREHOUSES = '全部仓库';
 export function warnings(db: Db, wh: number): LevelRow[] {
   const rows =
     wh === 0
-      ? (sql(
+      ? sql<LevelRow>(
           db,
           `SELECT 0 AS wh_id, @all AS wh_name, g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.warn_min, g.warn_max,
              COALESCE((SELECT SUM(s.number_e4) FROM stock s WHERE s.g_id = g.g_id), 0) / ${E4_SCALE} AS total
            FROM goods g WHERE g.warn_min IS NOT NULL OR g.warn_max IS NOT NULL
            ORDER BY g.g_serial, g.g_id`,
-        ).all({ all: ALL_WAREHOUSES }) as LevelRow[])
-      : (sql(
+        ).all({ all: ALL_WAREHOUSES })
+      : sql<LevelRow>(
           db,
           `SELECT w.wh_id, w.wh_name, g.g_id, g.g_serial, g.g_name, g.spec_value, g.unit, g.warn_min, g.warn_max,
              COALESCE((SELECT SUM(s.number_e4) FROM stock s WHERE s.g_id = g.g_id AND s.wh_id = w.wh_id), 0) / ${E4_SCALE} AS total
            FROM goods g JOIN warehouses w ON w.wh_id = @wh
            WHERE g.warn_min IS NOT NULL OR g.warn_max IS NOT NULL
            ORDER BY g.g_serial, g.g_id`,
-        ).all({ wh }) as LevelRow[]);
+        ).all({ wh });
   // compared in 1/10,000: the levels are decimals of at most four places too
   const below = (r: LevelRow) => r.warn_min !== null && toE4(r.total) < toE4(r.warn_min);
   const above = (r: LevelRow) => r.warn_max !== null && toE4(r.total) > toE4(r.warn_max);
@@ -291,11 +293,10 @@ export const handlers: HandlerTable = {
   list_goodtypeinfo(ctx) {
     ctx.requireUser();
     const mid = paraInt(ctx.para().mid) ?? 0;
-    const cats = sql(ctx.db, 'SELECT id, product_type_name AS type_name, parent_id FROM categories ORDER BY id').all() as {
-      id: number;
-      type_name: string;
-      parent_id: number;
-    }[];
+    const cats = sql<{ id: number; type_name: string; parent_id: number }>(
+      ctx.db,
+      'SELECT id, product_type_name AS type_name, parent_id FROM categories ORDER BY id',
+    ).all();
     const level = (parent: number) => cats.filter((c) => c.parent_id === parent);
     return answer(
       level(mid).map((c) => ({

@@ -148,7 +148,9 @@ export const handlers: HandlerTable = {
     const months = Array.from({ length: 12 }, (_, i) => `${year}-${String(i + 1).padStart(2, '0')}`);
     const rows = (['r', 'c'] as const).map((ffx) => {
       const got = new Map(
-        (sql(ctx.db, TREND[ffx]).all({ first: months[0], last: months[11] }) as { month: string; amount: number }[]).map((r) => [r.month, r.amount]),
+        sql<{ month: string; amount: number }>(ctx.db, TREND[ffx])
+          .all({ first: months[0], last: months[11] })
+          .map((r) => [r.month, r.amount]),
       );
       return { ffx, ...Object.fromEntries(months.map((m, i) => [`m${i + 1}`, got.get(m) ?? 0])) };
     });

@@ -29,10 +29,10 @@ export const handlers: HandlerTable = {
       const keys = throttleKeys(mobile, ctx.remote);
       if (!admit(ctx.db, keys, ctx.now())) return refusal(TEXT.tooManyTries);
       try {
-        const u = sql(
+        const u = sql<UserRow>(
           ctx.db,
           'SELECT user_id, emp_name, user_name, email, pw_salt, pw_hash FROM users WHERE mobile = ? AND active = 1',
-        ).get(mobile) as UserRow | undefined;
+        ).get(mobile);
         const ok = await checkPassword(password, u?.pw_salt ?? DUMMY.salt, u?.pw_hash ?? DUMMY.hash);
         if (!u || !ok) {
           ctx.transaction(() => recordFailure(ctx.db, keys, ctx.now()));
@@ -57,11 +57,11 @@ export const handlers: HandlerTable = {
     const deviceId = paraText(ctx.para().outinway);
     if (deviceId === '') return answer('');
     const dev = deviceHash(ctx.keys, deviceId);
-    const u = sql(
+    const u = sql<Omit<UserRow, 'pw_salt' | 'pw_hash'>>(
       ctx.db,
       `SELECT u.user_id, u.emp_name, u.user_name, u.email FROM devices d
        JOIN users u ON u.user_id = d.user_id AND u.active = 1 WHERE d.device_hash = ?`,
-    ).get(dev) as Omit<UserRow, 'pw_salt' | 'pw_hash'> | undefined;
+    ).get(dev);
     if (!u) return answer('');
     const now = ctx.now();
     sql(ctx.db, 'UPDATE devices SET last_seen_at = ? WHERE device_hash = ?').run(now, dev);

@@ -28,7 +28,7 @@ export interface OrderLineRow extends GoodsColumns {
  * oldest order first; of one company, or of all when companyId is 0.
  */
 export function openOrderLineRows(db: Db, kind: number, companyId: number): OrderLineRow[] {
-  return sql(db,
+  return sql<OrderLineRow>(db,
       `SELECT l.line_id, d.doc_id, d.serial, d.company_id, c.name AS company_name, l.g_id, g.g_serial, g.g_name,
          g.spec_value, g.unit, g.is_on_batch, l.number, l.price, l.tax_rate, l.done_number
        FROM document_lines l
@@ -39,7 +39,7 @@ export function openOrderLineRows(db: Db, kind: number, companyId: number): Orde
          AND (? = 0 OR d.company_id = ?)
        ORDER BY d.created_at, d.doc_id, l.line_no`,
     )
-    .all(kind, STATUS.open, companyId, companyId) as OrderLineRow[];
+    .all(kind, STATUS.open, companyId, companyId);
 }
 
 /**

@@ -60,6 +60,18 @@ interface StocktakeRow {
   notes: string;
 }
 
+interface StocktakeListRow {
+  doc_id: number;
+  serial: string;
+  notes: string;
+  status_id: number;
+  wh_id: number | null;
+  wh_name: string | null;
+  batch_is: number;
+  emp_name: string;
+  created_at: number;
+}
+
 function goodsType(v: ParaValue | undefined): typeof BATCH_TYPE | typeof PLAIN_TYPE {
   const t = paraInt(v);
   if (t !== BATCH_TYPE && t !== PLAIN_TYPE) throw new Refusal(REFUSED.badType);
@@ -77,21 +89,21 @@ function stocktakeOf(db: Db, id: number | null): StocktakeRow {
   const row =
     id === null
       ? undefined
-      : (sql(
+      : sql<StocktakeRow>(
           db,
           'SELECT doc_id, serial, status_id, wh_id, batch_is, operator_id, notes FROM documents WHERE doc_id = ? AND kind = ?',
-        ).get(id, KIND.stocktake) as StocktakeRow | undefined);
+        ).get(id, KIND.stocktake);
   if (!row) throw new Refusal(NO_DOCUMENT);
   return row;
 }
 
 /** The stocktake being counted in a warehouse for a goods type, if any. */
 function inProgress(db: Db, whId: number, batch: boolean): StocktakeRow | undefined {
-  return sql(
+  return sql<StocktakeRow>(
     db,
     `SELECT doc_id, serial, status_id, wh_id, batch_is, operator_id, notes FROM documents
      WHERE kind = ? AND wh_id = ? AND batch_is = ? AND status_id = ? ORDER BY doc_id LIMIT 1`,
-  ).get(KIND.stocktake, whId, batch ? 1 : 0, STOCKTAKE.counting) as StocktakeRow | undefined;
+  ).get(KIND.stocktake, whId, batch ? 1 : 0, STOCKTAKE.counting);
 }
 
 function requireCreate(ctx: Ctx): number {
@@ -127,13 +139,13 @@ interface CountLine extends GoodsColumns {
 }
 
 function linesOf(db: Db, docId: number): CountLine[] {
-  return sql(
+  return sql<CountLine>(
     db,
     `SELECT l.line_id, l.g_id, g.g_name, g.g_serial, g.spec_value, g.unit, l.batch_no, l.expire_time,
             l.system_number, l.check_number
      FROM document_lines l JOIN goods g ON g.g_id = l.g_id
      WHERE l.doc_id = ? ORDER BY l.line_no`,
-  ).all(docId) as CountLine[];
+  ).all(docId);
 }
 
 /**
@@ -150,15 +162,15 @@ function begin(ctx: Ctx): number {
   const now = ctx.now();
   const given = paraText(p.outinway).trim();
   if (!isCleanText(given)) throw new Refusal(REFUSED.badName);
-  const whName = (sql(ctx.db, 'SELECT wh_name FROM warehouses WHERE wh_id = ?').get(whId) as { wh_name: string }).wh_name;
+  const whName = sql<{ wh_name: string }>(ctx.db, 'SELECT wh_name FROM warehouses WHERE wh_id = ?').get(whId)!.wh_name;
   const name = given || `${dashDate(now)}${whName}`;
 
-  const stock = sql(
+  const stock = sql<{ g_id: number; batch_no: string; expire_time: string; number: number }>(
     ctx.db,
     `SELECT s.g_id, s.batch_no, s.expire_time, s.number FROM stock s JOIN goods g ON g.g_id = s.g_id
      WHERE s.wh_id = ? AND g.is_on_batch = ? AND s.number <> 0
      ORDER BY g.g_serial, s.expire_time, s.batch_no`,
-  ).all(whId, batch ? 1 : 0) as { g_id: number; batch_no: string; expire_time: string; number: number }[];
+  ).all(whId, batch ? 1 : 0);
   // nothing to count: the editor shows its own wording for this
   if (stock.length === 0) throw new Refusal('');
 
@@ -184,22 +196,12 @@ export const handlers: HandlerTable = {
   stock_list(ctx) {
     ctx.requireUser();
     const { page, size } = readPage(ctx.para());
-    const rows = sql(
+    const rows = sql<StocktakeListRow>(
       ctx.db,
       `SELECT d.doc_id, d.serial, d.notes, d.status_id, d.wh_id, w.wh_name, d.batch_is, u.emp_name, d.created_at
        FROM documents d JOIN users u ON u.user_id = d.operator_id LEFT JOIN warehouses w ON w.wh_id = d.wh_id
        WHERE d.kind = ? ORDER BY d.created_at DESC, d.doc_id DESC LIMIT ? OFFSET ?`,
-    ).all(KIND.stocktake, size, (page - 1) * size) as {
-      doc_id: number;
-      serial: string;
-      notes: string;
-      status_id: number;
-      wh_id: number | null;
-      wh_name: string | null;
-      batch_is: number;
-      emp_name: string;
-      created_at: number;
-    }[];
+    ).all(KIND.stocktake, size, (page - 1) * size);
     return answer(
       rows.map((r) => ({
         id: r.doc_id,
