@@ -41,6 +41,8 @@ async function approvedStockIn(s: Service, batch: string, expiry: string): Promi
   };
   const saved = await call(s, 'PostContact', 'input_Add', JSON.stringify(rec, null, 2), li);
   expect(saved.exstr).toBe('');
+  // 赵志强 opens its review screen, then approves it
+  await call(s, 'Get', 'input_getDefaultInfo', `{"mid":"${String(saved.excode)}"}`, zhao);
   const approved = await call(s, 'Get', 'Examine_Allow', `{"exid":"${String(saved.excode)}","extypecode":"2","eresult":"4"}`, zhao);
   expect(approved.exstr).toBe('');
   return serial;

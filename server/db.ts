@@ -203,8 +203,10 @@ END;
 -- 1 assembly, 2 dismantling). wh_id: the warehouse (transfer: out, production: out);
 -- in_wh_id: transfer and production in-warehouse. source_serials: the order numbers a
 -- stock-in/out was taken from, joined by ",". stock_posted: stock has moved for it.
+-- doc_id is never used twice (AUTOINCREMENT): a decision or a look meant for a deleted document
+-- cannot land on a later one. revision: changed by every save and reset of the document.
 CREATE TABLE IF NOT EXISTS documents (
-  doc_id          INTEGER PRIMARY KEY,
+  doc_id          INTEGER PRIMARY KEY AUTOINCREMENT,
   kind            INTEGER NOT NULL,
   serial          TEXT NOT NULL,
   status_id       INTEGER NOT NULL,
@@ -225,7 +227,8 @@ CREATE TABLE IF NOT EXISTS documents (
   closed          INTEGER NOT NULL DEFAULT 0,
   created_at      INTEGER NOT NULL,
   updated_at      INTEGER NOT NULL,
-  extra           TEXT NOT NULL DEFAULT '{}'
+  extra           TEXT NOT NULL DEFAULT '{}',
+  revision        INTEGER NOT NULL DEFAULT 1
 );
 CREATE UNIQUE INDEX IF NOT EXISTS documents_serial ON documents(kind, serial);
 -- the lists' filters and their order (newest first): by kind, by kind and status, by
@@ -271,8 +274,9 @@ END;
 -- source_doc_id: that order. done_number: on an order line, the quantity already taken
 -- (stocked in or sent out); return_number: already returned. check_number: a stocktake's
 -- counted quantity (NULL until counted), system_number its quantity at the start.
+-- line_id is never used twice (AUTOINCREMENT), as doc_id.
 CREATE TABLE IF NOT EXISTS document_lines (
-  line_id        INTEGER PRIMARY KEY,
+  line_id        INTEGER PRIMARY KEY AUTOINCREMENT,
   doc_id         INTEGER NOT NULL REFERENCES documents(doc_id) ON DELETE CASCADE,
   line_no        INTEGER NOT NULL,
   direction      TEXT NOT NULL DEFAULT '',
@@ -363,6 +367,16 @@ CREATE TABLE IF NOT EXISTS move_months (
 ${moveTotalTriggers()}
 
 -- decision 4 approved, 3 rejected
+-- the revision of a document waiting for review that its reviewer was last shown, by the inbox
+-- page that listed it or by its review screen: a decision on a later revision is refused
+CREATE TABLE IF NOT EXISTS review_views (
+  reviewer_id INTEGER NOT NULL REFERENCES users(user_id),
+  doc_id      INTEGER NOT NULL REFERENCES documents(doc_id) ON DELETE CASCADE,
+  revision    INTEGER NOT NULL,
+  PRIMARY KEY (reviewer_id, doc_id)
+);
+CREATE INDEX IF NOT EXISTS review_views_doc ON review_views(doc_id);
+
 CREATE TABLE IF NOT EXISTS approvals (
   id          INTEGER PRIMARY KEY,
   doc_id      INTEGER NOT NULL REFERENCES documents(doc_id) ON DELETE CASCADE,

@@ -16,17 +16,20 @@ import type { RequestType } from '../src/protocol/catalogue';
 /**
  * The request types that only read. A type not named here runs on the main connection, so a
  * new type is safe there until it is added (readers.test.ts runs each of these on a read-only
- * connection, where a write fails).
+ * connection, where a write fails). The approval inbox and the review screens' loads
+ * (`Examine_Wait`, `list_getbuymodel`, `list_getsellmodel`, `list_getmodelproduce`,
+ * `search_getOutputModel`, `allcate_allocatemodel`, `input_getDefaultInfo`) are not here: they
+ * write which revision of a document its reviewer was shown (documents/revisions.ts).
  */
 export const READS: ReadonlySet<string> = new Set<RequestType>([
   'get_Role_Add', 'get_role_production', 'get_role_report', 'get_role_warn', 'Role_Query', 'DefaultCount',
   'allocate_list_search', 'buy_listsearch', 'company_list', 'Customer_list', 'input_listsearch', 'out_outputlist',
-  'sell_listsearch', 'Examine_Whinfo', 'goods_SearchTipsGoods', 'input_getDefaultInfo', 'input_list_no',
-  'inputlist_search', 'list_remark', 'get_out_batch_no', 'output_list_no', 'output_searchlist', 'search_getOutputModel',
-  'allcate_allocatemodel', 'allcate_list_no', 'get_catalog', 'get_sellmodel', 'sell_list_no', 'buy_list_no',
+  'sell_listsearch', 'Examine_Whinfo', 'goods_SearchTipsGoods', 'input_list_no',
+  'inputlist_search', 'list_remark', 'get_out_batch_no', 'output_list_no', 'output_searchlist',
+  'allcate_list_no', 'get_catalog', 'get_sellmodel', 'sell_list_no', 'buy_list_no',
   'get_buymodel', 'get_admin_userinfo', 'get_is_on_lastprice', 'get_list_price', 'stock_hadcheckdoing', 'stock_list',
-  'stock_stocklist', 'Examine_Self', 'Examine_Self_Allow', 'Examine_Wait', 'list_getbuymodel', 'list_getmodelproduce',
-  'list_getsellmodel', 'dash_sells', 'dash_sellslist', 'dash_purchase', 'dash_purchaselist', 'dash_trend',
+  'stock_stocklist', 'Examine_Self', 'Examine_Self_Allow',
+  'dash_sells', 'dash_sellslist', 'dash_purchase', 'dash_purchaselist', 'dash_trend',
   'list_goodinfo', 'list_goodtypeinfo', 'list_outinput', 'list_outinsummery', 'list_whinfolast', 'get_list_warn',
   'Get_GoodsDetail', 'goods_SearchGoods', 'get_production', 'goods_search_whifo',
 ]);

@@ -211,3 +211,27 @@ export async function demoService(): Promise<DemoService> {
     stockOf: (gId, wh, batch = '') => stockOf(s.db, gId, wh, batch),
   };
 }
+
+/** The load each review screen sends, by document kind (the client's review screens). */
+const REVIEW_LOAD: Record<number, [EndpointPath, string]> = {
+  1: ['Get', 'list_getbuymodel'],
+  2: ['Get', 'input_getDefaultInfo'],
+  3: ['Get', 'list_getsellmodel'],
+  4: ['Get', 'search_getOutputModel'],
+  5: ['Get', 'list_getmodelproduce'],
+  6: ['GetContact', 'allcate_allocatemodel'],
+  8: ['Get', 'search_getOutputModel'],
+  9: ['Get', 'input_getDefaultInfo'],
+};
+
+/** Opens a document's review screen as the reviewer does: it is then shown to them as it is now. */
+export function openReview(s: Server, session: string, docId: number | string, kind: number): Promise<Answer> {
+  const [ep, type] = REVIEW_LOAD[kind] ?? ['Get', 'list_getbuymodel'];
+  return callService(s, ep, type, `{"mid":"${docId}"}`, session);
+}
+
+/** A reviewer's decision from the review screen: opened first, then 审核通过 (4) or 审核拒绝 (3). */
+export async function reviewAndDecide(s: Server, session: string, docId: number | string, kind: number, result: 3 | 4 = 4): Promise<Answer> {
+  await openReview(s, session, docId, kind);
+  return callService(s, 'Get', 'Examine_Allow', `{"exid":"${docId}","extypecode":"${kind}","eresult":"${result}"}`, session);
+}

@@ -8,8 +8,32 @@ import { afterEach, expect, it } from 'vitest';
 import { DB_FILE, openDatabase } from './db';
 import { seed, seedCore } from './seed';
 
-/** The four ledger tables as the earlier build made them. */
+/** The documents and the four ledger tables as the earlier build made them. */
 const EARLIER = `
+CREATE TABLE documents (
+  doc_id          INTEGER PRIMARY KEY,
+  kind            INTEGER NOT NULL,
+  serial          TEXT NOT NULL,
+  status_id       INTEGER NOT NULL,
+  type_id         INTEGER NOT NULL DEFAULT 0,
+  company_id      INTEGER REFERENCES companies(c_id),
+  wh_id           INTEGER REFERENCES warehouses(wh_id),
+  in_wh_id        INTEGER REFERENCES warehouses(wh_id),
+  operator_id     INTEGER NOT NULL REFERENCES users(user_id),
+  auditor_user_id INTEGER REFERENCES users(user_id),
+  salesman_id     INTEGER REFERENCES users(user_id),
+  notes           TEXT NOT NULL DEFAULT '',
+  tag_name        TEXT NOT NULL DEFAULT '',
+  doc_date        TEXT NOT NULL,
+  plan_date       TEXT NOT NULL DEFAULT '',
+  source_serials  TEXT NOT NULL DEFAULT '',
+  batch_is        INTEGER NOT NULL DEFAULT 0,
+  stock_posted    INTEGER NOT NULL DEFAULT 0,
+  closed          INTEGER NOT NULL DEFAULT 0,
+  created_at      INTEGER NOT NULL,
+  updated_at      INTEGER NOT NULL,
+  extra           TEXT NOT NULL DEFAULT '{}'
+);
 CREATE TABLE stock (
   g_id        INTEGER NOT NULL REFERENCES goods(g_id),
   wh_id       INTEGER NOT NULL REFERENCES warehouses(wh_id),
@@ -59,7 +83,7 @@ CREATE TABLE stock_moves (
   moved_at    INTEGER NOT NULL
 );`;
 
-const LEDGER = ['stock', 'document_lines', 'line_batches', 'stock_moves'];
+const LEDGER = ['documents', 'stock', 'document_lines', 'line_batches', 'stock_moves'];
 let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -77,9 +101,10 @@ function earlierFolder(): { figures: Record<string, unknown[]> } {
     for (const t of LEDGER) db.exec(`DROP TABLE ${t}`);
     db.exec(EARLIER);
     for (const t of LEDGER) {
+      const columns = new Set((db.prepare(`SELECT name FROM pragma_table_info('${t}')`).all() as { name: string }[]).map((c) => c.name));
       for (const r of rows[t]) {
-        // the stored columns of the earlier table: every _e4 figure as the decimal it was
-        const old = Object.fromEntries(Object.entries(r).filter(([k]) => !k.endsWith('_e4')));
+        // the columns of the earlier table: every _e4 figure as the decimal it was, no revision
+        const old = Object.fromEntries(Object.entries(r).filter(([k]) => columns.has(k)));
         const keys = Object.keys(old);
         db.prepare(`INSERT INTO ${t} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`).run(old);
       }
@@ -91,7 +116,7 @@ function earlierFolder(): { figures: Record<string, unknown[]> } {
   return { figures: rows };
 }
 
-it('moves every figure of an earlier data folder into its exact column, keeping rows, references and counts', () => {
+it('moves every figure of an earlier data folder into its exact column and its ids to ones never reused, keeping rows, references and counts', () => {
   const { figures } = earlierFolder();
   const db = openDatabase(dir);
   try {
@@ -100,6 +125,11 @@ it('moves every figure of an earlier data folder into its exact column, keeping 
       expect(now, t).toEqual(figures[t]);
     }
     expect(db.prepare('PRAGMA foreign_key_check').all()).toEqual([]);
+    // ids are no longer used twice: the newest document deleted, the next one gets a new id
+    const add = db.prepare("INSERT INTO documents (kind, serial, status_id, operator_id, doc_date, created_at, updated_at) VALUES (2, ?, 8, 1, '2031-03-10', 0, 0)");
+    const last = Number(add.run('RKNEW1').lastInsertRowid);
+    db.prepare('DELETE FROM documents WHERE doc_id = ?').run(last);
+    expect(Number(add.run('RKNEW2').lastInsertRowid)).toBeGreaterThan(last);
     // the triggers are the new ones, on the exact column
     const held = db.prepare('SELECT g_id FROM goods_held ORDER BY g_id LIMIT 1').get() as { g_id: number };
     db.prepare('UPDATE stock SET number_e4 = 0 WHERE g_id = ?').run(held.g_id);

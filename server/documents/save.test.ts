@@ -187,6 +187,8 @@ describe('nobody reviews their own document', () => {
       id = (await add(stockIn([line('A4复印纸')], { auditor_user_id: idOf('王建国') }), wang)).excode as number;
     });
     const decide = () => callService(s, 'Get', 'Examine_Allow', `{"exid":"${id}","extypecode":"${KIND.stockIn}","eresult":"4"}`, wang);
+    // 王建国 has its review screen open, as when he decides
+    await callService(s, 'Get', 'input_getDefaultInfo', `{"mid":"${id}"}`, wang);
     const before = dumpTables(s.db);
     expect(await decide()).toMatchObject({ excode: null, exstr: '不能审核自己创建的单据' });
     expect(dumpTables(s.db)).toEqual(before);

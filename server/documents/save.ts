@@ -75,7 +75,7 @@ function write(ctx: Ctx, k: DocKind, self: number | null, userId: number, serial
       ctx.db,
       `UPDATE documents SET serial = ?, status_id = ?, type_id = ?, company_id = ?, wh_id = ?, in_wh_id = ?,
          auditor_user_id = ?, salesman_id = ?, notes = ?, tag_name = ?, doc_date = COALESCE(?, doc_date), plan_date = ?,
-         source_serials = ?, batch_is = ?, extra = ?, updated_at = ?
+         source_serials = ?, batch_is = ?, extra = ?, updated_at = ?, revision = revision + 1
        WHERE doc_id = ?`,
     ).run(
       serial,

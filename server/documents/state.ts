@@ -4,6 +4,7 @@ import { STATUS, getSetting, sql, type Db } from '../db';
 import { Refusal } from '../envelope';
 import { hasRight } from '../rights';
 import { kindOf } from './kinds';
+import { nextRevision } from './revisions';
 
 export interface DocState {
   doc_id: number;
@@ -76,6 +77,7 @@ export function resetToDraft(db: Db, userId: number, kind: number, docId: number
   if (d.moved) throw refuse(STATE_TEXT.movedReset);
   if (!isResettable(d)) throw refuse(STATE_TEXT.notResettable);
   setStatus(db, d.doc_id, d.status_id, STATUS.draft, now);
+  nextRevision(db, d.doc_id);
 }
 
 /**

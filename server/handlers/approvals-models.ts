@@ -12,7 +12,7 @@ import type {
 } from '../../src/protocol';
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, sql, type Db } from '../db';
-import { dayText, loadDocument, loadLines, reviewersFor, serialOf, typeText, type LoadedDoc, type LoadedLine } from '../documents';
+import { dayText, loadDocument, loadLines, reviewersFor, serialOf, shownToReviewer, typeText, type LoadedDoc, type LoadedLine } from '../documents';
 import { answer } from '../envelope';
 import { paraInt } from '../para';
 import { hasRight } from '../rights';
@@ -208,28 +208,35 @@ function mid(ctx: Ctx): number | null {
   return paraInt(ctx.para().mid);
 }
 
+/**
+ * The document a review screen (or an editor) opens: refused when it is of none of the kinds;
+ * a document waiting for this user's decision counts as shown to them as it is now.
+ */
+function opened(ctx: Ctx, kinds: readonly number[]): LoadedDoc {
+  const d = loadDocument(ctx.db, mid(ctx), kinds);
+  shownToReviewer(ctx.db, ctx.requireUser().user_id, d.doc_id);
+  return d;
+}
+
 export const handlers: HandlerTable = {
   list_getbuymodel(ctx) {
-    ctx.requireUser();
-    const d = loadDocument(ctx.db, mid(ctx), [KIND.purchase]);
+    const d = opened(ctx, [KIND.purchase]);
     return answer(purchaseModel(ctx, d), creator(d));
   },
 
   list_getsellmodel(ctx) {
-    ctx.requireUser();
-    const d = loadDocument(ctx.db, mid(ctx), [KIND.sales]);
+    const d = opened(ctx, [KIND.sales]);
     return answer(salesModel(ctx, d), creator(d));
   },
 
   list_getmodelproduce(ctx) {
-    ctx.requireUser();
-    const d = loadDocument(ctx.db, mid(ctx), [KIND.production]);
+    const d = opened(ctx, [KIND.production]);
     return answer(productionModel(ctx, d), creator(d));
   },
 
   search_getOutputModel(ctx) {
     const user = ctx.requireUser();
-    const d = loadDocument(ctx.db, mid(ctx), [KIND.stockOut, KIND.purchaseReturn]);
+    const d = opened(ctx, [KIND.stockOut, KIND.purchaseReturn]);
     return answer(outputModel(ctx, d), {
       ...creator(d),
       audit_users: reviewersFor(ctx.db, d.kind, user.user_id),
@@ -239,7 +246,7 @@ export const handlers: HandlerTable = {
 
   allcate_allocatemodel(ctx) {
     const user = ctx.requireUser();
-    const d = loadDocument(ctx.db, mid(ctx), [KIND.transfer]);
+    const d = opened(ctx, [KIND.transfer]);
     return answer(transferModel(ctx, d), { ...creator(d), audit_users: reviewersFor(ctx.db, d.kind, user.user_id) });
   },
 };

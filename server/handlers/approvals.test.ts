@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Server } from '../app';
 import { KIND, STATUS, type Db } from '../db';
 import { dashDate } from '../documents';
-import { DEMO, callService, dumpTables, serviceInTempDir, signInAs, type EndpointPath } from '../testing';
+import { DEMO, callService, dumpTables, openReview, reviewAndDecide, serviceInTempDir, signInAs, type EndpointPath } from '../testing';
 import { REFUSED } from './approvals';
 
 type Row = { etype: string; eid: number; etypecode: number; eno: string; estatus: string };
@@ -33,8 +33,10 @@ async function all(s: Server, type: string, who: string): Promise<Row[]> {
   throw new Error('list never ended');
 }
 
-const decide = (s: Server, who: string, id: number, kind: number, result: 3 | 4) =>
-  get(s, 'Get', 'Examine_Allow', decisionPara(id, kind, result), who);
+/** A decision from the review screen, which the reviewer opens first (so it has been shown to them). */
+const decide = (s: Server, who: string, id: number, kind: number, result: 3 | 4) => reviewAndDecide(s, who, id, kind, result);
+/** The reviewer opens the review screen; a later decide() then shows nothing new. */
+const look = (s: Server, who: string, id: number, kind: number) => openReview(s, who, id, kind);
 
 function pendingFor(db: Db, kind: number, reviewer: string, notes = ''): { doc_id: number; serial: string } {
   const r = db
@@ -213,6 +215,7 @@ describe('approval decisions', () => {
     const have = stockOf(s.db, 'U盘', 3);
     expect(have).toBeGreaterThan(0);
     expect(have).toBeLessThan(50);
+    await look(s, zhao, ck.doc_id, KIND.stockOut);
     const before = snapshot(s.db);
     const env = await decide(s, zhao, ck.doc_id, KIND.stockOut, 4);
     expect(env.excode).toBeNull();
@@ -233,6 +236,7 @@ describe('approval decisions', () => {
     try {
       const who = await signInAs(t, ZHAO);
       const ck = pendingFor(t.db, KIND.stockOut, ZHAO.mobile, '行政部领用');
+      await look(t, who, ck.doc_id, KIND.stockOut);
       const before = snapshot(t.db);
       const env = await decide(t, who, ck.doc_id, KIND.stockOut, 4);
       expect(env.excode).toBeNull();
@@ -333,6 +337,7 @@ describe('approval decisions', () => {
       .get(kind, ZHAO.mobile) as { doc_id: number; order_id: number; mobile: string };
     const maker = r.mobile === WANG.mobile ? wang : li;
     expect(await get(s, 'GetContact', close, `{"mid":"${r.order_id}"}`, maker)).toMatchObject({ excode: true });
+    await look(s, zhao, r.doc_id, kind);
     const before = snapshot(s.db);
     expect(await decide(s, zhao, r.doc_id, kind, 4)).toMatchObject({ excode: null, exstr: '订单已结案，不能审核' });
     expect(snapshot(s.db)).toEqual(before);
@@ -386,6 +391,88 @@ describe('approval lists of the seeded firm', () => {
     expect(decided.every((r) => r.estatus !== '待审核')).toBe(true);
     // the approved order nothing has been taken from yet
     expect((await all(s, 'Examine_Self', zhao)).map((r) => r.estatus).sort()).toEqual(['已通过', '待审核']);
+  });
+});
+
+describe('a decision applies to what the reviewer was shown', () => {
+  let s: Service;
+  let zhao: string;
+  let li: string;
+  beforeEach(async () => {
+    s = serviceInTempDir();
+    [zhao, li] = [await signInAs(s, ZHAO), await signInAs(s, LI)];
+  });
+  afterEach(() => s.dispose());
+
+  const paperStock = () => stockOf(s.db, 'A4复印纸', 1);
+  const zhaoId = () => (s.db.prepare('SELECT user_id FROM users WHERE mobile = ?').get(ZHAO.mobile) as { user_id: number }).user_id;
+  let serialNo = 0;
+  /** 李晓梅's direct stock-out of A4 paper at 杭州总仓 for 赵志强, as the editor sends it. */
+  const record = (quantity: string, id?: number) => {
+    const g = s.db.prepare("SELECT g_id, price, tax_rate FROM goods WHERE g_name = 'A4复印纸'").get() as { g_id: number; price: number; tax_rate: number };
+    return JSON.stringify({
+      ...(id === undefined ? {} : { output_id: id }),
+      output_type_id: 2, output_serial: id === undefined ? `CKREV${++serialNo}` : `CKREV-${id}`, company_id: 0, status_id: 5, stateid: 5, wh_id: 1, tag_name: '', notes: '',
+      sell_serial: '', auditor_user_id: zhaoId(),
+      OutputGoodsDetail: [{ g_name: 'A4复印纸', g_id: String(g.g_id), price: String(g.price), number: quantity, tax_rate: String(g.tax_rate), wh_id: 1, list_goods_id: 0, is_on_batch: false, goods_batch: '' }],
+    });
+  };
+  const submit = async (quantity: string, id?: number) => {
+    const env = await get(s, 'PostContact', id === undefined ? 'output_addmessage' : 'output_updateOutput', record(quantity, id), li);
+    expect(env.exstr).toBe('');
+    return env.excode as number;
+  };
+  const resetAndSubmit = async (id: number, quantity: string) => {
+    expect(await get(s, 'GetContact', 'set_Output_ResetDratf', `{"mid":"${id}"}`, li)).toMatchObject({ excode: true });
+    await submit(quantity, id);
+  };
+  const inbox = () => list(s, 'Examine_Wait', zhao);
+  const approve = (id: number) => get(s, 'Get', 'Examine_Allow', decisionPara(id, KIND.stockOut, 4), zhao);
+
+  it.each<[string, (id: number) => Promise<unknown>, (id: number) => Promise<void>, number]>([
+    ['shown on its review screen, then reset, made 50 and submitted again', (id) => look(s, zhao, id, KIND.stockOut), (id) => resetAndSubmit(id, '50'), 50],
+    ['shown on its review screen, then reset and submitted again unchanged', (id) => look(s, zhao, id, KIND.stockOut), (id) => resetAndSubmit(id, '1'), 1],
+    ['listed on the inbox page, then reset, made 50 and submitted again', () => inbox(), (id) => resetAndSubmit(id, '50'), 50],
+    ['never shown', () => Promise.resolve(), () => Promise.resolve(), 1],
+  ])('a decision on a document %s is refused, posting nothing; after a fresh look it succeeds', async (_what, show, change, quantity) => {
+    const id = await submit('1');
+    await show(id);
+    await change(id);
+    const before = snapshot(s.db);
+    expect(await approve(id)).toMatchObject({ excode: null, exstr: '单据已被修改，请重新打开后审核' });
+    expect(snapshot(s.db)).toEqual(before);
+    const had = paperStock();
+    // from the inbox page or the review screen alike
+    expect((await inbox()).map((r) => r.eid)).toContain(id);
+    expect(await approve(id)).toMatchObject({ excode: 1, exstr: '' });
+    expect(paperStock()).toBe(had - quantity);
+  });
+
+  it('a decision right after a look succeeds: from the review screen, and from the inbox page', async () => {
+    const [a, b] = [await submit('1'), await submit('2')];
+    await look(s, zhao, a, KIND.stockOut);
+    expect(await approve(a)).toMatchObject({ excode: 1 });
+    await inbox();
+    expect(await approve(b)).toMatchObject({ excode: 1 });
+  });
+
+  it('ids are never used twice: a decision meant for a deleted document does not land on the next one saved', async () => {
+    const first = await submit('1');
+    const lineOf = (id: number) => (s.db.prepare('SELECT MAX(line_id) AS n FROM document_lines WHERE doc_id = ?').get(id) as { n: number }).n;
+    const firstLine = lineOf(first);
+    await look(s, zhao, first, KIND.stockOut);
+    expect(await get(s, 'Get', 'delte_outputlist', `{ 'mid': ${first} }`, li)).toMatchObject({ excode: true });
+    const next = await submit('50');
+    expect(next).toBeGreaterThan(first);
+    expect(lineOf(next)).toBeGreaterThan(firstLine);
+    const before = snapshot(s.db);
+    expect(await approve(first)).toMatchObject({ excode: null, exstr: '单据不存在' });
+    expect(snapshot(s.db)).toEqual(before);
+    // and a stocktake started again after one was deleted is another
+    const begin = () => get(s, 'Get', 'stock_beginstock', JSON.stringify({ wh_id: 1, outinway: '', mid: 2 }), li);
+    const st = (await begin()).check_id as number;
+    expect(await get(s, 'Get', 'stock_delete', JSON.stringify({ mid: st, isres: false }), li)).toMatchObject({ excode: true });
+    expect((await begin()).check_id).toBeGreaterThan(st);
   });
 });
 

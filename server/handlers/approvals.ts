@@ -11,7 +11,9 @@ import {
   recordDecision,
   reject,
   requireNotOwnReview,
+  requireShownRevision,
   reviewedKinds,
+  shownToReviewer,
   typeText,
 } from '../documents';
 import { Refusal, answer } from '../envelope';
@@ -124,6 +126,8 @@ function decide(ctx: Ctx): void {
         : REFUSED.notPending,
     );
   }
+  // only the revision this reviewer was last shown may be decided on
+  requireShownRevision(ctx.db, user.user_id, d.doc_id);
   const now = ctx.now();
   if (result === DECISION.approve) post(ctx.db, d.doc_id, now);
   else reject(ctx.db, d.doc_id, now);
@@ -133,10 +137,13 @@ function decide(ctx: Ctx): void {
 }
 
 export const handlers: HandlerTable = {
+  // the page shows the reviewer each document it lists: a decision from it applies to that revision
   Examine_Wait(ctx) {
     const uid = ctx.requireUser().user_id;
     const { limit, offset } = page(ctx);
-    return answer(waiting(ctx.db, uid, limit, offset).map((d) => row(ctx.db, d)));
+    const rows = waiting(ctx.db, uid, limit, offset);
+    for (const d of rows) shownToReviewer(ctx.db, uid, d.doc_id);
+    return answer(rows.map((d) => row(ctx.db, d)));
   },
 
   Examine_Self(ctx) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KIND, STATUS, setSetting, sql } from '../db';
 import type { Server } from '../app';
-import { DEMO, callService, dumpTables, serviceInTempDir, signInAs } from '../testing';
+import { DEMO, callService, dumpTables, reviewAndDecide, serviceInTempDir, signInAs } from '../testing';
 
 type Rec = Record<string, unknown>;
 
@@ -61,10 +61,9 @@ function sales(customer: string, lines: Rec[], o: Rec = {}): Rec {
 
 const post = (type: string, rec: Rec, who: string) => callService(s, 'PostContact', type, JSON.stringify(rec), who);
 const byMid = (type: string, id: unknown, who: string) => callService(s, 'GetContact', type, `{"mid":"${id}"}`, who);
-const approve = (id: unknown, kind: number) =>
-  callService(s, 'Get', 'Examine_Allow', `{"exid":"${id}","extypecode":"${kind}","eresult":"4"}`, zhao);
-const reject = (id: unknown, kind: number) =>
-  callService(s, 'Get', 'Examine_Allow', `{"exid":"${id}","extypecode":"${kind}","eresult":"3"}`, zhao);
+// decisions from the review screen, opened first
+const approve = (id: unknown, kind: number) => reviewAndDecide(s, zhao, String(id), kind, 4);
+const reject = (id: unknown, kind: number) => reviewAndDecide(s, zhao, String(id), kind, 3);
 
 /** Saves and answers the new order's id. */
 async function saved(type: string, rec: Rec, who: string): Promise<number> {

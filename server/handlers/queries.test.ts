@@ -108,6 +108,8 @@ async function approvedStockIn(): Promise<{ id: number; serial: string }> {
   const saved = await call('PostContact', 'input_Add', JSON.stringify(rec, null, 2), li);
   expect(saved.exstr).toBe('');
   const id = saved.excode as number;
+  // 赵志强 opens its review screen, then approves it
+  await call('Get', 'input_getDefaultInfo', `{"mid":"${id}"}`, zhao);
   const approved = await call('Get', 'Examine_Allow', `{"exid":"${id}","extypecode":"2","eresult":"4"}`, zhao);
   expect(approved.exstr).toBe('');
   return { id, serial };

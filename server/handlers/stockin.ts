@@ -3,7 +3,7 @@
 import type { StockInModel, StockInModelLine } from '../../src/protocol';
 import type { Ctx, HandlerTable } from '../context';
 import { KIND, STATUS, sql, type Db } from '../db';
-import { dayText, editorHandlers, heldByPending, loadDocument, loadLines, reviewersFor, serialOf, type GoodsColumns } from '../documents';
+import { dayText, editorHandlers, heldByPending, loadDocument, loadLines, reviewersFor, serialOf, shownToReviewer, type GoodsColumns } from '../documents';
 import { answer } from '../envelope';
 import { paraInt } from '../para';
 import { hasRight } from '../rights';
@@ -86,6 +86,8 @@ export function openOrderLines(db: Db, supplierId: number): Record<string, unkno
 export function stockInModel(ctx: Ctx, docId: number | null): { record: StockInModel; extra: Record<string, unknown> } {
   const user = ctx.requireUser();
   const d = loadDocument(ctx.db, docId, [KIND.stockIn, KIND.salesReturn]);
+  // the stock-in and sales return review screens load this: their reviewer now sees this revision
+  shownToReviewer(ctx.db, user.user_id, d.doc_id);
   const ret = d.kind === KIND.salesReturn;
   const goods = loadLines(ctx.db, d.doc_id).map((l): StockInModelLine => {
     const ordered = ret ? 0 : (l.src_number ?? 0);

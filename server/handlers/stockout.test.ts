@@ -40,7 +40,12 @@ const add = (rec: Rec, who = li) => call('PostContact', 'output_addmessage', tex
 const update = (rec: Rec, who = li) => call('PostContact', 'output_updateOutput', text(rec), who);
 const load = (id: number, who = li) => call('Get', 'search_getOutputModel', `{"mid":"${id}"}`, who);
 const reset = (id: number | string, who = li) => call('GetContact', 'set_Output_ResetDratf', `{"mid":"${id}"}`, who);
-const approve = (id: number, who = zhao) => call('Get', 'Examine_Allow', `{"exid":"${id}","extypecode":"4","eresult":"4"}`, who);
+/** The reviewer opens the stock-out's review screen: the decision then applies to what it showed. */
+const look = (id: number, who = zhao) => call('Get', 'search_getOutputModel', `{"mid":"${id}"}`, who);
+const approve = async (id: number, who = zhao) => {
+  await look(id, who);
+  return call('Get', 'Examine_Allow', `{"exid":"${id}","extypecode":"4","eresult":"4"}`, who);
+};
 const batchesOf = async (wh: number | string, g: number | string, who = li) =>
   (await call('Get', 'get_out_batch_no', `{"wh_id":"${wh}","gid":"${g}"}`, who)).excode as Rec[];
 const salesLines = async (mid: number | string = 0) => (await call('Get', 'output_searchlist', `{"mid":"${mid}"}`, li)).excode as Rec[];
@@ -374,6 +379,7 @@ describe('a fault after the writes began', () => {
   it('in an approval after the stock moved leaves every table unchanged', async () => {
     const offered = await batchesOf(1, goodsId('橙汁'));
     const id = (await add(newDoc({ goods: [direct('橙汁', '21', { goods_batch: split(offered, ['20', '1']) })] }))).excode as number;
+    await look(id);
     const before = dump(s.db);
     failAt('Examine_Allow:posted');
     expect((await approve(id)).exstr).toBe('服务暂时无法处理该请求，请稍后再试');

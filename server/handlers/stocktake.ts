@@ -296,7 +296,7 @@ export const handlers: HandlerTable = {
       postDocument(ctx.db, st.doc_id, now);
       ctx.checkpoint('posted');
     }
-    sql(ctx.db, 'UPDATE documents SET status_id = ?, updated_at = ? WHERE doc_id = ?').run(mode, now, st.doc_id);
+    sql(ctx.db, 'UPDATE documents SET status_id = ?, updated_at = ?, revision = revision + 1 WHERE doc_id = ?').run(mode, now, st.doc_id);
     return answer(true);
   },
 

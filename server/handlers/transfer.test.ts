@@ -39,7 +39,12 @@ const add = (rec: Rec, who = wang) => call('PostContact', 'allocate_allocateadd'
 const update = (rec: Rec, who = wang) => call('PostContact', 'allcate_allcateupdate', text(rec), who);
 const load = (id: number, who = wang) => call('GetContact', 'allcate_allocatemodel', `{"mid":"${id}"}`, who);
 const reset = (id: number | string, who = wang) => call('GetContact', 'set_Allocate_ResetDratf', `{"mid":"${id}"}`, who);
-const approve = (id: number, who = zhao) => call('Get', 'Examine_Allow', `{"exid":"${id}","extypecode":"6","eresult":"4"}`, who);
+/** The reviewer opens the transfer's review screen: the decision then applies to what it showed. */
+const look = (id: number, who = zhao) => call('GetContact', 'allcate_allocatemodel', `{"mid":"${id}"}`, who);
+const approve = async (id: number, who = zhao) => {
+  await look(id, who);
+  return call('Get', 'Examine_Allow', `{"exid":"${id}","extypecode":"6","eresult":"4"}`, who);
+};
 const batchesOf = async (wh: number, g: number) => (await call('Get', 'get_out_batch_no', `{"wh_id":"${wh}","gid":"${g}"}`, wang)).excode as Rec[];
 const split = (batches: Rec[], numbers: string[]): Rec[] =>
   batches.map((b, i) => ({ batch_no: b.batch_no, number: numbers[i] ?? '0', expire_time: b.expire_time, is_can_alter: true }));
@@ -195,6 +200,7 @@ describe('allocate_allocateadd', () => {
     const [b] = await batchesOf(3, tea);
     const over = String((b.number as number) + 1);
     const id = (await add(newDoc({ out: 3, into: 1, pairs: [pair('绿茶饮料', over, 3, 1, [{ ...b, number: over, is_can_alter: true }])] }))).excode as number;
+    await look(id);
     const before = dump(s.db);
     expect(await approve(id)).toMatchObject({ excode: null, exstr: '库存不足: 绿茶饮料' });
     expect(dump(s.db)).toEqual(before);
