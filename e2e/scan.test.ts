@@ -179,3 +179,41 @@ test('keyboard-wedge scans of GS1 strings with group separators fill a stock-in\
   await expect(shown(page).locator('.tc')).toContainText('数量总计:14');
   await lookAt(page, 'scan-wedge-gs1-lines');
 });
+
+test('a keyboard-wedge GS1 scan in a stock-out opens the batch split on the scanned batch; a batch the warehouse lacks is refused', async ({ page, service }) => {
+  const g = service.db.prepare(`SELECT g_serial, g_name FROM goods WHERE g_name = '橙汁'`).get() as { g_serial: string; g_name: string };
+  const held = service.db
+    .prepare(`SELECT s.batch_no FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = '橙汁' AND s.wh_id = 1 AND s.number > 0 ORDER BY s.batch_no`)
+    .all() as { batch_no: string }[];
+  expect(held.length).toBeGreaterThanOrEqual(2);
+  const scanned = held[held.length - 1].batch_no;
+  const gtin = '0' + g.g_serial;
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await page.getByRole('button', { name: '出库' }).tap();
+  await shown(page).getByRole('button', { name: '新增' }).tap();
+  await expect(title(page)).toHaveText('出库单');
+  await shown(page).getByRole('checkbox', { name: '直接出库' }).tap();
+  await cell(page, '仓库：').tap();
+  await picker(page).getByText('杭州总仓', { exact: true }).tap();
+  await cell(page, '选择产品：').tap();
+  await expect(picker(page).locator('.gp-row').first()).toBeVisible();
+  await picker(page).getByPlaceholder('Search').tap();
+  await wedge(page, `]C101${gtin}10NOPE-1`);
+  await expect(page.locator('.van-toast')).toHaveText('该仓库没有批次NOPE-1');
+  await expect(picker(page).getByPlaceholder('Search')).toHaveValue('');
+  await wedge(page, `]C101${gtin}10${scanned}\u001d302`);
+  const split = page.locator('.bs:visible');
+  await expect(split).toContainText('选择批次');
+  const rows = split.locator('tbody tr');
+  await expect(rows).toHaveCount(held.length);
+  for (let i = 0; i < held.length; i++) {
+    await expect(rows.nth(i).locator('td').first()).toHaveText(held[i].batch_no);
+    await expect(rows.nth(i).locator('input')).toHaveValue(held[i].batch_no === scanned ? '2' : '0');
+  }
+  await expect(split.locator('.bs-total input')).toHaveValue('2');
+  await lookAt(page, 'scan-wedge-gs1-split');
+  await split.getByRole('button', { name: '确定' }).tap();
+  await expect(split).toHaveCount(0);
+  await picker(page).getByRole('button', { name: '确定' }).tap();
+  await expect(shown(page).locator('.lc', { hasText: g.g_name }).getByLabel('数量：')).toHaveValue('2');
+});

@@ -6,6 +6,7 @@ import { formatServerDate, todayText } from '../shell/dates';
 import { asRecords, text } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
 import type { Platform } from '../shell/platform';
+import { plusCount } from '../shell/pickers';
 import { readNumber, wholePart } from '../shell/numbers';
 import type { Line } from './lines';
 
@@ -98,7 +99,18 @@ export class BatchSplitDialog<K = string> {
 
   constructor(private readonly p: Platform) {}
 
-  open(key: K, startTotal: number, batches: readonly { batch_no: string; expire_time: string; number: number }[], current: unknown): void {
+  /**
+   * Opens on a line's batches with its current split (none: `startTotal` spread down the list).
+   * `scanned`: a scanned code's batch takes the code's count on top of what the split holds
+   * there, the other boxes hold what they held, and the total is their sum.
+   */
+  open(
+    key: K,
+    startTotal: number,
+    batches: readonly { batch_no: string; expire_time: string; number: number }[],
+    current: unknown,
+    scanned?: { batch: string; n: number },
+  ): void {
     const split = asRecords(current);
     const held = new Map<string, string>();
     for (const s of split) held.set(text(s.batch_no), text(s.number));
@@ -108,7 +120,14 @@ export class BatchSplitDialog<K = string> {
       // both in dash form with two-digit months and days: the text order is the date order
       return { batch_no: b.batch_no, expire_time: b.expire_time, expiry, expired: expiry !== '' && expiry < today, stock: b.number, box: '0' };
     });
-    if (split.length > 0) {
+    if (scanned) {
+      for (const r of rows) {
+        r.box = held.get(r.batch_no) ?? '0';
+        if (r.batch_no === scanned.batch) r.box = plusCount(r.box, scanned.n);
+      }
+      this.rows = rows;
+      this.recountFromRows();
+    } else if (split.length > 0) {
       for (const r of rows) r.box = held.get(r.batch_no) ?? '0';
       this.rows = rows;
       this.total = plainDecimal(startTotal);

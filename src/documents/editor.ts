@@ -17,8 +17,8 @@ import { Latest } from '../shell/latest';
 import { batchPara } from '../shell/para';
 import { loadedLines, type Line } from './lines';
 import { KeptWork, keptChoice, keptLines, keptString, readKept } from './keptWork';
-import { ChoicePicker, GoodsPicker, plusCount, REVIEWERS, scanCount, type ChoiceItem, type GoodsRow, type ScanEcho } from '../shell/pickers';
-import type { Scan } from '../shell/gs1';
+import { batchScanned, ChoicePicker, GoodsPicker, noBatchText, plusCount, REVIEWERS, scanCount, type ChoiceItem, type GoodsRow, type ScanEcho } from '../shell/pickers';
+import type { Gs1Data, Scan } from '../shell/gs1';
 import { computeTotals, subtotalOfBoxes, type LineAmounts } from '../shell/totals';
 import { perLineNotices } from './validation';
 
@@ -644,15 +644,71 @@ export abstract class DocEditor {
 
   /**
    * A barcode scanned in the goods picker: its goods becomes a line, or its line counts one
-   * more (a GS1 code's count, where it carries one). Answers what the camera shows of it.
+   * more (a GS1 code's count, where it carries one). In an editor that splits batches, a GS1
+   * code's batch is the one the split takes. Answers what the camera shows of it.
    */
-  scanGoods(code: string): ScanEcho | null {
-    const hit = this.goodsPicker.scan(code, {
-      has: (r) => this.goodsTicked(r),
-      take: (r, scan) => this.scannedGoods(r, scan),
-      again: (r, scan) => this.scannedGoods(r, scan),
-    });
-    return hit && { name: hit.row.g_name, count: hit.count };
+  scanGoods(code: string): ScanEcho | null | Promise<ScanEcho | null> {
+    const picker = this.goodsPicker;
+    const m = picker.find(code, (r) => this.goodsTicked(r));
+    if (!m) return null;
+    const row = m.row;
+    const d = this.batchDialog ? batchScanned(row.rec, m.scan) : null;
+    if (d) {
+      // the code is taken whatever the warehouse answers: the next scan starts on an empty box
+      picker.setSearch('');
+      return this.scanIntoSplit(d, {
+        goodsId: row.g_id,
+        name: row.g_name,
+        take: () => {
+          if (!this.goodsTicked(row)) this.tapGoodsRow(row);
+        },
+        line: () => this.lines.find((l) => text(l.g_id) === row.g_id),
+        hit: () => picker.hit(row),
+      });
+    }
+    const count = this.scannedGoods(row, m.scan);
+    picker.hit(row);
+    return { name: row.g_name, count };
+  }
+
+  /**
+   * A GS1 code naming a batch, in an editor whose batch goods leave named batches: once the
+   * warehouse is known to hold that batch, the goods' line is taken (as a tap takes it) and
+   * its split dialog opens with the code's count on that batch; the camera closes for the
+   * dialog. A batch the warehouse does not hold changes nothing and says so.
+   */
+  protected async scanIntoSplit(
+    d: Gs1Data,
+    s: { goodsId: string; name: string; take(): void; line(): Line | undefined; hit(): void },
+  ): Promise<ScanEcho | null> {
+    const dialog = this.batchDialog;
+    if (!dialog || this.readOnly) return null;
+    const wh = text(this.splitWarehouse().id);
+    if (wh === '') {
+      void this.p.notice(NO_WAREHOUSE_NOTICE);
+      return null;
+    }
+    const had = s.line();
+    const t = this.batchAnswers.ticket();
+    let batches: ReturnType<typeof readBatches>;
+    if (this.splitsOwnBatches() && had) {
+      batches = readBatches(had.goods_batch);
+    } else {
+      const o = await this.p.call('get_out_batch_no', batchPara(wh, s.goodsId));
+      // a later tap or scan, or another warehouse chosen meanwhile, makes these batches stale
+      if (!isAnswer(o) || !this.batchAnswers.isLatest(t) || text(this.splitWarehouse().id) !== wh) return null;
+      batches = readBatches(o.env.excode);
+    }
+    if (!batches.some((b) => b.batch_no === d.batch)) {
+      this.p.toast(noBatchText(d.batch));
+      return null;
+    }
+    s.take();
+    const l = s.line();
+    if (!l) return null;
+    dialog.open(refOf(l), wholePart(l.number), batches, l.goods_batch, { batch: d.batch, n: d.count ?? 1 });
+    s.hit();
+    return { name: s.name, count: dialog.total, stop: true };
   }
 
   /** What a scan of a goods row does to the lines; answers the count of its line after it. */

@@ -4,6 +4,8 @@ import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { notFoundText, plusCount } from '../shell/pickers';
 import { StockInEditor } from './stockin';
 import { anyOver } from './overQuantity';
+import { StockOutEditor } from './stockout';
+import { TransferEditor } from './transfer';
 import { StocktakeEditor } from './stocktake';
 import { OutInQueryForm } from '../stock/outin';
 import { SimulatedProduction } from '../stock/production';
@@ -61,7 +63,8 @@ describe('scanning a code into the goods picker', () => {
     ['a GTIN-14 alone is no GS1 code: not found', ['06901234567892'], [], ['未找到商品：06901234567892'], [null]],
   ])('%s', async (_name, codes, lines, toasts, counts) => {
     const { p, c } = await editor();
-    const echoes = codes.map((code) => c.scanGoods(code));
+    const echoes = [];
+    for (const code of codes) echoes.push(await c.scanGoods(code));
     expect(c.lines.map((l) => [l.g_name, l.number])).toEqual(lines);
     expect(p.toasts).toEqual(toasts);
     // what the camera shows over its picture after each scan
@@ -184,7 +187,8 @@ describe('GS1 codes in a stock-in fill batch and expiry: a line holds one batch'
     ['a goods not kept by batch keeps no batch', ['(01)06901234567892(17)271231(10)B1'], [['螺栓', '1', '', '']], ['1']],
   ])('%s', async (_name, codes, lines, counts) => {
     const { c } = await stockIn();
-    const echoes = codes.map((code) => c.scanGoods(code));
+    const echoes = [];
+    for (const code of codes) echoes.push(await c.scanGoods(code));
     expect(shown(c)).toEqual(lines);
     expect(echoes.map((e) => e?.count)).toEqual(counts);
   });
@@ -208,6 +212,98 @@ describe('GS1 codes in a stock-in fill batch and expiry: a line holds one batch'
     // 10 ordered: the two lines take 11 of it
     expect(anyOver(c.lines, c.ordered, 'input_number')).toBe(true);
     expect(c.party).toEqual({ id: '7', name: '华东供应' });
+  });
+});
+
+describe('GS1 codes in a stock-out and a transfer: the scanned batch is the one the split takes', () => {
+  const milk = { ...goods('204', '6901234000313', '纯牛奶'), is_on_batch: true };
+  const BATCHES = { excode: [{ batch_no: 'B1', expire_time: '', number: 5 }, { batch_no: 'B2', expire_time: '', number: 4 }] };
+  const MILK_B2 = '(01)06901234000313(10)B2';
+
+  async function stockOut(warehouse = true) {
+    const p = new FakePlatform();
+    p.always('Examine_Whinfo', { excode: [{ wh_id: 3, wh_name: '一号仓' }] });
+    p.always('goods_SearchTipsGoods', { excode: [goods('201', '6901234567892', '螺栓'), milk] });
+    p.always('get_out_batch_no', BATCHES);
+    const c = reactive(new StockOutEditor(p, ['', ''])) as StockOutEditor;
+    c.start();
+    await flush();
+    c.setMode(2);
+    if (warehouse) c.warehousePicker.pick(c.warehousePicker.items[0]);
+    return { p, c };
+  }
+  const boxes = (c: { batchDialog: { rows: { batch_no: string; box: string }[]; total: string; show: boolean } }) => [
+    c.batchDialog.show,
+    c.batchDialog.total,
+    c.batchDialog.rows.map((r) => `${r.batch_no}:${r.box}`),
+  ];
+
+  it('the first scan takes the goods and opens its split with 1 on that batch; the camera closes for it', async () => {
+    const { p, c } = await stockOut();
+    const echo = await c.scanGoods(MILK_B2);
+    expect(p.callsOf('get_out_batch_no').map((x) => x.para)).toEqual(['{"wh_id":"3","gid":"204"}']);
+    expect(c.lines.map((l) => l.g_name)).toEqual(['纯牛奶']);
+    expect(boxes(c)).toEqual([true, '1', ['B1:0', 'B2:1']]);
+    expect(echo).toEqual({ name: '纯牛奶', count: '1', stop: true });
+    expect(p.hits).toBe(1);
+    c.confirmBatches();
+    expect([c.lines[0].number, c.lines[0].goods_batch]).toEqual(['1', [
+      { batch_no: 'B1', number: '0', expire_time: '', is_can_alter: true },
+      { batch_no: 'B2', number: '1', expire_time: '', is_can_alter: true },
+    ]]);
+    // the next scan adds its count on what the split holds
+    await c.scanGoods('(01)06901234000313(10)B2(30)3');
+    expect(boxes(c)).toEqual([true, '4', ['B1:0', 'B2:4']]);
+    await c.scanGoods('(01)06901234000313(10)B1');
+    expect(boxes(c)).toEqual([true, '2', ['B1:1', 'B2:1']]);
+  });
+
+  it.each<[string, boolean, string, string[], string[], string[]]>([
+    ['a batch the warehouse does not hold: nothing changes', true, '(01)06901234000313(10)B9', [], ['该仓库没有批次B9'], []],
+    ['no warehouse chosen: it is asked for first', false, MILK_B2, [], [], ['请选择仓库！']],
+    ['a code without a batch takes the goods as a tap does, no dialog', true, '6901234000313', ['纯牛奶'], [], []],
+    ['a goods not kept by batch counts as ever', true, '(01)06901234567892(10)B2', ['螺栓'], [], []],
+  ])('%s', async (_name, warehouse, code, lines, toasts, notices) => {
+    const { p, c } = await stockOut(warehouse);
+    await c.scanGoods(code);
+    expect(c.lines.map((l) => l.g_name)).toEqual(lines);
+    expect(c.batchDialog.show).toBe(false);
+    expect(p.toasts).toEqual(toasts);
+    expect(p.notices).toEqual(notices);
+  });
+
+  it('a sales-order line of a batch goods: taken as a tap takes it, its split opened on the batch', async () => {
+    const { p, c } = await stockOut();
+    p.answer('output_searchlist', { excode: [{ ...orderLine('51', '6901234000313', '纯牛奶'), g_id: '204', is_on_batch: true, output_number: '0', sell_list_id: '12', sell_serial: 'XS001' }] });
+    c.setMode(1);
+    c.orderPicker.load('0');
+    await flush();
+    await c.scanOrderLine('(01)06901234000313(10)B1(30)2');
+    expect(c.lines.map((l) => l.list_goods_id)).toEqual(['51']);
+    expect(boxes(c)).toEqual([true, '2', ['B1:2', 'B2:0']]);
+    c.confirmBatches();
+    expect(c.lines[0].number).toBe('2');
+  });
+
+  it('a transfer: the out and in lines are made, the split opens on the batch, and both lines take it', async () => {
+    const p = new FakePlatform();
+    p.always('Examine_Whinfo', { excode: [{ wh_id: 1, wh_name: '杭州总仓' }, { wh_id: 3, wh_name: '门店仓' }] });
+    p.always('goods_SearchTipsGoods', { excode: [milk] });
+    p.always('get_out_batch_no', BATCHES);
+    const c = reactive(new TransferEditor(p, [])) as TransferEditor;
+    c.start();
+    await flush();
+    c.outWarehousePicker.pick({ id: 1, name: '杭州总仓' });
+    c.inWarehousePicker.pick({ id: 3, name: '门店仓' });
+    const echo = await c.scanGoods('https://id.gs1.org/01/06901234000313/10/B1?30=2');
+    expect(p.callsOf('get_out_batch_no').map((x) => x.para)).toEqual(['{"wh_id":"1","gid":"204"}']);
+    expect(boxes(c)).toEqual([true, '2', ['B1:2', 'B2:0']]);
+    expect(echo).toEqual({ name: '纯牛奶', count: '2', stop: true });
+    c.confirmBatches();
+    expect([c.outLines, c.inLines].map((ls) => ls.map((l) => [l.number, (l.goods_batch as { number: string }[]).map((b) => b.number)]))).toEqual([
+      [['2', ['2', '0']]],
+      [['2', ['2', '0']]],
+    ]);
   });
 });
 

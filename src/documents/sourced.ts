@@ -14,7 +14,7 @@ import { DocEditor, putBack, type EditorRequests, type Line, type Lockable } fro
 import { keptStrings } from './keptWork';
 import { anyOver, overQuantityStep, type OverTexts } from './overQuantity';
 import { commonChecks, type CommonTexts } from './validation';
-import { ChoicePicker, OrderLinePicker, scanCount, WAREHOUSES, type ChoiceItem, type ChoiceDef, type OrderRow, type ScanEcho } from '../shell/pickers';
+import { batchScanned, ChoicePicker, OrderLinePicker, scanCount, WAREHOUSES, type ChoiceItem, type ChoiceDef, type OrderRow, type ScanEcho } from '../shell/pickers';
 import type { Scan } from '../shell/gs1';
 
 export const SAME_PARTY_NOTICE = '请选择相同的客户或者供应商！';
@@ -191,15 +191,31 @@ export abstract class OrderSourcedEditor extends DocEditor {
 
   /**
    * A barcode scanned in the order-line picker: the first of its open lines not yet taken, or
-   * one more of it (a GS1 code's count, where it carries one). Answers what the camera shows.
+   * one more of it (a GS1 code's count, where it carries one); in the stock-out a GS1 code's
+   * batch is the one the split takes. Answers what the camera shows.
    */
-  scanOrderLine(code: string): ScanEcho | null {
-    const hit = this.orderPicker.scan(code, {
-      has: (r) => this.orderTicked(r),
-      take: (r, scan) => this.scannedOrderLine(r, scan),
-      again: (r, scan) => this.scannedOrderLine(r, scan),
-    });
-    return hit && { name: hit.row.g_name, count: hit.count };
+  scanOrderLine(code: string): ScanEcho | null | Promise<ScanEcho | null> {
+    const picker = this.orderPicker;
+    const m = picker.find(code, (r) => this.orderTicked(r));
+    if (!m) return null;
+    const row = m.row;
+    const d = this.batchDialog ? batchScanned(row.rec, m.scan) : null;
+    if (d) {
+      // the code is taken whatever the warehouse answers: the next scan starts on an empty box
+      picker.setSearch('');
+      return this.scanIntoSplit(d, {
+        goodsId: text(row.rec.g_id),
+        name: row.g_name,
+        take: () => {
+          if (!this.orderTicked(row)) this.tapOrderRow(row);
+        },
+        line: () => this.lines.find((l) => text(l.list_goods_id) === row.list_goods_id),
+        hit: () => picker.hit(row),
+      });
+    }
+    const count = this.scannedOrderLine(row, m.scan);
+    picker.hit(row);
+    return { name: row.g_name, count };
   }
 
   /** What a scan of an order row does to the lines; answers the count of its line after it. */

@@ -8,7 +8,7 @@ import type { Envelope, Platform } from '../shell/platform';
 import { joinOrders, splitOrders } from './editor';
 import { CORE_FIELDS, coreValues, lineFrom, type Line } from './lines';
 import { STOCK_IN_OVER } from './overQuantity';
-import { plusCount, SUPPLIERS, type ChoicePicker, type ChoiceItem, type GoodsRow, type OrderRow } from '../shell/pickers';
+import { batchScanned, plusCount, SUPPLIERS, type ChoicePicker, type ChoiceItem, type GoodsRow, type OrderRow } from '../shell/pickers';
 import type { Gs1Data, Scan } from '../shell/gs1';
 import { leftOnOrder, OrderSourcedEditor } from './sourced';
 import { STOCK_IN_TEXTS, stockInLineCheck } from './validation';
@@ -49,11 +49,6 @@ export function directLineOf(r: Rec, warehouseId: Id): Line {
     out_exit_number: 0,
     current_wh_number: 0,
   });
-}
-
-/** What a scan says of a batch goods' batch: a GS1 code's data when it names a batch, else null. */
-function batchOf(goods: Rec, scan: Scan): Gs1Data | null {
-  return scan.kind === 'gs1' && scan.data.batch !== '' && readFlagOf(goods.is_on_batch) ? scan.data : null;
 }
 
 export class StockInEditor extends OrderSourcedEditor {
@@ -124,13 +119,13 @@ export class StockInEditor extends OrderSourcedEditor {
   // ---- GS1 codes: a line holds one batch ----
 
   protected override scannedGoods(row: GoodsRow, scan: Scan): string {
-    const d = batchOf(row.rec, scan);
+    const d = batchScanned(row.rec, scan);
     if (!d) return super.scannedGoods(row, scan);
     return this.scannedBatch((l) => text(l.g_id) === row.g_id, () => this.directLine(row), d);
   }
 
   protected override scannedOrderLine(row: OrderRow, scan: Scan): string {
-    const d = batchOf(row.rec, scan);
+    const d = batchScanned(row.rec, scan);
     if (!d) return super.scannedOrderLine(row, scan);
     // the first scan takes the order line as a tap does (its party checked, what is left on it)
     if (!this.orderTicked(row)) {

@@ -11,7 +11,7 @@ import { goodsSearchPara, midPara } from './para';
 import { Categories } from './categories';
 import { Latest } from './latest';
 import { FilteredRows } from './filtered';
-import { GS, matchScan, type Scan } from './gs1';
+import { GS, matchScan, type Gs1Data, type Scan } from './gs1';
 import { decimalSum } from './numbers';
 
 export interface ChoiceItem {
@@ -244,6 +244,11 @@ export function rowsOfCode<Row extends { g_serial: string }>(rows: readonly Row[
   return matchScan(rows, (r) => r.g_serial, code, today);
 }
 
+/** A GS1 code's data when it names a batch of goods kept by batch (`rec` the goods' row), else null. */
+export function batchScanned(rec: Rec, scan: Scan): Gs1Data | null {
+  return scan.kind === 'gs1' && scan.data.batch !== '' && readFlag(rec.is_on_batch) ? scan.data : null;
+}
+
 /** How many a scan counts: a GS1 code's (30) or (37), else 1. */
 export function scanCount(scan: Scan): number {
   return scan.kind === 'gs1' && scan.data.count !== null ? scan.data.count : 1;
@@ -372,26 +377,39 @@ export class SearchPicker<Row extends PickRow> {
   }
 
   /**
-   * A scanned code: the first matching row not yet taken is taken (or, all taken, the first
-   * is counted again), the search is cleared so the row shows, and the list is told to bring
-   * it into view. No match (a refused GS1 code included): a short notice. Answers the row and
-   * the count the taker gave it, or null.
+   * The row a scanned code names, the first not yet taken (all taken, the first), with what
+   * the code says of it. No match (a refused GS1 code included): a short notice, and null.
    */
-  scan(code: string, taker: ScanTaker<Row>): { row: Row; count: string } | null {
+  find(code: string, has: (row: Row) => boolean): { row: Row; scan: Scan } | null {
     if (code === '') return null;
     const { rows, scan } = rowsOfCode(this.rows, code, this.p.today());
-    const row = rows.find((r) => !taker.has(r)) ?? rows[0];
+    const row = rows.find((r) => !has(r)) ?? rows[0];
     if (!row) {
       // the next scan starts on an empty box, not on the end of this code
       this.setSearch('');
       this.p.toast(notFoundText(code));
       return null;
     }
-    const count = (taker.has(row) ? taker.again(row, scan) : taker.take(row, scan)) ?? '';
+    return { row, scan };
+  }
+
+  /** A scan found `row`: the search is cleared so the row shows, the list is told to bring it into view, and the hit sounds. */
+  hit(row: Row): void {
     this.setSearch('');
     this.found = { key: row.key, n: (this.found?.n ?? 0) + 1 };
     this.p.signalHit();
-    return { row, count };
+  }
+
+  /**
+   * A scanned code: the row it names is taken (or, taken already, counted again) and shown as
+   * a hit. Answers the row and the count the taker gave it, or null.
+   */
+  scan(code: string, taker: ScanTaker<Row>): { row: Row; count: string } | null {
+    const m = this.find(code, (r) => taker.has(r));
+    if (!m) return null;
+    const count = (taker.has(m.row) ? taker.again(m.row, m.scan) : taker.take(m.row, m.scan)) ?? '';
+    this.hit(m.row);
+    return { row: m.row, count };
   }
 
   open(): void {
