@@ -178,7 +178,7 @@ describe('kept work of the editors with fields of their own', () => {
   });
 });
 
-describe('kept work stored by the previous build', () => {
+describe('kept work in the layout the previous build stored', () => {
   // the text the editors kept before they named their pickers and fields themselves
   const STOCK_IN_DRAFT = JSON.stringify({
     serial: 'RK777',
@@ -191,7 +191,7 @@ describe('kept work stored by the previous build', () => {
     },
     own: { mode: 1, modeTicked: 1, party: { id: '3', name: '晨光文具' }, ordered: { '77': 10 }, sourceOrders: ['CG01'] },
   });
-  const KEY = 'tolvane.kept.zhangsan.input_Add.0';
+  const KEY = 'tolvane.kept.https%3A%2F%2Ferp.example.com%2Fv2.5.6.5.input_Add.0';
 
   it('a stock-in draft is offered and put back whole: number, notes, lines, choices and its own fields', async () => {
     const p = platform();
@@ -210,7 +210,7 @@ describe('kept work stored by the previous build', () => {
     p.always('get_admin_userinfo', { excode: [] });
     p.always('get_is_on_lastprice', { excode: false });
     p.keptData.set(
-      'tolvane.kept.zhangsan.sell_Add.new',
+      'tolvane.kept.https%3A%2F%2Ferp.example.com%2Fv2.5.6.5.sell_Add.new',
       JSON.stringify({
         serial: 'XS001', notes: '', lines: [],
         choices: { reviewerPicker: { id: '', name: '' }, partyPicker: { id: 8, name: '浦东商贸' }, salesmanPicker: { id: 31, name: '王建国' } },
@@ -225,7 +225,7 @@ describe('kept work stored by the previous build', () => {
 });
 
 describe('a damaged draft', () => {
-  const KEY = 'tolvane.kept.zhangsan.input_Add.0';
+  const KEY = 'tolvane.kept.https%3A%2F%2Ferp.example.com%2Fv2.5.6.5.input_Add.0';
   it.each([
     ['no JSON', '{"serial":'],
     ['JSON of no record', '[1,2]'],
@@ -262,5 +262,48 @@ describe('a damaged draft', () => {
     expect([c.serial, c.lines.map((l) => l.g_name), c.warehouse.name, c.mode, c.modeTicked, c.ordered, c.sourceOrders, c.quantityTotal]).toEqual([
       'RK001', ['螺栓'], '一号仓', 2, 1, { '77': 10 }, ['CG01'], 3,
     ]);
+  });
+});
+
+describe('whose kept work it is', () => {
+  const session = (rec: Record<string, unknown>) => JSON.stringify({ emp_name: '张三', email: 'z@example.com', ...rec });
+
+  it('is kept per user id and service: an account of the same user name, or another service, is offered nothing', async () => {
+    const p = platform();
+    p.session = { text: session({ user_id: 5, user_name: 'zhangsan' }), record: { user_id: 5, user_name: 'zhangsan' } };
+    await typeTwoLines(await open(p));
+    expect([...p.keptData.keys()]).toEqual(['tolvane.kept.https%3A%2F%2Ferp.example.com%2Fv2.5.6.5.input_Add.0']);
+
+    const namesake = platform();
+    namesake.keptData = p.keptData;
+    namesake.session = { text: session({ user_id: 9, user_name: 'zhangsan' }), record: { user_id: 9, user_name: 'zhangsan' } };
+    const theirs = await open(namesake);
+    expect([namesake.confirms, theirs.lines]).toEqual([[], []]);
+
+    const elsewhere = platform();
+    elsewhere.keptData = p.keptData;
+    (elsewhere.kept as { scope: string }).scope = 'https://other.example.com/v2.5.6';
+    const there = await open(elsewhere);
+    expect([elsewhere.confirms, there.lines]).toEqual([[], []]);
+
+    // the same user on the same service gets it back
+    const again = platform();
+    again.keptData = p.keptData;
+    again.session = p.session;
+    expect((await open(again)).lines).toHaveLength(2);
+  });
+
+  it('a draft under the former key (the user name) is not offered', async () => {
+    const p = platform();
+    p.keptData.set('tolvane.kept.zhangsan.input_Add.0', JSON.stringify({ serial: 'RK9', notes: '旧的', lines: [], choices: {}, own: {} }));
+    const c = await open(p);
+    expect([p.confirms, c.notes]).toEqual([[], '']);
+  });
+
+  it('a session without a user id keeps nothing', async () => {
+    const p = platform();
+    p.session = { text: session({ user_name: 'zhangsan' }), record: { user_name: 'zhangsan' } };
+    await typeTwoLines(await open(p));
+    expect(p.keptData.size).toBe(0);
   });
 });

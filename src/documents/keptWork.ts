@@ -15,23 +15,33 @@ const TITLE = '提示信息';
 /** waiting: nothing to compare with yet; offering: the restore question is up; keeping: typing is kept. */
 type Phase = 'waiting' | 'offering' | 'keeping' | 'done';
 
+/** Where a draft is kept: service, user id, editor and document; null when the session names no user id. */
+export function keptKey(p: Platform, screen: string, docId: string): string | null {
+  const user = text(field(p.session.record, 'user_id'));
+  if (user === '') return null;
+  const doc = docId.trim() === '' ? 'new' : docId.trim();
+  return `tolvane.kept.${encodeURIComponent(p.kept.scope)}.${encodeURIComponent(user)}.${screen}.${doc}`;
+}
+
 export class KeptWork {
-  private readonly key: string;
+  private readonly key: string | null;
   private phase: Phase = 'waiting';
   /** The editor's state as the service gave it (or a new document's empty form). */
   private baseline = '';
   /** The state last seen, so a leave can tell whether anything changed. */
   private current = '';
 
-  /** `screen` names the editor (one per route), `docId` the document; the user keeps drafts apart per account. */
+  /**
+   * `screen` names the editor (one per route), `docId` the document. Drafts are kept apart per
+   * service and per signed-in user, by the user's id: two accounts may share a user name, and
+   * one service's document ids are not another's. Without a user id nothing is kept.
+   */
   constructor(
     private readonly p: Platform,
     screen: string,
     docId: string,
   ) {
-    const rec = p.session.record;
-    const user = text(field(rec, 'user_name')) || text(field(rec, 'emp_name'));
-    this.key = `tolvane.kept.${user}.${screen}.${docId.trim() === '' ? 'new' : docId.trim()}`;
+    this.key = keptKey(p, screen, docId);
   }
 
   /**
@@ -41,7 +51,7 @@ export class KeptWork {
   async settle(state: string, restore: (draft: string) => void): Promise<void> {
     this.baseline = state;
     this.current = state;
-    const draft = this.p.kept.get(this.key);
+    const draft = this.key === null ? undefined : this.p.kept.get(this.key);
     if (draft === undefined || draft === state) {
       this.phase = 'keeping';
       return;
@@ -56,7 +66,7 @@ export class KeptWork {
         // a draft this build cannot read is no reason to lose the form
       }
     } else {
-      this.p.kept.remove(this.key);
+      this.forget();
     }
     this.phase = 'keeping';
   }
@@ -73,8 +83,13 @@ export class KeptWork {
   keep(state: string): void {
     if (this.phase !== 'keeping') return;
     this.current = state;
+    if (this.key === null) return;
     if (state === this.baseline) this.p.kept.remove(this.key);
     else this.p.kept.set(this.key, state);
+  }
+
+  private forget(): void {
+    if (this.key !== null) this.p.kept.remove(this.key);
   }
 
   get dirty(): boolean {
@@ -84,7 +99,7 @@ export class KeptWork {
   /** The service accepted a save or reset: nothing is left to keep. */
   clear(): void {
     this.phase = 'done';
-    this.p.kept.remove(this.key);
+    this.forget();
   }
 
   /** Whether the user may leave: at once when nothing changed, else when they give the changes up. */

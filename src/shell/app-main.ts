@@ -45,7 +45,7 @@ const platform: Platform = {
   session: { text: sessionText, record },
   device,
   store,
-  kept: browserKept(),
+  kept: browserKept(serviceBase()),
   toast,
   signalHit,
   loadPage,

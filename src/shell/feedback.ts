@@ -6,7 +6,7 @@ import 'vant/es/toast/style/index';
 import type { KeptStore } from './platform';
 
 /** localStorage, or nothing kept where the browser refuses it (private modes, full storage). */
-export function browserKept(storage: () => Storage | null = () => window.localStorage): KeptStore {
+export function browserKept(scope: string, storage: () => Storage | null = () => window.localStorage): KeptStore {
   const safe = <T>(f: (s: Storage) => T, none: T): T => {
     try {
       const s = storage();
@@ -16,6 +16,7 @@ export function browserKept(storage: () => Storage | null = () => window.localSt
     }
   };
   return {
+    scope,
     get: (k) => safe((s) => s.getItem(k) ?? undefined, undefined),
     set: (k, v) => safe((s) => s.setItem(k, v), undefined),
     remove: (k) => safe((s) => s.removeItem(k), undefined),

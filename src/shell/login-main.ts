@@ -31,7 +31,7 @@ const platform: Platform = {
   session: { text: null, record: null },
   device: { ready: () => ready, id: () => dev.id(), online: () => dev.online() },
   store,
-  kept: browserKept(),
+  kept: browserKept(base),
   toast,
   signalHit,
   loadPage: (page: PageName) => location.replace(`./${page}`),

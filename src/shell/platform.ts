@@ -56,6 +56,8 @@ export interface StoreApi {
 
 /** What stays on the device across reloads and closed tabs (an editor's unsaved input); never sent. */
 export interface KeptStore {
+  /** The service whose documents the kept work is about (its base address): drafts are kept per service. */
+  readonly scope: string;
   get(key: string): string | undefined;
   set(key: string, value: string): void;
   remove(key: string): void;

@@ -43,7 +43,7 @@ export class FakePlatform implements Platform {
   private timers: { at: number; fn: () => void }[] = [];
   private clock = 0;
 
-  constructor(sessionText: string | null = '{"emp_name":"张三","user_name":"zhangsan","email":"z@example.com"}') {
+  constructor(sessionText: string | null = '{"user_id":5,"emp_name":"张三","user_name":"zhangsan","email":"z@example.com"}') {
     this.session = { text: sessionText, record: parseRecord(sessionText) };
   }
 
@@ -184,6 +184,7 @@ export class FakePlatform implements Platform {
 
   keptData = new Map<string, string>();
   kept = {
+    scope: 'https://erp.example.com/v2.5.6',
     get: (k: string) => this.keptData.get(k),
     set: (k: string, v: string) => {
       this.keptData.set(k, v);
