@@ -4,24 +4,9 @@
 // settings.js goes to the network first so that a deployer's change is read on the next open.
 // A new build installs beside the running one and waits until the page asks it to take over.
 
-// The little of the worker scope this file uses (the DOM typings have no worker scope).
-interface ExtendableEvent extends Event {
-  waitUntil(p: Promise<unknown>): void;
-}
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(r: Response | Promise<Response>): void;
-}
-interface WorkerScope {
-  readonly registration: { readonly scope: string };
-  skipWaiting(): Promise<void>;
-  readonly clients: { claim(): Promise<void> };
-  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
-  addEventListener(type: 'message', fn: (e: MessageEvent) => void): void;
-}
-
-const scope = self as unknown as WorkerScope;
+// Checked against the WebWorker library (tsconfig.worker.json): this file runs as a service
+// worker, where there is no page.
+const scope = self as unknown as ServiceWorkerGlobalScope;
 
 // Filled in by the build (scripts/service-worker.ts): a digest of this build's files. Their
 // list is a file of its own, read once per build at install: the browser fetches sw.js itself
