@@ -8,11 +8,12 @@
 // Env: TOLVANE_SEED_SCALE, BENCH_SECONDS (5), BENCH_CONNECTIONS (20), BENCH_ONLY=word,word (the
 // cases whose names hold one of the words), BENCH_REPEAT (5: runs of each heavy save), BENCH_TIMEOUT_S
 // (120: the longest wait for one answer),
-// BENCH_PROJECT=<dir> (another checkout to measure, with its node_modules).
+// BENCH_PROJECT=<dir> (another checkout to measure, with its node_modules), BENCH_SEEDED=<dir> (a data
+// folder seeded before at that scale, whose closed database is copied instead of seeding anew).
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -164,6 +165,7 @@ async function hammer(r: Request, body?: () => string) {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-load-'));
+  if (process.env.BENCH_SEEDED) copyFileSync(join(process.env.BENCH_SEEDED, 'tolvane.db'), join(dataDir, 'tolvane.db'));
   const seedStart = Date.now();
   const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: project,

@@ -5,11 +5,13 @@ import { existsSync } from 'node:fs';
 import { loadKeys, purgeTokens, type Keys } from './auth';
 import { HOUR, serviceClock } from './clock';
 import { ENDPOINTS, PATH_PREFIX, type EndpointName } from '../src/protocol';
-import { openDatabase, isSeeded, type Db } from './db';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { DB_FILE, openDatabase, isSeeded, type Db } from './db';
 import { answerEncoding, bodyOf, type Body } from './answer-body';
 import { admit, runHandler, type DispatchDeps, type Incoming } from './dispatch';
 import { TEXT, refusal, type Envelope } from './envelope';
-import { READS, ReaderPool } from './readers';
+import { Checkpointer, READS, ThreadPool } from './readers';
 import { buildRegistry } from './handlers';
 import { seed, type SeedStep } from './seed';
 import { purgeFailures } from './throttle';
@@ -30,14 +32,16 @@ export interface ServerOptions {
   faults?: (point: string) => void;
   /**
    * Reader threads: the read request types run there, each on a read-only connection of its
-   * own (WAL lets them read beside the one writer), so that a long read holds no one else up.
-   * 0 (default): every request runs on the main connection.
+   * own (WAL lets them read beside the one writer), and every other type on one writer thread
+   * that holds the one writing connection, so that no long read or write holds anyone else up.
+   * 0 (default): every request runs on the main connection (and `faults` apply only then).
    */
   readers?: number;
 }
 
 export interface Server {
   app: FastifyInstance;
+  /** The main connection: with service threads a read-only one (the writer thread writes). */
   db: Db;
   keys: Keys;
   /** The clock every "now" of this service reads. */
@@ -68,7 +72,8 @@ function queryOf(url: string): string {
 }
 
 export function createServer(opts: ServerOptions): Server {
-  const db = openDatabase(opts.dataDir);
+  const threaded = (opts.readers ?? 0) > 0;
+  let db = openDatabase(opts.dataDir);
   const keys = loadKeys(opts.dataDir);
   const now = opts.now ?? serviceClock();
   if (opts.seed !== false && !isSeeded(db)) seed(db, now(), Array.isArray(opts.seed) ? opts.seed : undefined);
@@ -78,15 +83,34 @@ export function createServer(opts: ServerOptions): Server {
     bodyLimit: 4 * 1024 * 1024,
   });
   // expired and revoked tokens and spent sign-in counts are dropped at start and every hour
+  purgeTokens(db, now());
+  purgeFailures(db, now());
+  if (threaded) {
+    // the writer thread takes over the writing; the main thread reads sessions only
+    db.close();
+    db = new Database(join(opts.dataDir, DB_FILE), { readonly: true, fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+  }
+  const onError = (type: string, err: unknown) => {
+    // the error text may quote the para (JSON.parse does): log where, not what
+    const e = err instanceof Error ? err : new Error(String(err));
+    const at = (e.stack ?? '').split('\n').slice(1, 4).join('\n');
+    app.log.error({ type, error: e.name, at }, 'handler failed');
+  };
+  const writer = threaded ? new ThreadPool(opts.dataDir, 'write', 1, onError) : null;
+  const readers = threaded ? new ThreadPool(opts.dataDir, 'read', opts.readers!, onError) : null;
+  const checkpointer = threaded ? new Checkpointer(opts.dataDir, (e) => onError('checkpoint', e)) : null;
   const purge = () => {
+    if (writer) return writer.purge(now());
     purgeTokens(db, now());
     purgeFailures(db, now());
   };
-  purge();
   const purgeTimer = setInterval(purge, PURGE_EVERY_MS);
   purgeTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    await Promise.all([readers?.close(), writer?.close()]);
+    await checkpointer?.close();
     db.close();
   });
 
@@ -96,12 +120,7 @@ export function createServer(opts: ServerOptions): Server {
     handlers: buildRegistry(),
     now,
     faults: opts.faults,
-    onError(type, err) {
-      // the error text may quote the para (JSON.parse does): log where, not what
-      const e = err instanceof Error ? err : new Error(String(err));
-      const at = (e.stack ?? '').split('\n').slice(1, 4).join('\n');
-      app.log.error({ type, error: e.name, at }, 'handler failed');
-    },
+    onError,
   };
 
   // Bodies are read as text whatever their content type; the endpoint decodes them itself.
@@ -115,9 +134,6 @@ export function createServer(opts: ServerOptions): Server {
   };
   const send = (reply: FastifyReply, env: Envelope, status = 200) =>
     sendBody(reply, bodyOf(env, answerEncoding(reply.request.headers['accept-encoding'])), status);
-
-  const readers = opts.readers ? new ReaderPool(opts.dataDir, opts.readers, deps.onError) : null;
-  if (readers) app.addHook('onClose', async () => readers.close());
 
   for (const endpoint of Object.keys(ENDPOINTS) as EndpointName[]) {
     const { path, method } = ENDPOINTS[endpoint];
@@ -154,15 +170,13 @@ export function createServer(opts: ServerOptions): Server {
         }
         const a = admit(deps, incoming);
         if ('env' in a) return send(reply, a.env, a.status);
-        // a read goes to a reader thread; it is the user's turn there after every other user's
-        if (readers && a.user && typeof a.handler === 'function' && READS.has(a.type)) {
-          const r = await readers.run(a.user.user_id, {
-            req: incoming,
-            type: a.type,
-            user: a.user,
-            now: now(),
-            encoding: answerEncoding(req.headers['accept-encoding']),
-          });
+        if (readers && writer) {
+          // a read goes to a reader thread, the rest to the writer; it is the user's turn there
+          // after every other user's (a caller not signed in waits in its address's turn)
+          const read = a.user !== null && typeof a.handler === 'function' && READS.has(a.type);
+          const who = a.user ? `u${a.user.user_id}` : `a${incoming.remote ?? ''}`;
+          const job = { req: incoming, type: a.type, user: a.user, now: now(), encoding: answerEncoding(req.headers['accept-encoding']) };
+          const r = await (read ? readers : writer).run(who, job);
           return sendBody(reply, r.body, r.status);
         }
         const { status, env } = await runHandler(deps, incoming, a);

@@ -490,6 +490,23 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
+/** The page cache of the writer thread's connection, in KiB: a stocktake's lines touch many pages of every index. */
+const WRITER_CACHE_KIB = 64 * 1024;
+
+/**
+ * The writer thread's connection to a database that openDatabase has made: it never checkpoints
+ * (the checkpointer thread copies the WAL back, so a long write answers as soon as it is in the
+ * WAL) and keeps a larger page cache.
+ */
+export function openWriter(dataDir: string): Db {
+  const db = new Database(join(dataDir, DB_FILE), { fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`cache_size = -${WRITER_CACHE_KIB}`);
+  return db;
+}
+
 export function isSeeded(db: Db): boolean {
   return db.prepare('SELECT 1 FROM meta WHERE key = ?').get('seeded') !== undefined;
 }

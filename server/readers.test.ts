@@ -1,6 +1,6 @@
-// The reader threads: every type they take only reads (run on a read-only connection, a write
-// fails), and through the pool a read answers what the main connection answers, sees the last
-// committed write.
+// The service threads: every type the readers take only reads (run on a read-only connection, a
+// write fails), and through the pool a read answers what the main connection answers, sees the
+// last committed write; the writer thread writes whole requests or nothing; the users' turns.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,8 +8,30 @@ import { CATALOGUE, type RequestType } from '../src/protocol/catalogue';
 import { DB_FILE } from './db';
 import { admit, runHandler } from './dispatch';
 import { buildRegistry } from './handlers';
-import { READS } from './readers';
-import { DEMO, callService, serviceInTempDir, signInAs } from './testing';
+import { READS, Turns } from './readers';
+import { DEMO, callService, dumpTables, serviceInTempDir, signInAs } from './testing';
+
+describe("the users' turns", () => {
+  // each step: push "user:item", take (the item taken, '-' for none), or "done:user"
+  it.each<[string, number, string[], string[]]>([
+    ['one user takes its share, then waits', 2, ['a:1', 'a:2', 'a:3', 'take', 'take', 'take'], ['a1', 'a2', '-']],
+    ['a user left behind its share is next', 1, ['a:1', 'a:2', 'b:1', 'take', 'take', 'take'], ['a1', 'b1', '-']],
+    ['turns go round the users, oldest first', 3, ['a:1', 'a:2', 'a:3', 'b:1', 'c:1', 'take', 'take', 'take', 'done:a', 'take', 'take'], ['a1', 'b1', 'c1', 'a2', 'a3']],
+    ['a done item frees the share', 1, ['a:1', 'a:2', 'take', 'take', 'done:a', 'take', 'take'], ['a1', '-', 'a2', '-']],
+  ])('%s', (_, share, steps, want) => {
+    const t = new Turns<string>(share);
+    const got: string[] = [];
+    for (const step of steps) {
+      const [verb, arg] = step.split(':');
+      if (step === 'take') {
+        const next = t.take();
+        got.push(next ? next[0] + next[1] : '-');
+      } else if (verb === 'done') t.done(arg);
+      else t.push(verb, arg);
+    }
+    expect(got).toEqual(want);
+  });
+});
 
 describe('reader threads', () => {
   const s = serviceInTempDir({ readers: 2 });
@@ -57,6 +79,24 @@ describe('reader threads', () => {
     const direct = await runHandler({ db: s.db, keys: s.keys, now: s.now }, req, a);
     expect(pooled.exstr).toBe('');
     expect(pooled).toEqual(JSON.parse(JSON.stringify(direct.env)));
+  });
+
+  it('write on the writer thread: sign-ins and saves at once are each answered, a refused one leaves nothing', async () => {
+    const before = dumpTables(s.db);
+    // a stocktake of a warehouse that has one being counted is refused whole
+    const taken = s.db.prepare('SELECT wh_id, batch_is FROM documents WHERE kind = 7 AND status_id = 2 LIMIT 1').get() as { wh_id: number; batch_is: number };
+    const refused = await callService(s, 'Get', 'stock_beginstock', { wh_id: String(taken.wh_id), outinway: '', mid: taken.batch_is ? '1' : '2' }, wang);
+    expect(refused).toMatchObject({ check_id: 0, exstr: '该仓库有未完成的盘点单，请继续盘点' });
+    expect(dumpTables(s.db)).toEqual(before);
+    const answers = await Promise.all([
+      signInAs(s, DEMO.li, 'turns-1'),
+      callService(s, 'Get', 'DefaultCount', '', wang),
+      signInAs(s, DEMO.zhao, 'turns-2'),
+      callService(s, 'Get', 'subadmin', JSON.stringify({ keyword: DEMO.li.mobile, whinfo: 'wrong', outinway: 'turns-3' }), ''),
+    ]);
+    expect(JSON.parse(answers[0])).toMatchObject({ emp_name: '李晓梅' });
+    expect(JSON.parse(answers[2])).toMatchObject({ emp_name: '赵志强' });
+    expect(answers[3]).toMatchObject({ excode: null, exstr: '用户名或密码错误' });
   });
 
   it('see a write as soon as it is answered', async () => {
