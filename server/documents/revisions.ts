@@ -30,10 +30,10 @@ export function shownToReviewer(db: Db, userId: number, docId: number): void {
 
 /** A decision by the reviewer on the document: refused unless its revision is the one last shown. */
 export function requireShownRevision(db: Db, reviewerId: number, docId: number): void {
-  const r = sql(
+  const r = sql<{ revision: number; seen: number | null }>(
     db,
     `SELECT d.revision, v.revision AS seen FROM documents d
      LEFT JOIN review_views v ON v.doc_id = d.doc_id AND v.reviewer_id = ? WHERE d.doc_id = ?`,
-  ).get(reviewerId, docId) as { revision: number; seen: number | null } | undefined;
+  ).get(reviewerId, docId);
   if (!r || r.seen !== r.revision) throw new Refusal(REVISION_TEXT.changed);
 }
