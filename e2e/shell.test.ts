@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { ACCOUNTS, expect, lookAt, shown, signIn, test, title } from './fixtures';
+import { ACCOUNTS, dialog, expect, lookAt, shown, signIn, test, title } from './fixtures';
 
 function typesSent(page: Page): string[] {
   const types: string[] = [];
@@ -180,3 +180,27 @@ test('on a small phone the home row of nine modules says more lie beyond its edg
   await expect(title(page)).toHaveText('模拟生产');
 });
 
+
+test('a failure nobody caught is told once on each page, not swallowed', async ({ page, service }) => {
+  const fail = () => page.evaluate(() => void Promise.reject(new Error('nobody awaited this')));
+  const notice = dialog(page);
+  await page.goto(service.url + '/index.html');
+  await expect(page.getByPlaceholder('输入手机号')).toBeVisible();
+  await fail();
+  await expect(notice.locator('.van-dialog__header')).toHaveText('提示信息');
+  await expect(notice.locator('.van-dialog__message')).toHaveText('操作出现意外错误，请重试或刷新页面');
+  await notice.getByRole('button', { name: '确认' }).tap();
+  await expect(notice).toHaveCount(0);
+  await fail();
+  await page.waitForTimeout(300);
+  await expect(notice).toHaveCount(0);
+
+  await signIn(page, service.url, ACCOUNTS.boss);
+  await fail();
+  await fail();
+  await expect(notice.locator('.van-dialog__message')).toHaveText('操作出现意外错误，请重试或刷新页面');
+  await notice.getByRole('button', { name: '确认' }).tap();
+  await page.waitForTimeout(300);
+  await expect(notice).toHaveCount(0);
+  await expect(title(page)).toHaveText('Tolvane');
+});

@@ -17,6 +17,7 @@ import { parseRecord } from './answers';
 import { TODAY } from './widgets/clock';
 import { leaveOnSignedOut } from './signed-out';
 import { browserKept, signalHit, toast } from './feedback';
+import { watchFailures } from './failures';
 
 const store = browserStore();
 const sessionText = store.get(SESSION_KEY) ?? null;
@@ -85,7 +86,9 @@ void device.ready().then(() => device.applySettings?.());
 
 holder.nav = navigator;
 bindAddress(navigator, modalOpen);
-createApp(Shell, { nav: navigator }).provide(TODAY, platform.today).mount('#app');
+const app = createApp(Shell, { nav: navigator }).provide(TODAY, platform.today);
+watchFailures(app, window, notice);
+app.mount('#app');
 
 // A new build is offered only while no editor is open: the reload would lose what is typed.
 const editorOpen = () => Object.values(navigator.stacks).some((s) => s.some((x) => EDITOR_ROUTES.has(x.route.name)));

@@ -11,6 +11,7 @@ import type { PageName, Platform } from './platform';
 import { serviceBase, serviceCall } from './service';
 import { browserStore } from './session-store';
 import { browserKept, signalHit, toast } from './feedback';
+import { watchFailures } from './failures';
 
 const store = browserStore();
 const dev = browserDevice();
@@ -38,6 +39,8 @@ const platform: Platform = {
 };
 
 const ctrl = reactive(new SignInScreen(platform));
-createApp(Login, { ctrl }).mount('#app');
+const app = createApp(Login, { ctrl });
+watchFailures(app, window, notice);
+app.mount('#app');
 ctrl.start();
 window.addEventListener('load', () => void import('./updates').then((m) => m.watchUpdates(window)));
