@@ -21,6 +21,7 @@ import { batchScanned, ChoicePicker, GoodsPicker, noBatchText, plusCount, REVIEW
 import type { Gs1Data, Scan } from '../shell/gs1';
 import { computeTotals, subtotalOfBoxes, type LineAmounts } from '../shell/totals';
 import { perLineNotices } from './validation';
+import { NO_WAREHOUSE } from '../shell/texts';
 
 export type { Line } from './lines';
 
@@ -34,7 +35,6 @@ export const SPLITS_DROPPED_NOTICE = '已清除原仓库的批次分配，请重
 export const SPLIT_WAREHOUSE = 'split warehouse';
 /** Shown in place of the form when a saved document could not be loaded. */
 export const LOAD_FAILED_TEXT = '加载失败，请返回重试';
-export const NO_WAREHOUSE_NOTICE = '请选择仓库！';
 
 export interface Reviewer {
   user_id: string | number;
@@ -547,7 +547,7 @@ export abstract class DocEditor {
     if (!dialog || !l) return;
     const wh = text(this.splitWarehouse().id);
     if (wh === '') {
-      void this.p.notice(NO_WAREHOUSE_NOTICE);
+      void this.p.notice(NO_WAREHOUSE);
       return;
     }
     const ref = refOf(l);
@@ -685,7 +685,7 @@ export abstract class DocEditor {
     if (!dialog || this.readOnly) return null;
     const wh = text(this.splitWarehouse().id);
     if (wh === '') {
-      void this.p.notice(NO_WAREHOUSE_NOTICE);
+      void this.p.notice(NO_WAREHOUSE);
       return null;
     }
     const had = s.line();

@@ -6,11 +6,11 @@ import { asRecord, field, idOf, text, type Rec } from '../shell/answers';
 import type { Platform } from '../shell/platform';
 import type { ChoiceItem } from '../shell/pickers';
 import { loadedLines, type Line } from './lines';
+import { NOTICE_TITLE } from '../shell/texts';
 
 export const RESTORE_QUESTION = '恢复未保存的内容？';
 export const DISCARD_QUESTION = '放弃未保存的修改？';
 /** The title of both questions, as every dialog of the client has it. */
-const TITLE = '提示信息';
 
 /** waiting: nothing to compare with yet; offering: the restore question is up; keeping: typing is kept. */
 type Phase = 'waiting' | 'offering' | 'keeping' | 'done';
@@ -57,7 +57,7 @@ export class KeptWork {
       return;
     }
     this.phase = 'offering';
-    const yes = await this.p.confirm(TITLE, RESTORE_QUESTION);
+    const yes = await this.p.confirm(NOTICE_TITLE, RESTORE_QUESTION);
     if (this.phase !== 'offering') return;
     if (yes) {
       try {
@@ -105,7 +105,7 @@ export class KeptWork {
   /** Whether the user may leave: at once when nothing changed, else when they give the changes up. */
   async mayLeave(): Promise<boolean> {
     if (!this.dirty) return true;
-    const yes = await this.p.confirm(TITLE, DISCARD_QUESTION);
+    const yes = await this.p.confirm(NOTICE_TITLE, DISCARD_QUESTION);
     if (yes) this.clear();
     return yes;
   }

@@ -3,7 +3,7 @@
 import { text } from '../shell/answers';
 import type { Platform } from '../shell/platform';
 import type { Line, StrictMode } from './editor';
-import { NOTICE_TITLE_TEXT } from './texts';
+import { NOTICE_TITLE } from '../shell/texts';
 import { wholePart } from '../shell/numbers';
 
 export interface OverTexts {
@@ -44,5 +44,5 @@ export async function overQuantityStep(p: Platform, over: boolean, strict: Stric
     void p.notice(t.strictRefusal);
     return false;
   }
-  return p.confirm(NOTICE_TITLE_TEXT, t.question);
+  return p.confirm(NOTICE_TITLE, t.question);
 }

@@ -13,9 +13,9 @@ import { CUSTOMERS, type ChoiceItem, type ChoicePicker, type GoodsRow, type Orde
 import { leftOnOrder, OrderSourcedEditor } from './sourced';
 import { badAmountsWhole, type CommonTexts } from './validation';
 import { KIND, type Received, StockOutEdit, StockOutModel, StockOutSave } from '../protocol';
+import { NOTICE_TITLE } from '../shell/texts';
 
 export const STOCK_OUT_TEXTS: CommonTexts = { serial: '编号不能为空！', party: '请选择客户！' };
-export { NO_WAREHOUSE_NOTICE } from './editor';
 export const CUSTOMER_CHANGE_QUESTION = '更换客户将移除其他客户订单的商品，是否继续？';
 /** The follower name under which the editor hears of its customer picker. */
 const CUSTOMER = 'customer';
@@ -137,7 +137,7 @@ export class StockOutEditor extends OrderSourcedEditor implements PickFollower {
    */
   mayPick(item: ChoiceItem, as: string): boolean | Promise<boolean> {
     if (as !== CUSTOMER || text(item.id) === text(this.partyPicker.chosen.id) || !this.lines.some(isOrderLine)) return true;
-    return this.p.confirm('提示信息', CUSTOMER_CHANGE_QUESTION).then((yes) => {
+    return this.p.confirm(NOTICE_TITLE, CUSTOMER_CHANGE_QUESTION).then((yes) => {
       if (yes) {
         this.lines = this.lines.filter((l) => !isOrderLine(l));
         this.doSum();

@@ -24,6 +24,7 @@ import { ChoicePicker, noBatchText, notFoundText, plusCount, scanCount, WAREHOUS
 import { matchScan } from '../shell/gs1';
 import { KINDS } from '../shell/kinds';
 import { Latest } from '../shell/latest';
+import { NOTICE_TITLE } from '../shell/texts';
 
 export const EDITOR_ROUTE = KINDS.stocktake.editor.route;
 
@@ -36,7 +37,6 @@ export const SAVED_NOTICE = '盘点成功！';
 export const FAILED_NOTICE = '保存失败';
 /** The status text of a finished stocktake. */
 export const FINISHED = '完成';
-export const CONFIRM_TITLE = '提示信息';
 
 /** The question before "完成盘点": finishing sets the warehouse's stock and cannot be undone. */
 export function finishQuestion(counted: number, uncounted: number): string {
@@ -364,7 +364,7 @@ export class StocktakeEditor implements PickFollower {
     }
     if (mode === 3) {
       const counted = this.sheet.countedCount;
-      const yes = await this.p.confirm(CONFIRM_TITLE, finishQuestion(counted, this.sheet.rows.length - counted));
+      const yes = await this.p.confirm(NOTICE_TITLE, finishQuestion(counted, this.sheet.rows.length - counted));
       if (!yes) return;
     }
     const saved = await saveDocument(this.p, {

@@ -5,7 +5,8 @@ import { asRecords, idOf, readFlag, text, type Rec } from '../shell/answers';
 import { todayText } from '../shell/dates';
 import type { Envelope, Platform } from '../shell/platform';
 import { BatchSplitDialog, hasSplit, lineOfRef, type BatchResult, type LineRef } from './batchSplit';
-import { DocEditor, NO_WAREHOUSE_NOTICE, putBack, SPLIT_WAREHOUSE } from './editor';
+import { DocEditor, putBack, SPLIT_WAREHOUSE } from './editor';
+import { NO_WAREHOUSE } from '../shell/texts';
 import { keptLines, keptString } from './keptWork';
 import { goodsIdOf, keyed, lineFrom, type Line } from './lines';
 import { ChoicePicker, listOf, WAREHOUSES, type ChoiceItem, type GoodsRow, type PickFollower } from '../shell/pickers';
@@ -208,7 +209,7 @@ export class TransferEditor extends DocEditor implements PickFollower {
 
   openGoods(): void {
     if (text(this.outWh.id) === '') {
-      void this.p.notice(NO_WAREHOUSE_NOTICE);
+      void this.p.notice(NO_WAREHOUSE);
       return;
     }
     this.goodsPicker.open();

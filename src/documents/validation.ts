@@ -4,6 +4,7 @@ import { dashDate } from '../shell/dates';
 import { readFlag, text } from '../shell/answers';
 import { readNumber, wholePart } from '../shell/numbers';
 import type { Line } from './editor';
+import { NO_WAREHOUSE } from '../shell/texts';
 
 export const LINE_NOTICE = '数量或价格不能小于0！';
 export const BATCH_NOTICE = '批次号不能为空！';
@@ -43,7 +44,7 @@ export function commonChecks(v: CommonInput, t: CommonTexts): string | null {
   if (v.partyRequired && !chosen(v.partyId)) return t.party;
   if (v.needsReviewer && v.reviewerName === '') return '请选择审核人！';
   if (v.salesmanRequired && (!chosen(v.salesmanId) || Number(text(v.salesmanId)) === 0)) return SALESMAN_NOTICE;
-  if (v.warehouseRequired && !chosen(v.warehouseId)) return '请选择仓库！';
+  if (v.warehouseRequired && !chosen(v.warehouseId)) return NO_WAREHOUSE;
   if (v.lineCount === 0) return '请选择商品！';
   return null;
 }

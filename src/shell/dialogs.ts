@@ -7,8 +7,8 @@ import { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call';
 import { closeToast, showLoadingToast } from 'vant/es/toast/function-call';
 import 'vant/es/dialog/style/index';
 import 'vant/es/toast/style/index';
+import { NOTICE_TITLE } from './texts';
 
-export const NOTICE_TITLE = '提示信息';
 
 /** The toolkit calls the dialogs are drawn with; replaced in tests. */
 export interface DialogUi {

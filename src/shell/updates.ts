@@ -92,7 +92,7 @@ export function offerBar(doc: Document): OfferView {
       bar.textContent = text;
       // under the title bar, where there is one, so that "返回" stays in reach
       const under = doc.querySelector('.van-nav-bar')?.getBoundingClientRect().bottom ?? 0;
-      bar.style.cssText = `position:fixed;z-index:3000;left:0;right:0;top:${under}px;padding:${under ? '12px' : 'calc(env(safe-area-inset-top) + 12px)'} 16px 12px;border:0;background:#1670d0;color:#fff;font-size:15px;line-height:20px`;
+      bar.style.cssText = `position:fixed;z-index:3000;left:0;right:0;top:${under}px;padding:${under ? '12px' : 'calc(env(safe-area-inset-top) + 12px)'} 16px 12px;border:0;background:var(--van-primary-color);color:#fff;font-size:15px;line-height:20px`;
       bar.onclick = tap;
     },
     hide() {
