@@ -6,6 +6,7 @@ import type { Ctx, Handler } from './context';
 import type { Db } from './db';
 import { Refusal, SignedOut, TEXT, refusal, type Envelope } from './envelope';
 import { parseDocument, parsePara, type ParaRecord } from './para';
+import { readRefusal } from './read-rights';
 
 export interface Incoming {
   endpoint: EndpointName;
@@ -43,8 +44,9 @@ export interface Admitted {
 }
 
 /**
- * The checks before a handler: the type, its endpoint, a handler for it and, but for the
- * sign-in calls, the session. Answers the refusal, or what the handler needs.
+ * The checks before a handler: the type, its endpoint, a handler for it, but for the sign-in
+ * calls the session, and for a read the right of the screens that send it (read-rights.ts).
+ * Answers the refusal, or what the handler needs.
  */
 export function admit(deps: Pick<DispatchDeps, 'db' | 'keys' | 'handlers' | 'now'>, req: Incoming): Answered | Admitted {
   const type = req.type ?? '';
@@ -60,6 +62,8 @@ export function admit(deps: Pick<DispatchDeps, 'db' | 'keys' | 'handlers' | 'now
     const token = tokenOfSessionText(req.userpara);
     user = token === null ? null : verifyToken(deps.db, deps.keys, token, deps.now());
     if (user === null) return { status: 401, env: refusal(TEXT.signedOut) };
+    const refused = readRefusal(deps.db, user.user_id, type);
+    if (refused !== null) return ok(refusal(refused));
   }
   return { type, handler, user };
 }

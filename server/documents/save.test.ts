@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KIND, STATUS, setSetting, sql } from '../db';
 import type { Server } from '../app';
+import { CATALOGUE } from '../../src/protocol/catalogue';
 import { DEMO, callService, dumpTables, goodsIdOf, pickedLine, serviceInTempDir, signInAs, stockOf } from '../testing';
 
 type Rec = Record<string, unknown>;
@@ -146,8 +147,8 @@ describe('nesting', () => {
 });
 
 describe('nobody reviews their own document', () => {
-  const reviewers = async (type: string, para: string, who: string) =>
-    ((await callService(s, 'Get', type, para, who)).audit_users as { EmpName: string }[]).map((u) => u.EmpName);
+  const reviewers = async (type: 'input_list_no' | 'buy_list_no', para: string, who: string) =>
+    ((await callService(s, CATALOGUE[type], type, para, who)).audit_users as { EmpName: string }[]).map((u) => u.EmpName);
   const withSelfReview = async (on: boolean, body: () => Promise<void>) => {
     setSetting(s.db, 'self_review', on ? '1' : '0');
     try {
@@ -159,7 +160,8 @@ describe('nobody reviews their own document', () => {
 
   it('leaves the asking user out of the reviewer list, unless self review is switched on', async () => {
     expect(await reviewers('input_list_no', '', wang)).toEqual(['赵志强']);
-    expect(await reviewers('input_list_no', '', zhao)).toEqual(['王建国']);
+    // (赵志强 makes no stock-ins: his numbering is the purchase order's, whose reviewers are the same two)
+    expect(await reviewers('buy_list_no', '', zhao)).toEqual(['王建国']);
     expect(await reviewers('input_list_no', '', li)).toEqual(['王建国', '赵志强']);
     await withSelfReview(true, async () => {
       expect(await reviewers('input_list_no', '', wang)).toEqual(['王建国', '赵志强']);

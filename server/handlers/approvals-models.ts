@@ -15,6 +15,7 @@ import { KIND, sql, type Db } from '../db';
 import { dayText, loadDocument, loadLines, reviewersFor, serialOf, shownToReviewer, typeText, type LoadedDoc, type LoadedLine } from '../documents';
 import { answer } from '../envelope';
 import { paraInt } from '../para';
+import { requireViewOf } from '../read-rights';
 import { hasRight } from '../rights';
 
 /** A line's batch split as the editors hold it; '' when it has none. */
@@ -214,7 +215,10 @@ function mid(ctx: Ctx): number | null {
  */
 function opened(ctx: Ctx, kinds: readonly number[]): LoadedDoc {
   const d = loadDocument(ctx.db, mid(ctx), kinds);
-  shownToReviewer(ctx.db, ctx.requireUser().user_id, d.doc_id);
+  const userId = ctx.requireUser().user_id;
+  // the dispatcher checked the right to one of the kinds; the document's own kind decides
+  requireViewOf(ctx.db, userId, d.kind);
+  shownToReviewer(ctx.db, userId, d.doc_id);
   return d;
 }
 

@@ -215,17 +215,17 @@ describe('in/out records', () => {
     }
   });
 
-  it('the form pickers: the category tree and the goods of a category', async () => {
-    const tree = (await call('Get', 'list_goodtypeinfo', '{"mid":"0"}', li)).excode as Rec[];
+  it('the form pickers: the category tree and the goods of a category (to a user of the in/out query)', async () => {
+    const tree = (await call('Get', 'list_goodtypeinfo', '{"mid":"0"}', zhao)).excode as Rec[];
     expect(tree.map((t) => [t.id, t.type_name, (t.typesecond as Rec[]).map((x) => x.id)])).toEqual([
       [1, '办公用品', [11, 12, 13]],
       [2, '电子数码', [21, 22]],
       [3, '食品饮料', [31, 32]],
       [4, '办公家具', [41, 42]],
     ]);
-    const goods = (await call('Get', 'list_goodinfo', '{"mid":"4"}', li)).excode as Rec[];
+    const goods = (await call('Get', 'list_goodinfo', '{"mid":"4"}', zhao)).excode as Rec[];
     expect(goods.map((g) => g.g_name)).toEqual(['办公桌', '办公椅', '桌面板', '桌腿', '椅座', '螺丝', '五星脚']);
-    expect((await call('Get', 'list_goodinfo', '{"mid":"22"}', li)).excode as Rec[]).toHaveLength(5);
+    expect((await call('Get', 'list_goodinfo', '{"mid":"22"}', zhao)).excode as Rec[]).toHaveLength(5);
   });
 });
 

@@ -6,6 +6,7 @@ import { KIND, STATUS, sql, type Db } from '../db';
 import { dayText, editorHandlers, heldByPending, loadDocument, loadLines, reviewersFor, serialOf, shownToReviewer, type GoodsColumns } from '../documents';
 import { answer } from '../envelope';
 import { paraInt } from '../para';
+import { requireViewOf } from '../read-rights';
 import { hasRight } from '../rights';
 import { creator, lineCore } from './approvals-models';
 import { figure } from './pickers';
@@ -86,6 +87,8 @@ export function openOrderLines(db: Db, supplierId: number): Record<string, unkno
 export function stockInModel(ctx: Ctx, docId: number | null): { record: StockInModel; extra: Record<string, unknown> } {
   const user = ctx.requireUser();
   const d = loadDocument(ctx.db, docId, [KIND.stockIn, KIND.salesReturn]);
+  // a stock-in or a sales return: the document's own kind decides who may see it
+  requireViewOf(ctx.db, user.user_id, d.kind);
   // the stock-in and sales return review screens load this: their reviewer now sees this revision
   shownToReviewer(ctx.db, user.user_id, d.doc_id);
   const ret = d.kind === KIND.salesReturn;
