@@ -1,8 +1,8 @@
 // Does any request make another user wait? Seeds TOLVANE_SEED_SCALE (1 by default) in a fresh
 // data folder and starts the demo service on it (its own process, loopback only). Then, for
 // every read request type of the catalogue (a few with a second, heavier para): one request
-// alone (median of 5), and 20 connections for 5 s while a second user sends DefaultCount every
-// 50 ms (that user's p95 and max). The saves are measured the same way: a one-line stock-in
+// alone (the first, and the median of 5), and 20 connections for 5 s while a second user, on a
+// thread of its own, sends DefaultCount every 50 ms (that user's p95 and max). The saves are measured the same way: a one-line stock-in
 // (alone and hammered), a 500-line draft saved, re-saved and deleted, and a stocktake of a whole
 // warehouse started and deleted, each with the other user's answers meanwhile.
 // Env: TOLVANE_SEED_SCALE, BENCH_SECONDS (5), BENCH_CONNECTIONS (20), BENCH_ONLY=word,word (the
@@ -18,6 +18,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { CATALOGUE, ENDPOINTS, isRequestType, type RequestType } from '../src/protocol/catalogue';
 import { buildGetQuery, buildPostBody } from '../src/shell/encoding';
 import { DEMO_ACCOUNTS } from '../server/seed';
@@ -98,35 +99,60 @@ async function send(r: Request): Promise<Answer> {
   return { ms: performance.now() - t0, status: res.status, env: JSON.parse(text) as Answer['env'] };
 }
 
+// The second user runs on a thread of its own, so that the flood's client (autocannon, on this
+// thread) does not hold up its requests and their timing.
+const OTHER_USER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, method, body, headers, every, timeout } = workerData;
+const times = [];
+let late = 0;
+let why = '';
+const pending = [];
+let running = true;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+async function once() {
+  const t0 = performance.now();
+  const res = await fetch(url, { method, headers, body, signal: AbortSignal.timeout(timeout) });
+  await res.text();
+  times.push(performance.now() - t0);
+}
+const loop = (async () => {
+  while (running) {
+    pending.push(once().catch((e) => { late++; why ||= String((e && e.cause) || e); }));
+    await sleep(every);
+  }
+})();
+parentPort.once('message', async () => {
+  running = false;
+  await loop;
+  await Promise.all(pending);
+  parentPort.postMessage({ times, late, why });
+});
+parentPort.postMessage('started');
+`;
+
 /** The second user: DefaultCount every 50 ms while `busy` runs, each answer timed on its own. */
 async function besideOther<T>(other: Request, busy: () => Promise<T>): Promise<{ result: T; p95: number; max: number; n: number; late: number }> {
-  const times: number[] = [];
-  let late = 0;
-  let why = '';
-  const pending: Promise<void>[] = [];
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      pending.push(
-        send(other).then(
-          (a) => void times.push(a.ms),
-          (e: unknown) => {
-            late++;
-            why ||= String((e as { cause?: unknown }).cause ?? e);
-          },
-        ),
-      );
-      await sleep(OTHER_EVERY_MS);
-    }
-  })();
+  const worker = new Worker(OTHER_USER, {
+    eval: true,
+    workerData: {
+      url: other.url, method: other.method, body: other.body, every: OTHER_EVERY_MS, timeout: TIMEOUT_MS,
+      headers: other.method === 'POST' ? { 'content-type': FORM } : {},
+    },
+  });
+  const message = () => new Promise<unknown>((r) => worker.once('message', r));
+  await message();
   let result: T;
+  let seen: { times: number[]; late: number; why: string };
   try {
     result = await busy();
   } finally {
-    running = false;
-    await loop;
-    await Promise.all(pending);
+    const answered = message();
+    worker.postMessage('stop');
+    seen = (await answered) as typeof seen;
+    await worker.terminate();
   }
+  const { times, late, why } = seen;
   // an answer that never came counts as the longest wait
   if (late > 0) console.error(`the other user's requests failed ${late} times: ${why}`);
   for (let i = 0; i < late; i++) times.push(TIMEOUT_MS);
@@ -308,15 +334,16 @@ async function main(): Promise<void> {
 
     console.log(`seed scale ${SCALE}: ${sizes}; ready in ${(seedMs / 1000).toFixed(1)} s; load average at start ${loadavg().map((n) => n.toFixed(1)).join(' / ')}`);
     console.log(`alone: median of 5; flood: ${CONNECTIONS} connections × ${SECONDS} s; other user: DefaultCount every ${OTHER_EVERY_MS} ms\n`);
-    console.log('| request | alone ms | flood req/s | flood p50 ms | flood p99 ms | errors | other p95 ms | other max ms | load avg |');
-    console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+    // first: the first request of its kind (a kept answer is made then, and sent again after)
+    console.log('| request | first ms | alone ms | flood req/s | flood p50 ms | flood p99 ms | errors | other p95 ms | other max ms | load avg |');
+    console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
     let failed = false;
     for (const [name, type, para] of chosen) {
       if (!isRequestType(type)) throw new Error(type);
       const r = request(type, para);
       const first = await send(r);
       if (first.status !== 200 || first.env.exstr !== '') {
-        console.log(`| ${name} | answered ${first.status} ${String(first.env.exstr)} | | | | | | | |`);
+        console.log(`| ${name} | answered ${first.status} ${String(first.env.exstr)} | | | | | | | | |`);
         failed = true;
         continue;
       }
@@ -325,7 +352,7 @@ async function main(): Promise<void> {
       const avg = load();
       const h = await besideOther(other, () => hammer(r));
       await settled(other);
-      console.log(`| ${name} | ${ms(median(alone))} | ${Math.round(h.result.rps)} | ${h.result.p50} | ${h.result.p99} | ${h.result.errors} | ${ms(h.p95)} | ${ms(h.max)} | ${avg} |`);
+      console.log(`| ${name} | ${ms(first.ms)} | ${ms(median(alone))} | ${Math.round(h.result.rps)} | ${h.result.p50} | ${h.result.p99} | ${h.result.errors} | ${ms(h.p95)} | ${ms(h.max)} | ${avg} |`);
     }
 
     // saves

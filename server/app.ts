@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { DB_FILE, openDatabase, isSeeded, type Db } from './db';
 import { answerEncoding, bodyOf, type Body } from './answer-body';
+import { AnswerCache, KEPT, stampOf } from './answer-cache';
 import { admit, runHandler, type DispatchDeps, type Incoming } from './dispatch';
 import { TEXT, refusal, type Envelope } from './envelope';
 import { Checkpointer, READS, ThreadPool } from './readers';
@@ -100,6 +101,7 @@ export function createServer(opts: ServerOptions): Server {
   const writer = threaded ? new ThreadPool(opts.dataDir, 'write', 1, onError) : null;
   const readers = threaded ? new ThreadPool(opts.dataDir, 'read', opts.readers!, onError) : null;
   const checkpointer = threaded ? new Checkpointer(opts.dataDir, (e) => onError('checkpoint', e)) : null;
+  const kept = new AnswerCache();
   const purge = () => {
     if (writer) return writer.purge(now());
     purgeTokens(db, now());
@@ -170,17 +172,28 @@ export function createServer(opts: ServerOptions): Server {
         }
         const a = admit(deps, incoming);
         if ('env' in a) return send(reply, a.env, a.status);
-        if (readers && writer) {
-          // a read goes to a reader thread, the rest to the writer; it is the user's turn there
-          // after every other user's (a caller not signed in waits in its address's turn)
-          const read = a.user !== null && typeof a.handler === 'function' && READS.has(a.type);
-          const who = a.user ? `u${a.user.user_id}` : `a${incoming.remote ?? ''}`;
-          const job = { req: incoming, type: a.type, user: a.user, now: now(), encoding: answerEncoding(req.headers['accept-encoding']) };
-          const r = await (read ? readers : writer).run(who, job);
-          return sendBody(reply, r.body, r.status);
+        const encoding = answerEncoding(req.headers['accept-encoding']);
+        // a kept answer is sent again while what it was made from is unchanged
+        const keep = a.user && typeof a.handler === 'function' ? KEPT[a.type] : undefined;
+        const key = keep ? kept.keyOf(db, a.type, a.user!.user_id, incoming.para, encoding) : '';
+        if (keep) {
+          const hit = kept.get(key, stampOf(db, keep));
+          if (hit) return sendBody(reply, hit, 200);
         }
-        const { status, env } = await runHandler(deps, incoming, a);
-        return send(reply, env, status);
+        const answered = async (): Promise<{ status: number; body: Body; stamp?: string }> => {
+          if (readers && writer) {
+            // a read goes to a reader thread, the rest to the writer; it is the user's turn there
+            // after every other user's (a caller not signed in waits in its address's turn)
+            const read = a.user !== null && typeof a.handler === 'function' && READS.has(a.type);
+            const who = a.user ? `u${a.user.user_id}` : `a${incoming.remote ?? ''}`;
+            return (read ? readers : writer).run(who, { req: incoming, type: a.type, user: a.user, now: now(), encoding, keep });
+          }
+          const r = await runHandler(deps, incoming, a, keep ? (d) => stampOf(d, keep) : undefined);
+          return { status: r.status, body: bodyOf(r.env, encoding), stamp: r.stamp };
+        };
+        const r = await answered();
+        if (keep && r.stamp !== undefined && r.status === 200) kept.put(key, r.stamp, r.body);
+        return sendBody(reply, r.body, r.status);
       },
     });
   }

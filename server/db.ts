@@ -46,6 +46,23 @@ CREATE TRIGGER IF NOT EXISTS moves_totalled_changed AFTER UPDATE ON stock_moves 
 END;`;
 }
 
+/**
+ * The tables whose changes kept answers follow (answer-cache.ts): each insert, update or delete of
+ * their rows counts up their row in table_versions, in the same transaction as the change.
+ */
+export const VERSIONED_TABLES = ['categories', 'goods', 'stock', 'user_rights', 'warehouses'] as const;
+export type VersionedTable = (typeof VERSIONED_TABLES)[number];
+
+function versionTriggers(): string {
+  const bump = (t: string) =>
+    `INSERT INTO table_versions (name, v) VALUES ('${t}', 1) ON CONFLICT (name) DO UPDATE SET v = v + 1;`;
+  return VERSIONED_TABLES.map((t) =>
+    ['INSERT', 'UPDATE', 'DELETE']
+      .map((op) => `CREATE TRIGGER IF NOT EXISTS ${t}_versioned_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN ${bump(t)} END;`)
+      .join('\n'),
+  ).join('\n');
+}
+
 // Quantities and prices of the ledger are exact: each is stored as an integer of 1/10,000 in a
 // column named with "_e4" (sums and differences of integers carry no binary dust and cannot dip
 // below 0 by rounding), and beside it a computed column of the plain name gives the same figure
@@ -387,6 +404,14 @@ CREATE TABLE IF NOT EXISTS approvals (
 );
 CREATE INDEX IF NOT EXISTS approvals_reviewer ON approvals(reviewer_id, decided_at);
 CREATE INDEX IF NOT EXISTS approvals_doc ON approvals(doc_id);
+
+-- a count per table of VERSIONED_TABLES, one up with every change of its rows (the triggers
+-- below): a kept answer made from those tables holds while their counts are the same
+CREATE TABLE IF NOT EXISTS table_versions (
+  name TEXT PRIMARY KEY,
+  v    INTEGER NOT NULL
+);
+${versionTriggers()}
 `;
 
 /** Tables the triggers keep from the ledger's figures; openDatabase fills them when they are empty. */

@@ -22,6 +22,8 @@ export interface Incoming {
 export interface Answered {
   status: 200 | 401;
   env: Envelope;
+  /** What `stamp` read in the handler's transaction, when it answered. */
+  stamp?: string;
 }
 
 const ok = (env: Envelope): Answered => ({ status: 200, env });
@@ -71,8 +73,11 @@ export function admit(deps: Pick<DispatchDeps, 'db' | 'keys' | 'handlers' | 'now
 /** What a handler runs in: the connection, the clock and the fault hook of where it runs. */
 export type RunDeps = Pick<DispatchDeps, 'db' | 'keys' | 'now' | 'faults' | 'onError'>;
 
-/** Runs an admitted request's handler (a plain one inside a transaction) and answers it. */
-export async function runHandler(deps: RunDeps, req: Incoming, a: Admitted): Promise<Answered> {
+/**
+ * Runs an admitted request's handler (a plain one inside a transaction) and answers it; `stamp`
+ * reads, in the same transaction, what the answer was made from (answer-cache.ts).
+ */
+export async function runHandler(deps: RunDeps, req: Incoming, a: Admitted, stamp?: (db: Db) => string): Promise<Answered> {
   const { type, handler, user } = a;
   let parsed: ParaRecord | undefined;
   const ctx: Ctx = {
@@ -108,7 +113,14 @@ export async function runHandler(deps: RunDeps, req: Incoming, a: Admitted): Pro
   };
 
   try {
-    return ok(typeof handler === 'function' ? deps.db.transaction(() => handler(ctx))() : await handler.wait(ctx));
+    if (typeof handler !== 'function') return ok(await handler.wait(ctx));
+    let stamped: string | undefined;
+    const env = deps.db.transaction(() => {
+      const e = handler(ctx);
+      stamped = stamp?.(deps.db);
+      return e;
+    })();
+    return { status: 200, env, stamp: stamped };
   } catch (e) {
     if (e instanceof SignedOut) return { status: 401, env: e.envelope() };
     if (e instanceof Refusal) return ok(e.envelope());

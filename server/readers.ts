@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { SessionUser } from './auth';
 import type { Body, Encoding } from './answer-body';
-import { DB_FILE } from './db';
+import { DB_FILE, type VersionedTable } from './db';
 import type { Incoming } from './dispatch';
 import { TEXT, refusal } from './envelope';
 import type { RequestType } from '../src/protocol/catalogue';
@@ -44,6 +44,8 @@ export interface ThreadJob {
   user: SessionUser | null;
   now: number;
   encoding: Encoding | null;
+  /** A kept type's tables: the thread stamps its answer with their counts (answer-cache.ts). */
+  keep?: readonly VersionedTable[];
 }
 
 export type ThreadRole = 'read' | 'write';
@@ -63,11 +65,14 @@ export interface ThreadAnswer {
   body: Body;
   /** An unexpected failure, as the log gets it: where, never what. */
   error?: { name: string; stack: string };
+  /** What the answer was made from, for a kept type's answer. */
+  stamp?: string;
 }
 
 export interface Answered {
   status: number;
   body: Body;
+  stamp?: string;
 }
 
 interface Pending {
@@ -198,7 +203,7 @@ export class ThreadPool {
           e.stack = m.error.stack;
           this.onError?.(p.job.type, e);
         }
-        p.done({ status: m.status, body: m.body });
+        p.done({ status: m.status, body: m.body, stamp: m.stamp });
       }
     }
     this.pump();

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { bodyOf } from './answer-body';
+import { stampOf } from './answer-cache';
 import { loadKeys, purgeTokens } from './auth';
 import { DB_FILE, openWriter } from './db';
 import { runHandler } from './dispatch';
@@ -35,13 +36,14 @@ function run(id: number, job: ThreadJob): void {
     },
     job.req,
     { type: job.type, handler, user: job.user },
+    job.keep ? (d) => stampOf(d, job.keep!) : undefined,
   );
   // a handler that waits (the password hash) has made no write yet: the thread takes the next
   // request meanwhile, each one's writes still in a transaction of their own
   if (typeof handler !== 'function') post({ id, free: true });
   void answering.then((answered) => {
     // copied, not transferred: a small buffer may share its memory with others of this thread
-    post({ id, status: answered.status, body: bodyOf(answered.env, job.encoding), error });
+    post({ id, status: answered.status, body: bodyOf(answered.env, job.encoding), error, stamp: answered.stamp });
   });
 }
 
