@@ -289,17 +289,21 @@ describe('review screens: deciding', () => {
     }
   });
 
-  it('a refusal returns to the inbox at once; only the stock-out review shows the service text first', async () => {
+  it.each([
+    ['单据已被修改，请重新打开后审核', ['单据已被修改，请重新打开后审核']],
+    ['', []],
+    [null, []],
+  ])('a refusal returns to the inbox at once, with the service text %j over it on every review', async (exstr, notices) => {
     for (const c of cases) {
       const p = new FakePlatform();
       p.holdNotices = true;
-      p.answer('Examine_Allow', { excode: 0, exstr: '库存不足' });
+      p.answer('Examine_Allow', { excode: 0, exstr });
       const ctrl = new ReviewCtrl(p, ['41', '4', '1'], c.review);
       await ctrl.doApprove();
       expect(p.busyLog).toEqual(['show:正在审核中,请稍候.....', 'hide']);
       expect(p.navLog).toEqual(['go:tab.chats:rebuild']);
-      expect(p.notices).toEqual(c.review === KINDS.stockOut.review ? ['库存不足'] : []);
-      expect(p.openNoticeCount).toBe(p.notices.length);
+      expect(p.notices).toEqual(notices);
+      expect(p.openNoticeCount).toBe(notices.length);
     }
   });
 

@@ -1,7 +1,7 @@
 // The review screens: one document shown read-only, approved or rejected when opened from
 // the inbox; what each kind's review shows is its row in the kind table (shell/kinds.ts).
 
-import { asRecord, asRecords, field, isPositive, text, type Rec } from '../shell/answers';
+import { asRecord, asRecords, field, hasMessage, isPositive, text, type Rec } from '../shell/answers';
 import { numberOr } from '../shell/numbers';
 import type { Platform } from '../shell/platform';
 import { BUSY_DECIDING } from './lists';
@@ -128,8 +128,9 @@ export class ReviewCtrl {
       p.nav.go('tab.chats', [], { rebuild: true });
       return;
     }
-    // the notice stays over the inbox until closed
-    if (this.member.refusalText) void p.notice(text(o.env.exstr));
+    // every review says why a decision was refused (a document changed since it was shown
+    // must be reopened); the notice stays over the inbox until closed
+    if (hasMessage(o.env.exstr)) void p.notice(text(o.env.exstr));
     p.nav.go('tab.chats', [], { rebuild: true });
   }
 }

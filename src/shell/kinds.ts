@@ -128,8 +128,6 @@ export interface ReviewDef<N extends string = string> extends KindRoute<N> {
   readonly marks?: { readonly key: string; readonly fromOrder: string; readonly direct: string };
   readonly header: readonly HeaderSpec[];
   readonly lists: readonly LineListSpec[];
-  /** A refused decision shows the service's text (stock-out review only). */
-  readonly refusalText: boolean;
 }
 
 /** A kind with the shared document list and an editor behind it. */
@@ -219,7 +217,6 @@ export const KINDS = {
         { label: '日期：', key: 'created_date', date: true },
       ],
       lists: [priced('goods', QTY_G)],
-      refusalText: false,
     },
   },
   stockIn: {
@@ -269,7 +266,6 @@ export const KINDS = {
         { label: '仓库：', key: 'wh_name' },
       ],
       lists: [priced('goods', QTY_G)],
-      refusalText: false,
     },
   },
   sales: {
@@ -318,7 +314,6 @@ export const KINDS = {
         { label: '时间：', key: 'CreateTime', date: true },
       ],
       lists: [priced('SellGoodsDetail', QTY)],
-      refusalText: false,
     },
   },
   stockOut: {
@@ -368,7 +363,6 @@ export const KINDS = {
         { label: '仓库：', key: 'wh_name' },
       ],
       lists: [priced('OutputGoodsDetail', QTY)],
-      refusalText: true,
     },
   },
   production: {
@@ -391,7 +385,6 @@ export const KINDS = {
         { heading: '入库商品', key: 'input_goods', withSpec: true, qty: QTY, price: false, more: [], subtotal: false },
         { heading: '出库商品', key: 'output_goods', withSpec: false, qty: QTY, price: false, more: [], subtotal: false },
       ],
-      refusalText: false,
     },
   },
   transfer: {
@@ -441,7 +434,6 @@ export const KINDS = {
         { label: '调入仓：', key: 'in_wh_name' },
       ],
       lists: [{ key: 'output_goods', withSpec: true, qty: QTY, price: false, more: [], subtotal: false }],
-      refusalText: false,
     },
   },
   stocktake: {
@@ -493,7 +485,6 @@ export const KINDS = {
           subtotal: true,
         },
       ],
-      refusalText: false,
     },
   },
   salesReturn: {
@@ -525,7 +516,6 @@ export const KINDS = {
           subtotal: true,
         },
       ],
-      refusalText: false,
     },
   },
 } as const satisfies Record<KindName, KindDef>;
