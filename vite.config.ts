@@ -36,10 +36,10 @@ function iconFontFile(): Plugin {
       let fileName = '';
       for (const out of Object.values(bundle)) {
         if (out.type !== 'asset' || !out.fileName.endsWith('.css') || typeof out.source !== 'string') continue;
-        const m = INLINE_ICON_FONT.exec(out.source);
-        if (!m) continue;
+        const base64 = INLINE_ICON_FONT.exec(out.source)?.[1];
+        if (base64 === undefined) continue;
         if (!fileName) {
-          const font = Buffer.from(m[1], 'base64');
+          const font = Buffer.from(base64, 'base64');
           fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`;
           this.emitFile({ type: 'asset', fileName, source: font });
         }

@@ -46,8 +46,9 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 
 times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
-const worst = times[times.length - 1];
+// no keystroke timed, no figure
+const median = times[Math.floor(times.length / 2)] ?? NaN;
+const worst = times[times.length - 1] ?? NaN;
 console.log(`goods: ${COUNT}, keystrokes timed: ${times.length}`);
 console.log(`re-filter per keystroke: median ${median.toFixed(3)} ms, worst ${worst.toFixed(3)} ms (budget ${BUDGET_MS} ms)`);
 if (worst > BUDGET_MS) {

@@ -48,8 +48,8 @@ function started(child: ChildProcess, pattern: RegExp): Promise<string> {
     let out = '';
     child.stdout!.on('data', (b: Buffer) => {
       out += b.toString();
-      const m = pattern.exec(out);
-      if (m) done(m[1]);
+      const found = pattern.exec(out)?.[1];
+      if (found !== undefined) done(found);
     });
     child.stderr!.on('data', (b: Buffer) => process.stderr.write(b));
     child.on('exit', (code) => fail(new Error(`exited with ${code} before listening:\n${out}`)));
@@ -66,14 +66,14 @@ function stopped(child: ChildProcess): Promise<void> {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)] ?? NaN;
 const pct = (xs: number[], p: number) => {
   if (xs.length === 0) return NaN;
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))] ?? NaN;
 };
 const ms = (n: number) => (Number.isNaN(n) ? '-' : n >= 100 ? String(Math.round(n)) : n.toFixed(1));
-const load = () => loadavg()[0].toFixed(1);
+const load = () => (loadavg()[0] ?? NaN).toFixed(1);
 
 interface Request {
   url: string;
@@ -224,6 +224,8 @@ async function main(): Promise<void> {
       'SELECT g.g_serial FROM document_lines l JOIN documents d ON d.doc_id = l.doc_id JOIN goods g ON g.g_id = l.g_id WHERE d.kind = 3 ORDER BY d.doc_id DESC LIMIT 1',
     ).g_serial;
     // the warehouse with the most goods without batches in stock: the largest stocktake there is
+    const firstPlain = plainGoods[0];
+    if (!firstPlain) throw new Error('the seed has no goods without batches');
     const bigWh = one<{ wh_id: number; n: number }>(
       'SELECT s.wh_id, COUNT(*) AS n FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.is_on_batch = 0 AND s.number <> 0 GROUP BY s.wh_id ORDER BY n DESC LIMIT 1',
     );
@@ -321,7 +323,7 @@ async function main(): Promise<void> {
       ['list_whinfolast (all warehouses)', 'list_whinfolast', J({ wh_id: '0', catalog_id: '0', keyword: '', pagenumber: '1', pagesize: '10' })],
       ['list_whinfolast (a warehouse, a keyword)', 'list_whinfolast', J({ wh_id: String(bigWh.wh_id), catalog_id: '0', keyword: '螺', pagenumber: '1', pagesize: '10' })],
       ['get_list_warn (all warehouses)', 'get_list_warn', J({ wh_id: '0' })],
-      ['Get_GoodsDetail', 'Get_GoodsDetail', J({ mid: String(plainGoods[0].g_id) })],
+      ['Get_GoodsDetail', 'Get_GoodsDetail', J({ mid: String(firstPlain.g_id) })],
       ['goods_SearchGoods', 'goods_SearchGoods', J({ catalog_id: '0', mid: '0', wh_id: '0', pagenumber: '1', pagesize: '10', keyword: '' })],
       ['goods_SearchGoods (a keyword)', 'goods_SearchGoods', J({ catalog_id: '0', mid: '0', wh_id: '0', pagenumber: '1', pagesize: '10', keyword: '螺丝' })],
       ['get_production', 'get_production', J({ gid: String(bom) })],

@@ -36,8 +36,8 @@ function started(child: ChildProcess, pattern: RegExp): Promise<string> {
     let out = '';
     child.stdout!.on('data', (b: Buffer) => {
       out += b.toString();
-      const m = pattern.exec(out);
-      if (m) done(m[1]);
+      const found = pattern.exec(out)?.[1];
+      if (found !== undefined) done(found);
     });
     child.stderr!.on('data', (b: Buffer) => process.stderr.write(b));
     child.on('exit', (code) => fail(new Error(`exited with ${code} before listening:\n${out}`)));
@@ -74,7 +74,7 @@ interface Row {
 }
 
 async function measure(t: Target): Promise<Row> {
-  const load = loadavg()[0];
+  const load = loadavg()[0] ?? NaN;
   const headers = t.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined;
   const r = await autocannon({
     url: t.url,
@@ -171,14 +171,14 @@ async function main(): Promise<void> {
     const chosen = targets.filter((t, i) => i === 0 || ROUTES.length === 0 || ROUTES.some((w) => t.name.includes(w)));
     const rows: Row[] = [];
     for (const t of chosen) rows.push(await measure(t));
-    const bareRps = rows[0].rps;
+    const bareRps = rows[0]?.rps ?? NaN;
     console.log(`\nseed: ${sizes}; ready in ${(seedMs / 1000).toFixed(1)} s; ${SECONDS} s × ${CONNECTIONS} connections per route`);
     console.log('| route | req/s | p50 ms | p99 ms | × bare | errors | load avg (1 min) |');
     console.log('|---|---:|---:|---:|---:|---:|---:|');
     for (const r of rows)
       console.log(`| ${r.name} | ${Math.round(r.rps)} | ${r.p50} | ${r.p99} | ${(r.rps / bareRps).toFixed(3)} | ${r.errors} | ${r.load.toFixed(1)} |`);
     const list = rows.find((r) => r.name === 'stock-in list page');
-    const slowReads = rows.slice(1).filter((r, i) => chosen[i + 1].read && r.p99 > READ_P99_MS);
+    const slowReads = rows.slice(1).filter((r, i) => chosen[i + 1]?.read === true && r.p99 > READ_P99_MS);
     console.log(
       `\nlist page ${list ? (list.rps / bareRps).toFixed(3) : '-'}× bare (goal ≥ ${LIST_RATIO}); reads over ${READ_P99_MS} ms p99: ${slowReads.map((r) => r.name).join(', ') || 'none'}`,
     );

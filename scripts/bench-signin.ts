@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? process.argv[i + 1] : dflt;
+  return (i > 0 ? process.argv[i + 1] : undefined) ?? dflt;
 };
 
 interface FloodJob {
@@ -145,8 +145,8 @@ async function measure(port: number, session: string, seconds: number, connectio
   await Promise.all(Array.from({ length: connections }, loop));
   agent.destroy();
   times.sort((a, b) => a - b);
-  const at = (f: number) => times[Math.min(times.length - 1, Math.floor(f * times.length))];
-  return { answers: times.length, perSecond: times.length / seconds, p50: at(0.5), p99: at(0.99), max: times[times.length - 1] };
+  const at = (f: number) => times[Math.min(times.length - 1, Math.floor(f * times.length))] ?? NaN;
+  return { answers: times.length, perSecond: times.length / seconds, p50: at(0.5), p99: at(0.99), max: times[times.length - 1] ?? NaN };
 }
 
 async function main(): Promise<void> {

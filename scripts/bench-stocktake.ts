@@ -32,7 +32,7 @@ function seedWarehouse(db: import('../server/db').Db): void {
 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], worst: s[s.length - 1] };
+  return { median: s[Math.floor(s.length / 2)] ?? NaN, worst: s[s.length - 1] ?? NaN };
 };
 
 const service = await startTestServer({ distDir: resolve(import.meta.dirname, '../dist') });

@@ -115,15 +115,15 @@ export interface SessionUser {
 
 /** Checks a token: signature, expiry, not revoked, device still bound to the user. */
 export function verifyToken(db: Db, keys: Keys, token: string, now: number): SessionUser | null {
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts[0] !== TOKEN_PREFIX) return null;
-  const body = `${parts[0]}.${parts[1]}`;
+  const [prefix, payload, signature, ...more] = token.split('.');
+  if (prefix !== TOKEN_PREFIX || payload === undefined || signature === undefined || more.length > 0) return null;
+  const body = `${prefix}.${payload}`;
   const want = Buffer.from(sign(keys, body));
-  const got = Buffer.from(parts[2]);
+  const got = Buffer.from(signature);
   if (want.length !== got.length || !timingSafeEqual(want, got)) return null;
   let p: TokenPayload;
   try {
-    p = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as TokenPayload;
+    p = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenPayload;
   } catch {
     return null;
   }

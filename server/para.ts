@@ -28,7 +28,7 @@ class Reader {
   }
 
   blanks(): void {
-    while (this.i < this.s.length && /\s/.test(this.s[this.i])) this.i++;
+    while (this.i < this.s.length && /\s/.test(this.peek())) this.i++;
   }
 
   peek(): string {
@@ -177,7 +177,7 @@ function screenDocument(text: string): string | null {
   let out = '';
   let copied = 0;
   for (let i = 0; i < text.length; i++) {
-    const c = text[i];
+    const c = text.charAt(i);
     if (c === '"') {
       // to the end of the text value; JSON.parse judges what is inside
       for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++;

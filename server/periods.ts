@@ -18,7 +18,7 @@ interface Civil {
 }
 
 function civilOf(date: string): Civil {
-  const [y, m, d] = date.split('-').map(Number);
+  const [y = NaN, m = NaN, d = NaN] = date.split('-').map(Number);
   return { y, m, d };
 }
 

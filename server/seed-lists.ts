@@ -5,6 +5,7 @@ import { KIND, STATUS, type Db } from './db';
 import { dashDate, insertDocument, recordDecision, type NewLine } from './documents';
 import { postDocument } from './stock';
 import { DAY } from './clock';
+import { cycle } from './seed-picks';
 
 
 function idOf(db: Db, sql: string, ...args: unknown[]): number {
@@ -31,8 +32,8 @@ export function seedLists(db: Db, now: number): void {
   const operatorOf = (i: number) => (i % 3 === 1 ? li : wang);
 
   const linesFor = (i: number, wh: number | null, direction: '' | 'out' | 'in' = ''): NewLine[] => {
-    const a = goods[i % goods.length];
-    const b = goods[(i + 2) % goods.length];
+    const a = cycle(goods, i);
+    const b = cycle(goods, i + 2);
     return [
       { g_id: a, number: 2 + (i % 4), price: priceOf(a), wh_id: wh, direction },
       { g_id: b, number: 1 + (i % 3), price: priceOf(b), wh_id: wh, direction },
@@ -50,13 +51,13 @@ export function seedLists(db: Db, now: number): void {
   const orderStatuses = [STATUS.draft, STATUS.pending, STATUS.rejected, STATUS.open, STATUS.done];
 
   for (let i = 0; i < 14; i++) {
-    const status = stockStatuses[i % 4];
+    const status = cycle(stockStatuses, i);
     const wh = (i % 3) + 1;
     const when = at(i);
     const id = insertDocument(
       db,
       {
-        kind: KIND.stockIn, status_id: status, type_id: 2, company_id: suppliers[i % suppliers.length], wh_id: wh,
+        kind: KIND.stockIn, status_id: status, type_id: 2, company_id: cycle(suppliers, i), wh_id: wh,
         operator_id: operatorOf(i), auditor_user_id: status === STATUS.draft ? null : zhao, created_at: when,
         lines: linesFor(i, wh),
       },
@@ -66,13 +67,13 @@ export function seedLists(db: Db, now: number): void {
   }
 
   for (let i = 0; i < 15; i++) {
-    const status = stockStatuses[(i + 1) % 4];
+    const status = cycle(stockStatuses, i + 1);
     const wh = (i % 2) + 1;
     const when = at(i) - 0.3 * DAY;
     const id = insertDocument(
       db,
       {
-        kind: KIND.stockOut, status_id: status, type_id: 2, company_id: customers[i % customers.length], wh_id: wh,
+        kind: KIND.stockOut, status_id: status, type_id: 2, company_id: cycle(customers, i), wh_id: wh,
         operator_id: operatorOf(i), auditor_user_id: status === STATUS.draft ? null : zhao, created_at: when,
         lines: linesFor(i, wh),
       },
@@ -82,12 +83,12 @@ export function seedLists(db: Db, now: number): void {
   }
 
   for (let i = 0; i < 15; i++) {
-    const status = orderStatuses[i % 5];
+    const status = cycle(orderStatuses, i);
     const when = at(i) - 0.5 * DAY;
     const id = insertDocument(
       db,
       {
-        kind: KIND.sales, status_id: status, company_id: customers[(i + 1) % customers.length], operator_id: operatorOf(i),
+        kind: KIND.sales, status_id: status, company_id: cycle(customers, i + 1), operator_id: operatorOf(i),
         salesman_id: li, auditor_user_id: status === STATUS.draft ? null : zhao, created_at: when,
         plan_date: dashDate(when + 7 * DAY), closed: status === STATUS.done,
         lines: linesFor(i, null),
@@ -98,12 +99,12 @@ export function seedLists(db: Db, now: number): void {
   }
 
   for (let i = 0; i < 19; i++) {
-    const status = orderStatuses[i % 5];
+    const status = cycle(orderStatuses, i);
     const when = at(i) - 0.7 * DAY;
     const id = insertDocument(
       db,
       {
-        kind: KIND.purchase, status_id: status, company_id: suppliers[(i + 1) % suppliers.length], operator_id: operatorOf(i),
+        kind: KIND.purchase, status_id: status, company_id: cycle(suppliers, i + 1), operator_id: operatorOf(i),
         auditor_user_id: status === STATUS.draft ? null : zhao, created_at: when,
         plan_date: dashDate(when + 10 * DAY), closed: status === STATUS.done,
         lines: linesFor(i, null),
@@ -120,8 +121,8 @@ export function seedLists(db: Db, now: number): void {
     [3, 1],
   ];
   for (let i = 0; i < 13; i++) {
-    const status = stockStatuses[i % 4];
-    const [out, into] = routes[i % routes.length];
+    const status = cycle(stockStatuses, i);
+    const [out, into] = cycle(routes, i);
     const when = at(i) - 0.9 * DAY;
     const id = insertDocument(
       db,

@@ -5,6 +5,7 @@ import { KIND, STATUS, type Db } from './db';
 import { toE4 } from './decimal';
 import { dashDate, serialStem } from './documents';
 import type { SeedStep } from './seed';
+import { cycle } from './seed-picks';
 import { DAY } from './clock';
 
 export const SCALE_FULL = { goods: 5000, documents: 100_000, moves: 1_000_000 } as const;
@@ -48,8 +49,8 @@ export function seedScale(scale: number): SeedStep {
     );
     for (let g = first.g + 1; g <= Math.max(first.g, want.goods); g++) {
       const buy = 1 + (g % 397);
-      addGoods.run(g, `SP${String(g).padStart(5, '0')}`, `${NAMES[g % NAMES.length]} ${SPECS[g % SPECS.length]}${(g * 7919) % 1000}`,
-        `${(g * 31) % 100}×${(g * 17) % 50}`, UNITS[g % UNITS.length], subcategories[g % subcategories.length],
+      addGoods.run(g, `SP${String(g).padStart(5, '0')}`, `${cycle(NAMES, g)} ${cycle(SPECS, g)}${(g * 7919) % 1000}`,
+        `${(g * 31) % 100}×${(g * 17) % 50}`, cycle(UNITS, g), cycle(subcategories, g),
         buy * 1.6, buy, buy * 1.6, buy * 1.4, buy * 1.3);
     }
     const goodsIds = ids('SELECT g_id AS id FROM goods WHERE is_on_batch = 0 ORDER BY g_id');
@@ -67,7 +68,7 @@ export function seedScale(scale: number): SeedStep {
     );
 
     // the stock documents share the moves out evenly (a transfer line moves twice)
-    const stockDocs = Array.from({ length: want.documents }, (_, i) => KIND_CYCLE[i % KIND_CYCLE.length]).filter(
+    const stockDocs = Array.from({ length: want.documents }, (_, i) => cycle(KIND_CYCLE, i)).filter(
       (k) => k !== KIND.purchase && k !== KIND.sales,
     ).length;
     const perDoc = want.moves / Math.max(1, stockDocs);
@@ -85,7 +86,7 @@ export function seedScale(scale: number): SeedStep {
     let stockDone = 0;
 
     for (let i = 0; i < want.documents; i++) {
-      const kind = KIND_CYCLE[i % KIND_CYCLE.length];
+      const kind = cycle(KIND_CYCLE, i);
       const at = end - (want.documents - i) * step;
       const date = dashDate(at);
       const stem = serialStem(kind, date);
@@ -94,14 +95,14 @@ export function seedScale(scale: number): SeedStep {
       // one in fifty waits for review, one in fifty is a draft: neither has moved stock
       const status = i % 50 === 0 ? STATUS.pending : i % 50 === 1 ? STATUS.draft : STATUS.done;
       const posted = status === STATUS.done && kind !== KIND.purchase && kind !== KIND.sales;
-      const wh = warehouses[i % warehouses.length];
-      const inWh = kind === KIND.transfer ? warehouses[(i + 1) % warehouses.length] : null;
+      const wh = cycle(warehouses, i);
+      const inWh = kind === KIND.transfer ? cycle(warehouses, i + 1) : null;
       const company =
-        kind === KIND.stockIn || kind === KIND.purchase ? suppliers[i % suppliers.length]
-        : kind === KIND.stockOut || kind === KIND.sales ? customers[i % customers.length]
+        kind === KIND.stockIn || kind === KIND.purchase ? cycle(suppliers, i)
+        : kind === KIND.stockOut || kind === KIND.sales ? cycle(customers, i)
         : null;
-      const operator = users[i % users.length];
-      const auditor = users[(i + 1) % users.length];
+      const operator = cycle(users, i);
+      const auditor = cycle(users, i + 1);
       const doc = Number(
         addDoc.run(kind, `${stem}${String(n).padStart(3, '0')}`, status, company, wh, inWh, operator, auditor, date,
           posted ? 1 : 0, at, at).lastInsertRowid,
@@ -114,7 +115,7 @@ export function seedScale(scale: number): SeedStep {
         lines = kind === KIND.transfer ? Math.max(1, Math.round(moves / 2)) : moves;
       }
       for (let l = 1; l <= lines; l++) {
-        const g = goodsIds[(i * 13 + l * 7) % goodsIds.length];
+        const g = cycle(goodsIds, i * 13 + l * 7);
         const price = 1 + ((g * l) % 200);
         // a stock-out or transfer takes at most what the warehouse holds; with nothing there it brings stock in
         let q = 10 + ((i + l) % 40);

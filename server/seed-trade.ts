@@ -8,6 +8,7 @@ import { KIND, STATUS, sql, type Db } from './db';
 import { dashDate, firmDayStart, insertDocument, recordDecision, serialOf, type NewLine } from './documents';
 import { postDocument } from './stock';
 import { DAY, HOUR } from './clock';
+import { drawn, present } from './seed-picks';
 
 
 /** Days of sales before today; deliveries start a week earlier. */
@@ -79,7 +80,7 @@ function quantity(price: number, r: () => number, season: number): number {
 /** More is sold around the spring festival and the start of the school year. */
 function seasonOf(date: string): number {
   const m = Number(date.slice(5, 7));
-  return [1.3, 1.2, 0.9, 0.85, 0.9, 1, 0.9, 1.05, 1.35, 1.1, 1, 1.15][m - 1];
+  return [1.3, 1.2, 0.9, 0.85, 0.9, 1, 0.9, 1.05, 1.35, 1.1, 1, 1.15][m - 1] ?? 1;
 }
 
 interface SaleLine {
@@ -120,19 +121,20 @@ export function seedTrade(db: Db, now: number): void {
 
   // 1. The sales, day by day; an order is kept only when it was shipped and approved by now.
   const sales: Sale[] = [];
-  const weights = CUSTOMERS.flatMap((c, i) => Array<number>(c.weight).fill(i));
+  // each customer as often as its weight
+  const weighted = CUSTOMERS.flatMap((c) => Array<(typeof CUSTOMERS)[number]>(c.weight).fill(c));
   for (let date = firstSaleDay; date <= today; date = addDays(date, 1)) {
     const r = randomOf(`sales ${date}`);
     const wd = weekday(date);
     const count = wd === 0 ? 1 : wd === 6 ? 1 + Math.floor(r() * 2) : 2 + Math.floor(r() * 3);
     const dayStart = firmDayStart(date);
     for (let k = 0; k < count; k++) {
-      const cust = CUSTOMERS[weights[Math.floor(r() * weights.length)]];
+      const cust = drawn(weighted, r);
       const { c_id, company_type } = company(cust.name);
       const offered = goods.filter((g) => cust.categories.includes(g.category_id));
       const picked = new Set<GoodsRow>();
       const nLines = 1 + Math.floor(r() * 3);
-      while (picked.size < nLines) picked.add(offered[Math.floor(r() * offered.length)]);
+      while (picked.size < nLines) picked.add(drawn(offered, r));
       const at = dayStart + 9 * HOUR + (k + r()) * ((8 * HOUR) / count);
       const approve = at + (10 + r() * 30) * 60_000;
       const ship = approve + (20 + r() * 60) * 60_000;
@@ -163,7 +165,7 @@ export function seedTrade(db: Db, now: number): void {
   const deliveries = new Map<string, Delivery>();
   const supplierOf = new Map<number, (typeof SUPPLIERS)[number]>();
   for (const s of SUPPLIERS) for (const c of s.categories) supplierOf.set(c, s);
-  const goodsSupplier = (g: GoodsRow) => supplierOf.get(g.category_id) ?? supplierOf.get(g.parent_id) ?? SUPPLIERS[0];
+  const goodsSupplier = (g: GoodsRow) => supplierOf.get(g.category_id) ?? supplierOf.get(g.parent_id) ?? present(SUPPLIERS[0], 'supplier');
   const deliveryFor = (g: GoodsRow, saleDate: string): Delivery => {
     const s = goodsSupplier(g);
     const back = (weekday(saleDate) - s.weekday + 7) % 7;
@@ -269,7 +271,7 @@ export function seedTrade(db: Db, now: number): void {
             kind: KIND.stockOut, status_id: STATUS.done, type_id: 1, company_id: sale.customer, wh_id: sale.wh, operator_id: li,
             auditor_user_id: zhao, created_at: ship, source_serials: serial,
             lines: xsLines.map((xl, i) => {
-              const l = sale.lines[i];
+              const l = present(sale.lines[i], 'sales order line');
               const b = batches.get(xl.g_id);
               return {
                 g_id: xl.g_id, number: l.number, price: l.price, wh_id: sale.wh, source_line_id: xl.line_id, source_doc_id: xs,

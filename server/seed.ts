@@ -13,6 +13,7 @@ import { seedStock } from './seed-stock';
 import { seedTrade } from './seed-trade';
 import { seedSalesForStockOut } from './seed-sales-out';
 import { DAY } from './clock';
+import { present } from './seed-picks';
 
 export const FIRM_NAME = '杭州明远商贸有限公司';
 
@@ -90,7 +91,7 @@ const WAREHOUSES = [
   { wh_id: 1, wh_name: '杭州总仓', address: '杭州市余杭区仓前街道良睦路1号' },
   { wh_id: 2, wh_name: '上海分仓', address: '上海市浦东新区川沙路88号' },
   { wh_id: 3, wh_name: '宁波北仑门店仓库', address: '宁波市北仑区明州路16号' },
-];
+] as const;
 
 // [role, name, price class, contact, phone]
 const COMPANIES: [string, string, number, string, string][] = [
@@ -213,7 +214,8 @@ export function seedCore(db: Db, now: number): void {
       for (const [area, kind] of a.rights) grant(db, id, area, kind);
       return id;
     });
-    const [wang, li, zhao] = users;
+    const account = (i: number) => present(users[i], `demo account ${i}`);
+    const [wang, li, zhao] = [account(0), account(1), account(2)];
 
     for (const w of WAREHOUSES)
       db.prepare('INSERT INTO warehouses (wh_id, wh_name, address) VALUES (?, ?, ?)').run(w.wh_id, w.wh_name, w.address);
@@ -224,7 +226,7 @@ export function seedCore(db: Db, now: number): void {
           .run(role, name, cls, contact, phone).lastInsertRowid,
       ),
     );
-    const co = (name: string) => companyIds[COMPANIES.findIndex((c) => c[1] === name)];
+    const co = (name: string) => present(companyIds[COMPANIES.findIndex((c) => c[1] === name)], `company ${name}`);
     for (const [id, name, parent] of CATEGORIES)
       db.prepare('INSERT INTO categories (id, product_type_name, parent_id) VALUES (?, ?, ?)').run(id, name, parent);
     GOODS.forEach(([name, specValue, unit, cat, batch, buy, retail, wholesale, vip, min, max], i) => {
@@ -250,7 +252,7 @@ export function seedCore(db: Db, now: number): void {
 
     const ago = (days: number) => now - days * DAY;
     const date = (ms: number) => dashDate(ms);
-    const buyOf = (g: number) => GOODS[g - 1][5];
+    const buyOf = (g: number) => present(GOODS[g - 1], `goods ${g}`)[5];
     const soon = date(now + 20 * DAY);
     const later = date(now + 200 * DAY);
     const past = date(now - 10 * DAY);
@@ -301,7 +303,7 @@ export function seedCore(db: Db, now: number): void {
       {
         kind: KIND.stockIn, status_id: STATUS.done, type_id: 1, company_id: co('杭州文华纸业有限公司'), wh_id: 1,
         operator_id: li, auditor_user_id: wang, created_at: ago(15), source_serials: cg1Serial,
-        lines: [{ g_id: paper, number: 60, price: 18, wh_id: 1, source_line_id: cg1Lines[0].line_id, source_doc_id: cg1 }],
+        lines: [{ g_id: paper, number: 60, price: 18, wh_id: 1, source_line_id: present(cg1Lines[0], 'order line').line_id, source_doc_id: cg1 }],
       },
       now,
     );
@@ -354,9 +356,9 @@ export function seedCore(db: Db, now: number): void {
         kind: KIND.stockOut, status_id: STATUS.done, type_id: 1, company_id: co('上海浦东商贸有限公司'), wh_id: 1,
         operator_id: li, auditor_user_id: wang, created_at: ago(10), source_serials: xs1Serial,
         lines: [
-          { g_id: pen, number: 200, price: 1.8, wh_id: 1, source_line_id: xs1Lines[0].line_id, source_doc_id: xs1 },
+          { g_id: pen, number: 200, price: 1.8, wh_id: 1, source_line_id: present(xs1Lines[0], 'order line').line_id, source_doc_id: xs1 },
           {
-            g_id: water, number: 10, price: 26, wh_id: 1, source_line_id: xs1Lines[1].line_id, source_doc_id: xs1,
+            g_id: water, number: 10, price: 26, wh_id: 1, source_line_id: present(xs1Lines[1], 'order line').line_id, source_doc_id: xs1,
             batches: [{ batch_no: `B1${String(water).padStart(2, '0')}A`, expire_time: soon, number: 10 }],
           },
         ],

@@ -56,9 +56,9 @@ export function serialOf(db: Db, docId: number | null): string {
 
 /** The firm's calendar date (yyyy-mm-dd, Shanghai) as a server date text; '' when it is no date. */
 export function dayText(day: string): string {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(day);
-  if (!m) return '';
-  const ms = Date.parse(`${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}T00:00:00+08:00`);
+  const [, y, m, d] = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(day) ?? [];
+  if (y === undefined || m === undefined || d === undefined) return '';
+  const ms = Date.parse(`${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}T00:00:00+08:00`);
   return Number.isFinite(ms) ? serverDate(ms) : '';
 }
 

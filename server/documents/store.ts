@@ -15,7 +15,8 @@ export function dashDate(ms: number): string {
 
 /** The instant at which a firm's calendar day (yyyy-mm-dd) begins; Shanghai keeps UTC+8 all year. */
 export function firmDayStart(date: string): number {
-  const [y, m, d] = date.split('-').map(Number);
+  // a part missing is no day: NaN, as Date.UTC gives for any other part that is no number
+  const [y = NaN, m = NaN, d = NaN] = date.split('-').map(Number);
   return Date.UTC(y, m - 1, d) - 8 * 3600 * 1000;
 }
 

@@ -15,6 +15,7 @@ export const NO_REPORT_RIGHT = '无权限查看!';
 
 /** Grouping codes of the sales reports. */
 export const GROUP = { goods: 1, category: 2, customer: 3 } as const;
+type Group = (typeof GROUP)[keyof typeof GROUP];
 
 /** The reports hub's right covers every report behind it. */
 const HUB: ReportKey = 'IndexChartReport';
@@ -30,7 +31,7 @@ function periodParam(ctx: Ctx): Period {
   return p;
 }
 
-function groupParam(ctx: Ctx): number {
+function groupParam(ctx: Ctx): Group {
   const g = paraInt(ctx.para().mid);
   if (g !== GROUP.goods && g !== GROUP.category && g !== GROUP.customer) throw new Refusal(TEXT.badPara);
   return g;
@@ -56,13 +57,13 @@ const SALES_FROM = `FROM documents d
   JOIN companies c ON c.c_id = d.company_id
   WHERE d.kind = ${KIND.sales} AND ${APPROVED} AND d.doc_date BETWEEN @from AND @to`;
 
-const SALES_GROUPS: Record<number, { key: string; name: string }> = {
+const SALES_GROUPS: Record<Group, { key: string; name: string }> = {
   [GROUP.goods]: { key: 'g.g_serial', name: GOODS_NAME },
   [GROUP.category]: { key: 'cat.id', name: 'cat.product_type_name' },
   [GROUP.customer]: { key: 'c.c_id', name: 'c.name' },
 };
 
-const salesSummary = (group: number) => {
+const salesSummary = (group: Group) => {
   const g = SALES_GROUPS[group];
   return `SELECT ${g.key} AS p_pid, ${g.name} AS p_name, ${COUNT} AS p_count,
       ${money(`SUM(${AMOUNT})`)} AS p_money
@@ -71,13 +72,13 @@ const salesSummary = (group: number) => {
 };
 
 // a category row's lines are those of its goods, also when the id names a main category
-const SALES_LINE_FILTER: Record<number, string> = {
+const SALES_LINE_FILTER: Record<Group, string> = {
   [GROUP.goods]: 'g.g_serial = @id',
   [GROUP.category]: '(cat.id = @id OR cat.parent_id = @id)',
   [GROUP.customer]: 'c.c_id = @id',
 };
 
-const salesLines = (group: number) => `SELECT d.serial AS p_dserial, g.g_name AS p_gname, g.g_name AS p_proname, g.unit AS p_unit,
+const salesLines = (group: Group) => `SELECT d.serial AS p_dserial, g.g_name AS p_gname, g.g_name AS p_proname, g.unit AS p_unit,
       l.number AS p_number, l.price AS p_price, ${money(AMOUNT)} AS p_toprice
     ${SALES_FROM} AND ${SALES_LINE_FILTER[group]}
     ORDER BY d.doc_date DESC, d.serial DESC, l.line_no`;

@@ -5,6 +5,7 @@ import { approvalListPara, decisionPara } from '../shell/para';
 import { PagedList } from '../shell/pager';
 import type { Platform } from '../shell/platform';
 import { reviewRouteOf } from '../shell/kinds';
+import { ownEntry } from '../shell/own';
 
 export interface ApprovalRow {
   etype: string;
@@ -32,7 +33,7 @@ const DONE: Record<string, StateColour> = { 已驳回: 'red', 已通过: 'blue',
 /** A document list's status in the approvals lists' colours: refused red, taken on or done blue. */
 const LIST_STATES: Record<string, StateColour> = { ...DONE, 驳回: 'red', 完成: 'blue', 已入库: 'blue', 已出库: 'blue' };
 export function stateColour(status: string): StateColour {
-  return Object.prototype.hasOwnProperty.call(LIST_STATES, status) ? LIST_STATES[status] : 'black';
+  return ownEntry(LIST_STATES, status) ?? 'black';
 }
 
 export const LIST_MEMBERS = {
@@ -133,9 +134,7 @@ export class ApprovalListCtrl extends PagedList<ApprovalRow> {
 
   /** The state cell: the row's state when it is one this screen shows, else empty. */
   stateOf(row: ApprovalRow): { text: string; colour: StateColour | null } {
-    const colour = Object.prototype.hasOwnProperty.call(this.member.states, row.estatus)
-      ? this.member.states[row.estatus]
-      : undefined;
+    const colour = ownEntry(this.member.states, row.estatus);
     return colour ? { text: row.estatus, colour } : { text: '', colour: null };
   }
 

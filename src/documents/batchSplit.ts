@@ -146,7 +146,8 @@ export class BatchSplitDialog<K = string> {
 
   private respread(): void {
     const parts = spread(this.total, this.rows.map((r) => r.stock));
-    this.rows.forEach((r, i) => (r.box = plainDecimal(parts[i])));
+    // one part per row; a row past the total takes none
+    this.rows.forEach((r, i) => (r.box = plainDecimal(parts[i] ?? 0)));
   }
 
   private recountFromRows(): void {

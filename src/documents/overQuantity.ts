@@ -5,6 +5,7 @@ import type { Platform } from '../shell/platform';
 import type { Line, StrictMode } from './editor';
 import { NOTICE_TITLE } from '../shell/texts';
 import { wholePart } from '../shell/numbers';
+import { ownEntry } from '../shell/own';
 
 export interface OverTexts {
   question: string;
@@ -27,14 +28,15 @@ export const STOCK_OUT_OVER: OverTexts = {
  * part. `ordered` is keyed by the source-line id; direct lines are not in it and so are not checked.
  */
 export function anyOver(lines: readonly Line[], ordered: Readonly<Record<string, number>>, takenKey: string): boolean {
-  const taking = new Map<string, number>();
+  const taking = new Map<string, { n: number; limit: number }>();
   for (const l of lines) {
     const id = text(l.list_goods_id);
-    if (!Object.prototype.hasOwnProperty.call(ordered, id)) continue;
+    const limit = ownEntry(ordered, id);
+    if (limit === undefined) continue;
     // every line of one order line carries what was already taken of it
-    taking.set(id, (taking.get(id) ?? wholePart(l[takenKey])) + wholePart(l.number));
+    taking.set(id, { n: (taking.get(id)?.n ?? wholePart(l[takenKey])) + wholePart(l.number), limit });
   }
-  return [...taking].some(([id, n]) => n > Math.trunc(ordered[id]));
+  return [...taking.values()].some((t) => t.n > Math.trunc(t.limit));
 }
 
 /** Resolves true when the save may go on. */

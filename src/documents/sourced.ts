@@ -13,6 +13,7 @@ import { remarkPara } from '../shell/para';
 import { DocEditor, putBack, type EditorRequests, type Line, type Lockable } from './editor';
 import { keptStrings } from './keptWork';
 import { anyOver, overQuantityStep, type OverTexts } from './overQuantity';
+import { ownEntry } from '../shell/own';
 import { commonChecks, type CommonTexts } from './validation';
 import { batchScanned, ChoicePicker, OrderLinePicker, scanCount, WAREHOUSES, type ChoiceItem, type ChoiceDef, type OrderRow, type ScanEcho } from '../shell/pickers';
 import type { Scan } from '../shell/gs1';
@@ -253,7 +254,8 @@ export abstract class OrderSourcedEditor extends DocEditor {
     const own = l[this.source.orderedField];
     const id = text(l.list_goods_id);
     // lines taken in this editor carry no ordered quantity; loaded lines do
-    if (own === undefined && Object.prototype.hasOwnProperty.call(this.ordered, id)) return plainDecimal(this.ordered[id]);
+    const listed = ownEntry(this.ordered, id);
+    if (own === undefined && listed !== undefined) return plainDecimal(listed);
     const n = text(own);
     return n === '' ? '0' : n;
   }

@@ -145,9 +145,10 @@ export class StockInEditor extends OrderSourcedEditor {
     if (this.readOnly) return '';
     const n = d.count ?? 1;
     const same = this.lines.findIndex((l) => ofGoods(l) && text(l.batch_no) === d.batch);
-    if (same >= 0) {
-      this.setQuantity(same, plusCount(this.lines[same].number, n));
-      return text(this.lines[same].number);
+    const sameLine = this.lines[same];
+    if (sameLine) {
+      this.setQuantity(same, plusCount(sameLine.number, n));
+      return text(this.lines[same]?.number);
     }
     let l = this.lines.find((x) => ofGoods(x) && text(x.batch_no).trim() === '');
     if (!l) {

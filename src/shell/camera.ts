@@ -132,9 +132,10 @@ export async function startCamera(
       try {
         const codes = (await d.detect(video)).map((b) => b.rawValue).filter((c) => c !== '');
         if (stopped) return;
-        if (!opts.continuous && codes.length > 0) {
+        const [first] = codes;
+        if (!opts.continuous && first !== undefined) {
           stop();
-          onCode(codes[0]);
+          onCode(first);
           return;
         }
         for (const c of gate.frame(codes, performance.now())) {

@@ -34,7 +34,7 @@ export function legacyEscape(s: string): string {
   let out = '';
   for (let i = 0; i < s.length; i++) {
     const u = s.charCodeAt(i);
-    const c = s[i];
+    const c = s.charAt(i);
     if (u < 0x80 && ESCAPE_KEEP.test(c)) out += c;
     else if (u < 256) out += '%' + HEX[u >> 4] + HEX[u & 15];
     else out += '%u' + [12, 8, 4, 0].map((sh) => HEX[(u >> sh) & 15]).join('');

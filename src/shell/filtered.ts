@@ -9,9 +9,7 @@ function freeze<T>(a: T[]): readonly T[] {
 function filterByKeys<T>(rows: readonly T[], keys: readonly string[], needle: string): readonly T[] {
   const n = needle.toLowerCase();
   if (n === '') return rows;
-  const out: T[] = [];
-  for (let i = 0; i < keys.length; i++) if (keys[i].includes(n)) out.push(rows[i]);
-  return freeze(out);
+  return freeze(rows.filter((_, i) => keys[i]?.includes(n) === true));
 }
 
 /**

@@ -172,7 +172,8 @@ function readBracketed(s: string, values: Values): void {
   const parts = s.split(/\((\d{2,4})\)/);
   // parts: text before the first AI (must be none), then AI, value, AI, value, ...
   if (parts[0] !== '') refuse('unknown-ai');
-  for (let i = 1; i < parts.length; i += 2) put(values, parts[i], parts[i + 1], true);
+  // a missing AI or value is the empty one, which put refuses
+  for (let i = 1; i < parts.length; i += 2) put(values, parts[i] ?? '', parts[i + 1] ?? '', true);
 }
 
 /** A Digital Link: ".../01/{gtin}[/10/{batch}][/21/{serial}]?17=YYMMDD&...", on any host. */
@@ -188,7 +189,7 @@ function readLink(url: URL, values: Values): void {
   const rest = segments.slice(at + 2);
   if (rest.length > 0 && rest[rest.length - 1] === '') rest.pop();
   if (rest.length % 2 !== 0) refuse('empty');
-  for (let i = 0; i < rest.length; i += 2) put(values, rest[i], decoded(rest[i + 1]), true);
+  for (let i = 0; i < rest.length; i += 2) put(values, rest[i] ?? '', decoded(rest[i + 1] ?? ''), true);
   // other query keys (link types, campaign tags) are the web's business, not the goods'
   for (const [key, value] of url.searchParams) if (/^\d+$/.test(key)) put(values, key, value, true);
 }

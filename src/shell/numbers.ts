@@ -35,7 +35,7 @@ export function plainDecimal(n: number): string {
   const s = String(n);
   const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
   if (!m) return s;
-  const [, sign, whole, frac = '', exp] = m;
+  const [, sign = '', whole = '', frac = '', exp = ''] = m;
   const digits = whole + frac;
   // where the decimal point falls among the digits
   const point = whole.length + Number(exp);
@@ -72,7 +72,7 @@ export function groupedCents(cents: number): string {
 export function moneyText(plain: string): string {
   const m = /^(-?)(\d+)(?:\.(\d*))?$/.exec(plain);
   if (!m) return plain;
-  const [, sign, whole, frac = ''] = m;
+  const [, sign = '', whole = '', frac = ''] = m;
   return sign + whole.replace(/\B(?=(\d{3})+$)/g, ',') + '.' + frac.padEnd(2, '0');
 }
 

@@ -129,9 +129,12 @@ export class ChoicePicker {
   fill(list: unknown): void {
     this.failed = false;
     this.records = asRecords(list);
-    this.items = this.records.map((r) => ({ id: idOf(r[this.def.idKey]), name: text(r[this.def.nameKey]) }));
     const parts = this.def.parts;
-    const rows = this.items.map((item, i) => ({ item, parts: parts ? parts(this.records[i]) : [item.name] }));
+    const rows = this.records.map((r) => {
+      const item = { id: idOf(r[this.def.idKey]), name: text(r[this.def.nameKey]) };
+      return { item, parts: parts ? parts(r) : [item.name] };
+    });
+    this.items = rows.map((row) => row.item);
     // a picker without a search field matches every row with the empty word
     this.filter.set(rows, this.searchable ? this.records.map(allFieldsKey) : rows.map(() => ''));
   }
@@ -159,8 +162,8 @@ export class ChoicePicker {
 
   /** Asks the followers from the `from`th on, then makes the choice; one that says no keeps it. */
   private pickAfter(from: number, item: ChoiceItem): void | Promise<void> {
-    for (let i = from; i < this.followers.length; i++) {
-      const { f, as } = this.followers[i];
+    for (const [i, { f, as }] of this.followers.entries()) {
+      if (i < from) continue;
       const may = f.mayPick?.(item, as);
       if (may === false) {
         this.show = false;
@@ -188,7 +191,7 @@ export class ChoicePicker {
   /** The chosen item's record as listed, or null. */
   get chosenRecord(): Rec | null {
     const i = this.items.findIndex((it) => text(it.id) === text(this.chosen.id) && text(it.id) !== '');
-    return i >= 0 ? this.records[i] : null;
+    return this.records[i] ?? null;
   }
 
   /**

@@ -84,8 +84,9 @@ export class FakePlatform implements Platform {
   /** Answers the oldest pending manual call of a type. */
   respond(type: string, env: Envelope | null): void {
     const i = this.pending.findIndex((p) => p.call.type === type);
-    if (i < 0) throw new Error(`no pending ${type}`);
-    const [p] = this.pending.splice(i, 1);
+    const p = this.pending[i];
+    if (!p) throw new Error(`no pending ${type}`);
+    this.pending.splice(i, 1);
     p.resolve(env === null ? { kind: 'failure' } : { kind: 'answer', env });
   }
 
