@@ -16,9 +16,9 @@ export function ean13Modules(code: string): string {
   if (!/^\d{13}$/.test(code)) throw new Error(`not an EAN-13 code: ${code}`);
   const d = [...code].map(Number);
   let m = '101';
-  for (let i = 1; i <= 6; i++) m += (PARITY[d[0]][i - 1] === 'L' ? L : G)[d[i]];
+  for (let i = 1; i <= 6; i++) m += (PARITY[d[0]!]![i - 1] === 'L' ? L : G)[d[i]!];
   m += '01010';
-  for (let i = 7; i <= 12; i++) m += R[d[i]];
+  for (let i = 7; i <= 12; i++) m += R[d[i]!];
   return m + '101';
 }
 
@@ -74,7 +74,7 @@ export function gs1_128Modules(elements: string): string {
   }
   const check = values.reduce((sum, v, i) => sum + v * (i === 0 ? 1 : i), 0) % 103;
   let m = '';
-  for (const widths of [...values, check].map((v) => C128[v]).concat(C128_STOP)) {
+  for (const widths of [...values, check].map((v) => C128[v]!).concat(C128_STOP)) {
     [...widths].forEach((w, i) => (m += (i % 2 === 0 ? '1' : '0').repeat(Number(w))));
   }
   return m;

@@ -69,7 +69,7 @@ midQuarter('the reviewer reads the sales report: chart, tables by period, the li
   const quarter = byCustomer(quarterStart(today), today);
   await screen.getByRole('button', { name: '本季' }).tap();
   await expect(bodyRows(screen)).toHaveCount(quarter.length);
-  await expect(bodyRows(screen).first().locator('td').first()).toHaveText(quarter[0].name);
+  await expect(bodyRows(screen).first().locator('td').first()).toHaveText(quarter[0]!.name);
   await expect(footer(screen).nth(2)).toHaveText(sumOf(quarter));
   await lookAt(page, 'reports-sales-customers');
 
@@ -86,7 +86,7 @@ midQuarter('the reviewer reads the sales report: chart, tables by period, the li
   const modal = page.locator('.rp-modal:visible');
   await expect(modal.getByText('商品销售明细')).toBeVisible();
   await expect(bodyRows(modal).first()).toBeVisible();
-  await expect(footer(modal).nth(5)).toHaveText(String(quarter[0].cents / 100));
+  await expect(footer(modal).nth(5)).toHaveText(String(quarter[0]!.cents / 100));
   await lookAt(page, 'reports-sales-lines');
   await modal.getByRole('button', { name: '关闭' }).tap();
   await expect(modal).toHaveCount(0);

@@ -186,7 +186,7 @@ test('a keyboard-wedge GS1 scan in a stock-out opens the batch split on the scan
     .prepare(`SELECT s.batch_no FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = '橙汁' AND s.wh_id = 1 AND s.number > 0 ORDER BY s.batch_no`)
     .all() as { batch_no: string }[];
   expect(held.length).toBeGreaterThanOrEqual(2);
-  const scanned = held[held.length - 1].batch_no;
+  const scanned = held[held.length - 1]!.batch_no;
   const gtin = '0' + g.g_serial;
   await signIn(page, service.url, ACCOUNTS.boss);
   await page.getByRole('button', { name: '出库' }).tap();
@@ -207,8 +207,8 @@ test('a keyboard-wedge GS1 scan in a stock-out opens the batch split on the scan
   const rows = split.locator('tbody tr');
   await expect(rows).toHaveCount(held.length);
   for (let i = 0; i < held.length; i++) {
-    await expect(rows.nth(i).locator('td').first()).toHaveText(held[i].batch_no);
-    await expect(rows.nth(i).locator('input')).toHaveValue(held[i].batch_no === scanned ? '2' : '0');
+    await expect(rows.nth(i).locator('td').first()).toHaveText(held[i]!.batch_no);
+    await expect(rows.nth(i).locator('input')).toHaveValue(held[i]!.batch_no === scanned ? '2' : '0');
   }
   await expect(split.locator('.bs-total input')).toHaveValue('2');
   await lookAt(page, 'scan-wedge-gs1-split');

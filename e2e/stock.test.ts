@@ -289,7 +289,7 @@ test('a long in/out list pages on while scrolling and draws only a window of its
     db,
     {
       kind: 2, status_id: 5, type_id: 2, wh_id: 3, operator_id: userIdOf(db, DEMO.wang.mobile), created_at: dayStart,
-      lines: Array.from({ length: 300 }, (_, i) => ({ g_id: goods[i % goods.length].g_id, number: i + 1, price: 1, wh_id: 3 })),
+      lines: Array.from({ length: 300 }, (_, i) => ({ g_id: goods[i % goods.length]!.g_id, number: i + 1, price: 1, wh_id: 3 })),
     },
     dayStart,
   );

@@ -2,6 +2,7 @@
 // batches from a sales order and approved by the reviewer; a batch goods transferred.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, ACCOUNTS, cell, closeNotice, dialog, drag, lookAt, phone, picker, signIn, shown, swipeLeft, title } from './fixtures';
+import { leading } from '../src/shell/testing/leading';
 
 // 李晓梅 (clerk) makes stock-outs and reviews nothing; 王建国 (boss) alone makes transfers;
 // 赵志强 reviews.
@@ -34,7 +35,7 @@ async function choose(page: Page, row: Locator, item: string): Promise<void> {
 }
 
 test('a batch goods taken out over two batches from a sales order, approved, and the stock per batch down by the split', async ({ page, browser, service }) => {
-  const [early, late] = batchesOf(service.db, '橙汁', 1);
+  const [early, late] = leading(batchesOf(service.db, '橙汁', 1), 2);
   expect(early.number).toBeLessThan(30);
   expect(early.number + late.number).toBeGreaterThanOrEqual(30);
 
@@ -133,7 +134,7 @@ test('a batch goods taken out over two batches from a sales order, approved, and
 });
 
 test('a transfer moves a batch goods from one warehouse to another, batch by batch', async ({ page, browser, service }) => {
-  const [early] = batchesOf(service.db, '绿茶饮料', 1);
+  const [early] = leading(batchesOf(service.db, '绿茶饮料', 1), 1);
   const shopBefore = stockOf(service.db, '绿茶饮料', 3, early.batch_no);
   const total = (service.db.prepare("SELECT SUM(s.number) AS n FROM stock s JOIN goods g ON g.g_id = s.g_id WHERE g.g_name = '绿茶饮料'").get() as { n: number }).n;
 
@@ -234,11 +235,11 @@ function yesterdayOf(now: number): string {
 }
 
 test('a transfer\'s batches follow its out-warehouse: an expired batch is marked, a split shows on its card, and another warehouse drops it', async ({ page, service }) => {
-  const [first, second] = batchesOf(service.db, '纯牛奶', 1);
+  const [first, second] = leading(batchesOf(service.db, '纯牛奶', 1), 2);
   service.db
     .prepare("UPDATE stock SET expire_time = ? WHERE wh_id = 1 AND batch_no = ? AND g_id = (SELECT g_id FROM goods WHERE g_name = '纯牛奶')")
     .run(yesterdayOf(service.now()), first.batch_no);
-  const [other] = batchesOf(service.db, '纯牛奶', 2);
+  const [other] = leading(batchesOf(service.db, '纯牛奶', 2), 1);
   const sent: string[] = [];
   page.on('request', (r) => {
     // the para travels escaped (%uXXXX for CJK) inside the form encoding
@@ -301,16 +302,19 @@ test('a transfer\'s batches follow its out-warehouse: an expired batch is marked
   expect([rec.out_wh_id, rec.in_wh_id]).toEqual([2, 3]);
   expect(rec.output_goods.map((l) => l.wh_id)).toEqual([2]);
   expect(rec.input_goods.map((l) => l.wh_id)).toEqual([3]);
-  expect(rec.output_goods[0].goods_batch.map((b) => b.batch_no)).toEqual(batchesOf(service.db, '纯牛奶', 2).map((b) => b.batch_no));
+  expect(rec.output_goods[0]?.goods_batch.map((b) => b.batch_no)).toEqual(batchesOf(service.db, '纯牛奶', 2).map((b) => b.batch_no));
 });
 
 test('a stock-out whose customer is changed while lines of its orders are taken asks first, and on yes drops those lines', async ({ page, service }) => {
   // two customers with open sales orders
-  const [customer, anotherName] = (
-    service.db
-      .prepare('SELECT DISTINCT c.name FROM documents d JOIN companies c ON c.c_id = d.company_id WHERE d.kind = 3 AND d.status_id = 4 ORDER BY c.c_id')
-      .all() as { name: string }[]
-  ).map((r) => r.name);
+  const [customer, anotherName] = leading(
+    (
+      service.db
+        .prepare('SELECT DISTINCT c.name FROM documents d JOIN companies c ON c.c_id = d.company_id WHERE d.kind = 3 AND d.status_id = 4 ORDER BY c.c_id')
+        .all() as { name: string }[]
+    ).map((r) => r.name),
+    2,
+  );
   expect(anotherName).toBeTruthy();
   await signIn(page, service.url, ACCOUNTS.clerk);
   await page.getByRole('button', { name: '出库' }).tap();

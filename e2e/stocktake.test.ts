@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, ACCOUNTS, cell, closeNotice, dialog, lookAt, picker, shown, signIn, swipeLeft, title } from './fixtures';
+import { leading } from '../src/shell/testing/leading';
 
 const card = (page: Page, serial: string) => shown(page).locator('.cc', { hasText: serial });
 const search = (page: Page) => shown(page).getByRole('searchbox', { name: '搜索盘点商品' });
@@ -21,7 +22,7 @@ test('a stocktake is started, counted, saved for now, continued from the list an
        WHERE s.wh_id = ? AND g.is_on_batch = 0 AND s.number > 5 ORDER BY g.g_serial`,
     )
     .all(WH) as Goods[];
-  const [higher, lower, equal] = held;
+  const [higher, lower, equal] = leading(held, 3);
   const counts = new Map([
     [higher.g_id, higher.number + 3],
     [lower.g_id, lower.number - 2],

@@ -184,10 +184,10 @@ describe('figures are plain decimals', () => {
       DEMO.li.mobile,
     ).doc_id;
     const lines = (await t.call('Get', 'stock_stocklist', JSON.stringify({ wh_id: 2, mid: st, catalog_id: 1 }), t.li)).excode as Rec[];
-    const rec = { mid: 1, mtitle: 'x', whid: 2, status_id: 2, whname: '上海分仓', newdata: [{ pid: String(lines[0].id), pnum: v, batch_no: lines[0].batch_no }], check_id: st };
+    const rec = { mid: 1, mtitle: 'x', whid: 2, status_id: 2, whname: '上海分仓', newdata: [{ pid: String(lines[0]!.id), pnum: v, batch_no: lines[0]!.batch_no }], check_id: st };
     const before = dumpTables(t.s.db);
     const env = await post('stock_updatestock', rec, t.li);
-    expect({ excode: env.excode, exstr: env.exstr }).toEqual({ excode: null, exstr: `盘点数量格式错误：${String(lines[0].name)}` });
+    expect({ excode: env.excode, exstr: env.exstr }).toEqual({ excode: null, exstr: `盘点数量格式错误：${String(lines[0]!.name)}` });
     expect(dumpTables(t.s.db)).toEqual(before);
   });
 

@@ -23,8 +23,8 @@ function largeAliases(source: string): Map<string, string> {
   const out = new Map<string, string>();
   const re = /\b(?:FROM|JOIN)\s+(documents|document_lines|stock_moves)\b(?:\s+(?:AS\s+)?(?!WHERE|JOIN|ON|LEFT|INNER|ORDER|GROUP|LIMIT|USING|CROSS|SET)([A-Za-z_]\w*))?/gi;
   for (const m of source.matchAll(re)) {
-    out.set(m[1], m[1]);
-    if (m[2]) out.set(m[2], m[1]);
+    out.set(m[1]!, m[1]!);
+    if (m[2]) out.set(m[2], m[1]!);
   }
   for (const t of LARGE) if (new RegExp(`\\b(?:UPDATE|DELETE\\s+FROM|INTO)\\s+${t}\\b`, 'i').test(source)) out.set(t, t);
   return out;
@@ -38,7 +38,7 @@ function faultsOf(db: Database.Database, r: Ran): string[] {
   const out: string[] = [];
   for (const { detail } of plan) {
     const scan = /^SCAN (\w+)/.exec(detail);
-    if (scan && aliases.has(scan[1])) out.push(`${detail} (${aliases.get(scan[1])})`);
+    if (scan && aliases.has(scan[1]!)) out.push(`${detail} (${aliases.get(scan[1]!)})`);
   }
   // a page of a list (LIMIT and OFFSET) comes in index order; a grouped page is sorted by
   // what it sums up, which no index holds
@@ -71,7 +71,7 @@ describe('query plans of every request', () => {
       ...docs.map((id) => ({ mid: String(id), exid: String(id), pagenumber: '1', pagesize: '10' })),
     ];
     for (const name of ['get', 'all', 'iterate', 'run']) {
-      const original = proto[name];
+      const original = proto[name]!;
       originals.set(name, original);
       proto[name] = function (this: Database.Statement, ...args: unknown[]) {
         if (current !== '') ran.push({ source: this.source, args, type: current });

@@ -31,7 +31,7 @@ function unindexedForeignKeys(db: Db): string[] {
     // an INTEGER PRIMARY KEY is the rowid: the table itself is ordered by it
     const cols = db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; type: string; pk: number }[];
     const pk = cols.filter((c) => c.pk > 0);
-    if (pk.length === 1 && pk[0].type.toUpperCase() === 'INTEGER') indexes.push([pk[0].name]);
+    if (pk.length === 1 && pk[0]!.type.toUpperCase() === 'INTEGER') indexes.push([pk[0]!.name]);
     for (const { parent, columns } of keys.values()) {
       const covered = indexes.some((ix) => {
         const lead = ix.slice(0, columns.length);

@@ -68,7 +68,7 @@ describe.each([
         status,
         new Date(now - 364 * DAY).toISOString().slice(0, 10),
       );
-    for (const [kind, status] of [[1, 5], [2, 5], [3, 5], [4, 5]]) expect(months(kind, status)).toBeGreaterThanOrEqual(12);
+    for (const [kind, status] of [[1, 5], [2, 5], [3, 5], [4, 5]] as const) expect(months(kind, status)).toBeGreaterThanOrEqual(12);
   });
 });
 

@@ -13,6 +13,7 @@ import { buildRegistry } from './handlers';
 import { seedCore } from './seed';
 import { postDocument } from './stock';
 import { DEMO, captureLog, dumpTables, envelopeOf, serviceInTempDir, signInAs, startTestServer } from './testing';
+import { leading } from '../src/shell/testing/leading';
 
 type Env = Record<string, unknown> & { excode?: unknown; exstr?: unknown };
 
@@ -176,7 +177,7 @@ describe('tokens', () => {
 
   it('refuses forged tokens', async () => {
     const session = JSON.parse(await signIn(s, A, 'dev-f')) as { token: string };
-    const [pre, body, sig] = session.token.split('.');
+    const [pre, body, sig] = leading(session.token.split('.'), 3);
     const payload = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
     const keys = loadKeys(s.dataDir);
     const signWith = (key: Buffer, p: Record<string, unknown>) => {

@@ -26,7 +26,7 @@ const ledgerMonths = (db: Db) => {
     out.set(key, (out.get(key) ?? 0) + cents);
   }
   return [...out].filter(([, c]) => c !== 0).map(([k, cents]) => ({ month: k.split('|')[0], kind: Number(k.split('|')[1]), cents }))
-    .sort((a, b) => a.month.localeCompare(b.month) || a.kind - b.kind);
+    .sort((a, b) => a.month!.localeCompare(b.month!) || a.kind - b.kind);
 };
 
 describe('ledger totals', () => {
@@ -50,7 +50,7 @@ describe('ledger totals', () => {
       // quantity 2.5, -1.25 and 0 at 3.3, in 1/10,000
       const add = s.db.prepare('INSERT INTO stock_moves (doc_id, line_id, g_id, wh_id, quantity_e4, price_e4, moved_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
       add.run(m.doc_id, m.line_id, m.g_id, m.wh_id, 25000, 33000, m.moved_at);
-      add.run(m.doc_id, m.line_id, m.g_id, m.wh_id, -12500, 33000, m.moved_at - 40 * 24 * 3600e3);
+      add.run(m.doc_id, m.line_id, m.g_id, m.wh_id, -12500, 33000, m.moved_at! - 40 * 24 * 3600e3);
       add.run(m.doc_id, m.line_id, m.g_id, m.wh_id, 0, 33000, m.moved_at);
       same(s.db);
       // a move turned from in to out, to another goods and month; then taken away

@@ -102,7 +102,7 @@ function earlierFolder(): { figures: Record<string, unknown[]> } {
     db.exec(EARLIER);
     for (const t of LEDGER) {
       const columns = new Set((db.prepare(`SELECT name FROM pragma_table_info('${t}')`).all() as { name: string }[]).map((c) => c.name));
-      for (const r of rows[t]) {
+      for (const r of rows[t]!) {
         // the columns of the earlier table: every _e4 figure as the decimal it was, no revision
         const old = Object.fromEntries(Object.entries(r).filter(([k]) => columns.has(k)));
         const keys = Object.keys(old);

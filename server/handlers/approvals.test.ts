@@ -163,12 +163,12 @@ describe('approval decisions', () => {
       .prepare('SELECT batch_no, expire_time FROM document_lines WHERE doc_id = ? ORDER BY line_no')
       .all(rk.doc_id) as { batch_no: string; expire_time: string }[];
     expect(batches()).toEqual([
-      { batch_no: 'JG20250901', expire_time: lines[0].expire_time, number: 12 },
-      { batch_no: 'JG20251001', expire_time: lines[1].expire_time, number: 8 },
-      { batch_no: 'SD20250915', expire_time: lines[2].expire_time, number: 20 },
+      { batch_no: 'JG20250901', expire_time: lines[0]!.expire_time, number: 12 },
+      { batch_no: 'JG20251001', expire_time: lines[1]!.expire_time, number: 8 },
+      { batch_no: 'SD20250915', expire_time: lines[2]!.expire_time, number: 20 },
     ]);
-    expect(lines[0].expire_time).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(lines[0].expire_time).not.toBe(lines[1].expire_time);
+    expect(lines[0]?.expire_time).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(lines[0]!.expire_time).not.toBe(lines[1]!.expire_time);
     expect(statusOf(s.db, rk.doc_id)).toBe(STATUS.done);
   });
 
@@ -551,7 +551,7 @@ describe('review models', () => {
     const lines = x.OutputGoodsDetail as Record<string, unknown>[];
     expect(lines[0]).toMatchObject({ g_name: '订书钉', spec_value: '24/6 1000枚', number: 10, unit: '盒', price: 1.8, is_on_batch: false, goods_batch: '' });
     expect(lines[1]).toMatchObject({ g_name: '矿泉水', number: 12, price: 26, is_on_batch: true });
-    expect(lines[1].goods_batch).toEqual([
+    expect(lines[1]?.goods_batch).toEqual([
       { batch_no: expect.stringMatching(/^B1\d+B$/), number: '12', expire_time: expect.stringMatching(/^\/Date\(\d+\)\/$/), is_can_alter: true },
     ]);
 
@@ -582,7 +582,7 @@ describe('review models', () => {
     expect(dayOf(x.created_date)).toBe(docDate(d.doc_id));
     const out = x.output_goods as Record<string, unknown>[];
     expect(out).toEqual([expect.objectContaining({ g_name: '绿茶饮料', spec_value: '500ml×15瓶', number: 5, unit: '箱', is_on_batch: true })]);
-    expect(out[0].goods_batch).toEqual(out[0].output_goods_batch);
+    expect(out[0]?.goods_batch).toEqual(out[0]!.output_goods_batch);
     expect((x.input_goods as Record<string, unknown>[])[0]).toMatchObject({ g_name: '绿茶饮料', wh_id: 3, number: 5 });
   });
 

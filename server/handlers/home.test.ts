@@ -46,7 +46,7 @@ describe('DefaultCount', () => {
     const after = counted(me);
     expect(await counts()).toEqual(after);
     expect([after.count_zh, after.count_rk, after.count_ck, after.count_db, after.count_cksy]).toEqual([
-      before.count_zh - 1, before.count_rk - 1, before.count_ck - 1, before.count_db + 1, before.count_cksy - 1,
+      before.count_zh! - 1, before.count_rk! - 1, before.count_ck! - 1, before.count_db! + 1, before.count_cksy! - 1,
     ]);
   });
 });

@@ -3,6 +3,7 @@ import { q } from '../../src/shell/encoding';
 import { KIND, STATUS, type Db } from '../db';
 import { insertDocument } from '../documents';
 import { DEMO, callService, serviceInTempDir, signInAs, type EndpointPath as Ep } from '../testing';
+import { leading } from '../../src/shell/testing/leading';
 
 type Row = Record<string, unknown>;
 
@@ -108,9 +109,9 @@ describe('list searches', () => {
   });
 
   it('stock-out rows carry the warehouse name; transfer rows both warehouse names', async () => {
-    const out = await page(MEMBERS[1], 1);
+    const out = await page(MEMBERS[1]!, 1);
     expect(out.every((r) => typeof r.wh_name === 'string' && r.wh_name !== '')).toBe(true);
-    const tr = await page(MEMBERS[4], 1);
+    const tr = await page(MEMBERS[4]!, 1);
     expect(tr.every((r) => r.out_wh_name !== '' && r.in_wh_name !== '' && r.out_wh_name !== r.in_wh_name)).toBe(true);
   });
 
@@ -122,8 +123,8 @@ describe('list searches', () => {
   });
 
   it('the number filter matches part of the number; LIKE wildcards are taken literally', async () => {
-    const m = MEMBERS[0];
-    const [r] = await page(m, 1);
+    const m = MEMBERS[0]!;
+    const [r] = leading(await page(m, 1), 1);
     const serial = String(r.input_serial);
     const part = serial.slice(2, 10);
     const found = await all(m, { number: part });
@@ -134,8 +135,8 @@ describe('list searches', () => {
   });
 
   it('a very long or lower-case number text is searched like any other, through every POST list', async () => {
-    const m = MEMBERS[0];
-    const [r] = await page(m, 1);
+    const m = MEMBERS[0]!;
+    const [r] = leading(await page(m, 1), 1);
     const lower = String(r.input_serial).toLowerCase();
     expect((await all(m, { number: lower })).some((x) => x.input_serial === r.input_serial)).toBe(true);
     // longer than SQLite lets a LIKE pattern be
@@ -145,12 +146,12 @@ describe('list searches', () => {
   });
 
   it('the company filter and the date bounds (slash form) narrow the list', async () => {
-    const m = MEMBERS[1];
+    const m = MEMBERS[1]!;
     const rows = await all(m);
-    const company = rows[0].company_id as number;
+    const company = rows[0]!.company_id as number;
     const ofCompany = await all(m, { company: String(company) });
     expect(ofCompany.length).toBe(rows.filter((r) => r.company_id === company).length);
-    const day = String(rows[3].doc_date);
+    const day = String(rows[3]!.doc_date);
     const slash = day.replace(/-/g, '/');
     const onDay = await all(m, { from: slash, to: slash });
     expect(onDay.length).toBe(rows.filter((r) => r.doc_date === day).length);

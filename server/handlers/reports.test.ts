@@ -71,13 +71,13 @@ beforeAll(async () => {
   supplier = id("SELECT c_id AS id FROM companies WHERE name = '义乌晨光文具批发部'");
   const pen = id("SELECT g_id AS id FROM goods WHERE g_name = '圆珠笔'");
   for (const [when, amount] of EDGES) {
-    for (const [kind, company] of [[KIND.sales, customer], [KIND.purchase, supplier]]) {
+    for (const [kind, company] of [[KIND.sales, customer], [KIND.purchase, supplier]] as const) {
       insertDocument(s.db, { kind, status_id: STATUS.open, company_id: company, operator_id: wang, created_at: at(when), lines: [{ g_id: pen, number: amount, price: 1 }] }, at(when));
     }
   }
   // neither a pending nor a rejected order is a sale or a purchase
   for (const status of [STATUS.pending, STATUS.rejected, STATUS.draft]) {
-    for (const [kind, company] of [[KIND.sales, customer], [KIND.purchase, supplier]]) {
+    for (const [kind, company] of [[KIND.sales, customer], [KIND.purchase, supplier]] as const) {
       insertDocument(s.db, { kind, status_id: status, company_id: company, operator_id: wang, created_at: at('2031-03-31T12:00:00.000'), lines: [{ g_id: pen, number: 64, price: 1 }] }, 0);
     }
   }
@@ -136,7 +136,7 @@ describe('report periods in the firm calendar', () => {
 
     const after = await rows('dash_trend', '{"catalog_id":4}');
     expect(after.map((r) => r.ffx)).toEqual(['r', 'c']);
-    const added = after.map((r, i) => Array.from({ length: 12 }, (_, m) => (r[`m${m + 1}`] as number) - (before[i][`m${m + 1}`] as number)));
+    const added = after.map((r, i) => Array.from({ length: 12 }, (_, m) => (r[`m${m + 1}`] as number) - (before[i]![`m${m + 1}`] as number)));
     expect(added).toEqual([
       [0, 0, 250, 25, 0, 0, 0, 0, 0, 0, 0, 0],
       [0, 0, 0, 7.5, 2.5, 0, 0, 0, 0, 0, 0, 0],
@@ -242,5 +242,5 @@ describe('report rows', () => {
 
 // The periods of 2031-05-14 (a Wednesday), written out by hand.
 function periodDates(code: number): [string, string] {
-  return ({ 1: ['2031-05-14', '2031-05-14'], 2: ['2031-05-12', '2031-05-18'], 3: ['2031-05-01', '2031-05-31'], 4: ['2031-04-01', '2031-06-30'] } as Record<number, [string, string]>)[code];
+  return ({ 1: ['2031-05-14', '2031-05-14'], 2: ['2031-05-12', '2031-05-18'], 3: ['2031-05-01', '2031-05-31'], 4: ['2031-04-01', '2031-06-30'] } as Record<number, [string, string]>)[code]!;
 }

@@ -265,7 +265,7 @@ describe('input_Add', () => {
       is_on_batch: true, is_can_alter: true, batch_no: 'SUB-1', buy_number: 0, current_wh_number: 0,
     });
     // the expiry as a server date text on the firm's calendar day
-    const ms = Number(/\d+/.exec(String(goods[0].expire_time))?.[0]);
+    const ms = Number(/\d+/.exec(String(goods[0]!.expire_time))?.[0]);
     expect(dashDate(ms)).toBe(days(90));
     expect(goods[1]).toMatchObject({ g_name: 'A4复印纸', number: 3, is_on_batch: false, batch_no: '', expire_time: '' });
   });
@@ -540,8 +540,8 @@ describe('input_UpdateMessage', () => {
     const rec = (await load(id)).excode as Rec;
     // as the editor sends it: the loaded record with the box values and the expiry in dash form
     const goods = rec.goods as Rec[];
-    goods[0].number = '6';
-    goods[1].expire_time = days(45);
+    goods[0]!.number = '6';
+    goods[1]!.expire_time = days(45);
     rec.input_serial = 'UPD-001';
     rec.notes = '改过';
     rec.status_id = 5;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KIND, STATUS, setSetting } from '../db';
 import { dashDate } from '../documents';
 import { DEMO, demoService, dumpTables, type DemoService } from '../testing';
+import { leading } from '../../src/shell/testing/leading';
 
 type Rec = Record<string, unknown>;
 
@@ -202,7 +203,7 @@ describe('output_addmessage', () => {
 
     const m = await load(id);
     expect(m.excode).toMatchObject({ output_type_id: 1, sell_list_serial: row.sell_serial, company_name: '杭州云栖科技园行政部', notes: '先发临期' });
-    const line = ((m.excode as Rec).OutputGoodsDetail as Rec[])[0];
+    const line = ((m.excode as Rec).OutputGoodsDetail as Rec[])[0]!;
     expect(line).toMatchObject({ number: 25, list_goods_id: Number(row.list_goods_id), sell_number: 30, output_number: 0, is_on_batch: true });
     expect(line.goods_batch).toEqual(split(offered, ['20', '5']));
     // the line's quantity is now held: the order line offers what is left
@@ -214,12 +215,12 @@ describe('output_addmessage', () => {
     const row = await salesLine('橙汁');
     const juice = goodsId('橙汁');
     const offered = await batchesOf(1, juice);
-    const [a, b] = offered.map((x) => x.number as number);
+    const [a, b] = leading(offered.map((x) => x.number as number), 2);
     const env = await add(newDoc({ type: 1, company: row.c_id as string, auditor: null, goods: [fromOrder(row, '7', { goods_batch: split(offered, ['3', '4']) })] }));
     expect(env.exstr).toBe('');
     const id = env.excode as number;
     expect(docRow(id)).toMatchObject({ status_id: STATUS.done, stock_posted: 1 });
-    expect([stockOf(juice, 1, offered[0].batch_no as string), stockOf(juice, 1, offered[1].batch_no as string)]).toEqual([a - 3, b - 4]);
+    expect([stockOf(juice, 1, offered[0]!.batch_no as string), stockOf(juice, 1, offered[1]!.batch_no as string)]).toEqual([a - 3, b - 4]);
     expect(one('SELECT done_number FROM document_lines WHERE line_id = ?', Number(row.list_goods_id))).toEqual({ done_number: 7 });
   });
 
@@ -235,7 +236,7 @@ describe('output_addmessage', () => {
     for (const [batch, n, days] of batches) insert.run(g, batch, days === null ? '' : dashDate(s.now() + days * 24 * 3600e3), n * 10000);
     const env = await add(newDoc({ wh: 2, auditor: null, goods: [direct('牛肉干', String(quantity))] }));
     expect(env.exstr).toBe('');
-    const line = (((await load(env.excode as number)).excode as Rec).OutputGoodsDetail as Rec[])[0];
+    const line = (((await load(env.excode as number)).excode as Rec).OutputGoodsDetail as Rec[])[0]!;
     expect((line.goods_batch as Rec[]).map((x) => [x.batch_no, x.number])).toEqual(taken);
   });
 
@@ -243,15 +244,15 @@ describe('output_addmessage', () => {
     noReviewers();
     const juice = goodsId('橙汁');
     const offered = await batchesOf(1, juice);
-    const first = offered[0].number as number;
+    const first = offered[0]!.number as number;
     const env = await add(newDoc({ auditor: null, goods: [direct('橙汁', String(first + 2))] }));
     expect(env.exstr).toBe('');
-    expect(stockOf(juice, 1, offered[0].batch_no as string)).toBe(0);
-    expect(stockOf(juice, 1, offered[1].batch_no as string)).toBe((offered[1].number as number) - 2);
-    const line = (((await load(env.excode as number)).excode as Rec).OutputGoodsDetail as Rec[])[0];
+    expect(stockOf(juice, 1, offered[0]!.batch_no as string)).toBe(0);
+    expect(stockOf(juice, 1, offered[1]!.batch_no as string)).toBe((offered[1]!.number as number) - 2);
+    const line = (((await load(env.excode as number)).excode as Rec).OutputGoodsDetail as Rec[])[0]!;
     expect((line.goods_batch as Rec[]).map((x) => [x.batch_no, x.number])).toEqual([
-      [offered[0].batch_no, String(first)],
-      [offered[1].batch_no, '2'],
+      [offered[0]!.batch_no, String(first)],
+      [offered[1]!.batch_no, '2'],
     ]);
   });
 
@@ -261,9 +262,9 @@ describe('output_addmessage', () => {
     const orderId = all.find((r) => r.g_name === '档案盒')?.sell_list_id as string;
     const lines = all.filter((r) => r.sell_list_id === orderId);
     expect(lines.map((r) => r.g_name).sort()).toEqual(['档案盒', '长尾夹'].sort());
-    const rec = (goods: Rec[]) => newDoc({ type: 1, company: lines[0].c_id as string, auditor: null, goods });
+    const rec = (goods: Rec[]) => newDoc({ type: 1, company: lines[0]!.c_id as string, auditor: null, goods });
     // part of one line first: the order stays open
-    expect((await add(rec([fromOrder(lines[0], '10')]))).exstr).toBe('');
+    expect((await add(rec([fromOrder(lines[0]!, '10')]))).exstr).toBe('');
     expect(one('SELECT status_id FROM documents WHERE doc_id = ?', Number(orderId))).toEqual({ status_id: STATUS.open });
     const left = await salesLines(customerId('杭州西湖区实验小学'));
     const rest = left.filter((r) => r.sell_list_id === orderId).map((r) => fromOrder(r, String(Number(r.number) - Number(r.output_number))));
@@ -326,20 +327,20 @@ describe('approving stock-outs', () => {
     const juice = goodsId('橙汁');
     const offered = await batchesOf(1, juice);
     const id = (await add(newDoc({ type: 1, company: row.c_id as string, goods: [fromOrder(row, '24', { goods_batch: split(offered, ['20', '4']) })] }))).excode as number;
-    const [a, b] = offered.map((x) => x.number as number);
+    const [a, b] = leading(offered.map((x) => x.number as number), 2);
     expect(await approve(id)).toMatchObject({ excode: 1, exstr: '' });
     expect(docRow(id)).toMatchObject({ status_id: STATUS.done, stock_posted: 1 });
-    expect([stockOf(juice, 1, offered[0].batch_no as string), stockOf(juice, 1, offered[1].batch_no as string)]).toEqual([a - 20, b - 4]);
+    expect([stockOf(juice, 1, offered[0]!.batch_no as string), stockOf(juice, 1, offered[1]!.batch_no as string)]).toEqual([a - 20, b - 4]);
     expect(one('SELECT done_number FROM document_lines WHERE line_id = ?', Number(row.list_goods_id))).toEqual({ done_number: 24 });
   });
 
   it('two approvals racing for the same batch: one posts, the other is refused, and no batch goes below 0', async () => {
     const juice = goodsId('橙汁');
     const offered = await batchesOf(1, juice);
-    const batch = offered[0].batch_no as string;
-    const have = offered[0].number as number;
+    const batch = offered[0]!.batch_no as string;
+    const have = offered[0]!.number as number;
     const take = String(Math.floor(have / 2) + 1);
-    const only = [{ batch_no: batch, number: take, expire_time: offered[0].expire_time, is_can_alter: true }];
+    const only = [{ batch_no: batch, number: take, expire_time: offered[0]!.expire_time, is_can_alter: true }];
     const a = (await add(newDoc({ goods: [direct('橙汁', take, { goods_batch: only })] }))).excode as number;
     const b = (await add(newDoc({ goods: [direct('橙汁', take, { goods_batch: only })] }))).excode as number;
     const answers = await Promise.all([approve(a), approve(b)]);
@@ -397,14 +398,14 @@ describe('output_updateOutput and set_Output_ResetDratf', () => {
     const rec = (await load(id)).excode as Rec;
     const lines = rec.OutputGoodsDetail as Rec[];
     // the editor moves the quantities between the batches the split holds
-    lines[0].goods_batch = split(offered, ['2', '4']);
-    lines[1].number = '5';
+    lines[0]!.goods_batch = split(offered, ['2', '4']);
+    lines[1]!.number = '5';
     Object.assign(rec, { output_serial: 'CK-UPD-1', notes: '改过', status_id: 5, stateid: 5, auditor_user_id: userId(WANG.mobile) });
     expect(await update(rec)).toMatchObject({ excode: id, exstr: '' });
     expect(docRow(id)).toMatchObject({ status_id: STATUS.pending, serial: 'CK-UPD-1', notes: '改过' });
     const again = ((await load(id)).excode as Rec).OutputGoodsDetail as Rec[];
     expect(again.map((l) => l.number)).toEqual([6, 5]);
-    expect(again[0].goods_batch).toEqual(split(offered, ['2', '4']));
+    expect(again[0]?.goods_batch).toEqual(split(offered, ['2', '4']));
   });
 
   it('refuses another user’s document, one waiting for review, and an unknown one', async () => {

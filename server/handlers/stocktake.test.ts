@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KIND } from '../db';
 import { DEMO, callService, dumpTables, serviceInTempDir, signInAs, stockOf as stockIn, type Answer } from '../testing';
+import { leading } from '../../src/shell/testing/leading';
 
 
 type Row = Record<string, unknown>;
@@ -66,7 +67,7 @@ async function countedThree() {
   const env = await begin(1, 2, '2099-01-01杭州总仓');
   const id = env.check_id as number;
   const rows = await countList(1, id, 2);
-  const [a, b, c] = rows;
+  const [a, b, c] = leading(rows, 3);
   const counts: Count[] = [
     { pid: String(a.id), pnum: String((a.number as number) + 5), batch_no: '' },
     { pid: String(b.id), pnum: String((b.number as number) - 3), batch_no: '' },
@@ -136,11 +137,11 @@ describe('saving counts', () => {
     expect(rows.map((r) => stockOf(r.id as number, 1))).toEqual(stockBefore);
     expect(movesOf(id)).toEqual([]);
     const kept = await countList(1, id, 2);
-    expect(kept.slice(0, 4).map((r) => r.check_number)).toEqual([Number(counts[0].pnum), Number(counts[1].pnum), c.number, '']);
+    expect(kept.slice(0, 4).map((r) => r.check_number)).toEqual([Number(counts[0]!.pnum), Number(counts[1]!.pnum), c.number, '']);
     expect((await probe(1, 2)).id).toBe(id);
 
     // finishing with one count changed again, the others as saved before
-    const again: Count[] = [{ ...counts[1], pnum: String((b.number as number) - 4) }];
+    const again: Count[] = [{ ...counts[1]!, pnum: String((b.number as number) - 4) }];
     expect((await save(record({ wh: 1, mode: 3, id, newdata: again }))).excode).toBe(true);
     expect(statusOf(id)).toBe(3);
     expect(stockOf(a.id as number, 1)).toBe((a.number as number) + 5);
@@ -192,7 +193,7 @@ describe('saving counts', () => {
   it('counts batch goods per batch', async () => {
     const id = (await begin(1, 1)).check_id as number;
     const rows = await countList(1, id, 1);
-    const [first, second] = rows.filter((r) => r.id === rows[0].id);
+    const [first, second] = leading(rows.filter((r) => r.id === rows[0]!.id), 2);
     expect(second).toBeDefined();
     const newdata = [
       { pid: String(first.id), pnum: '1', batch_no: String(first.batch_no) },
@@ -206,17 +207,17 @@ describe('saving counts', () => {
   it('an empty count clears a saved one; the last of two records of a line wins', async () => {
     const { id, counts } = await countedThree();
     await save(record({ wh: 1, mode: 2, id, newdata: counts }));
-    const newdata = [{ ...counts[0], pnum: '' }, { ...counts[1], pnum: '1' }, { ...counts[1], pnum: '7' }];
+    const newdata = [{ ...counts[0]!, pnum: '' }, { ...counts[1]!, pnum: '1' }, { ...counts[1]!, pnum: '7' }];
     expect((await save(record({ wh: 1, mode: 2, id, newdata }))).excode).toBe(true);
     expect((await countList(1, id, 2)).slice(0, 2).map((r) => r.check_number)).toEqual(['', 7]);
   });
 
   it.each([
-    ['a negative count', (c: Count[]) => [{ ...c[0], pnum: '-1' }], /^数量不能小于零！/],
-    ['a count that is no number', (c: Count[]) => [{ ...c[0], pnum: '1e3' }], /^盘点数量格式错误：/],
-    ['a count above the limit', (c: Count[]) => [{ ...c[0], pnum: '1000000000' }], /^盘点数量格式错误：/],
-    ['a count of five decimals', (c: Count[]) => [{ ...c[0], pnum: '1.00001' }], /^盘点数量格式错误：/],
-    ['goods not in the stocktake', (c: Count[]) => [c[0], { ...c[1], pid: '99999' }], /^盘点单中没有该商品：99999$/],
+    ['a negative count', (c: Count[]) => [{ ...c[0]!, pnum: '-1' }], /^数量不能小于零！/],
+    ['a count that is no number', (c: Count[]) => [{ ...c[0]!, pnum: '1e3' }], /^盘点数量格式错误：/],
+    ['a count above the limit', (c: Count[]) => [{ ...c[0]!, pnum: '1000000000' }], /^盘点数量格式错误：/],
+    ['a count of five decimals', (c: Count[]) => [{ ...c[0]!, pnum: '1.00001' }], /^盘点数量格式错误：/],
+    ['goods not in the stocktake', (c: Count[]) => [c[0]!, { ...c[1]!, pid: '99999' }], /^盘点单中没有该商品：99999$/],
   ])('refuses %s and writes nothing', async (_, change, exstr) => {
     const { id, counts } = await countedThree();
     const before = dumpTables(s.db);
@@ -274,7 +275,7 @@ describe('saving counts', () => {
          WHERE d.kind = 7 AND d.status_id = 2 AND d.wh_id = 2 AND u.mobile = ?`,
       )
       .get(DEMO.li.mobile) as { doc_id: number };
-    const [line] = await countList(2, theirs.doc_id, 1);
+    const [line] = leading(await countList(2, theirs.doc_id, 1), 1);
     const newdata = [{ pid: String(line.id), pnum: String((line.number as number) + 1), batch_no: String(line.batch_no) }];
     const before = dumpTables(s.db);
     const env = await save(record({ type: 1, wh: 2, mode, id: theirs.doc_id, newdata }), wang);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STATUS } from '../db';
 import { dashDate } from '../documents';
 import { DEMO, demoService, dumpTables, type DemoService } from '../testing';
+import { leading } from '../../src/shell/testing/leading';
 
 type Rec = Record<string, unknown>;
 
@@ -110,8 +111,8 @@ describe('allocate_allocateadd', () => {
     const tea = goodsId('绿茶饮料');
     const offered = await batchesOf(1, tea);
     const totals = perBatch(tea);
-    const cut = split(offered, [String(offered[0].number), '3']);
-    const moved = (offered[0].number as number) + 3;
+    const cut = split(offered, [String(offered[0]!.number), '3']);
+    const moved = (offered[0]!.number as number) + 3;
     const env = await add(newDoc({ notes: '门店补货', pairs: [pair('绿茶饮料', String(moved), 1, 3, cut), pair('A4复印纸', '12', 1, 3)] }));
     expect(env).toMatchObject({ exstr: '', excode: expect.any(Number) });
     const id = env.excode as number;
@@ -130,8 +131,8 @@ describe('allocate_allocateadd', () => {
     const inBefore = offered.map((b) => stockOf(tea, 3, b.batch_no as string));
     expect(await approve(id)).toMatchObject({ excode: 1, exstr: '' });
     expect(docRow(id)).toMatchObject({ status_id: STATUS.done, stock_posted: 1 });
-    expect(offered.map((b) => stockOf(tea, 1, b.batch_no as string))).toEqual([0, (offered[1].number as number) - 3]);
-    expect(offered.map((b) => stockOf(tea, 3, b.batch_no as string))).toEqual([inBefore[0] + (offered[0].number as number), inBefore[1] + 3]);
+    expect(offered.map((b) => stockOf(tea, 1, b.batch_no as string))).toEqual([0, (offered[1]!.number as number) - 3]);
+    expect(offered.map((b) => stockOf(tea, 3, b.batch_no as string))).toEqual([inBefore[0]! + (offered[0]!.number as number), inBefore[1]! + 3]);
     // the batch keeps its expiry in the warehouse it arrives in, and no batch gains or loses in total
     for (const b of offered) {
       const row = one<{ expire_time: string }>('SELECT expire_time FROM stock WHERE g_id = ? AND wh_id = 3 AND batch_no = ?', tea, b.batch_no);
@@ -151,17 +152,17 @@ describe('allocate_allocateadd', () => {
     const env = await add(newDoc({ auditor: null, into: 2, pairs: [pair('绿茶饮料', '5', 1, 2, split(offered, ['0', '5']))] }));
     expect(env.exstr).toBe('');
     expect(docRow(env.excode as number)).toMatchObject({ status_id: STATUS.done, stock_posted: 1 });
-    expect(stockOf(tea, 1, offered[1].batch_no as string)).toBe((offered[1].number as number) - 5);
+    expect(stockOf(tea, 1, offered[1]!.batch_no as string)).toBe((offered[1]!.number as number) - 5);
     expect(perBatch(tea)).toEqual(totals);
 
     // sent without a split: taken earliest expiry first, and both lines say which batches moved
-    const first = offered[0].number as number;
+    const first = offered[0]!.number as number;
     const fefo = await add(newDoc({ auditor: null, into: 2, pairs: [pair('绿茶饮料', String(first + 1), 1, 2)] }));
     expect(fefo.exstr).toBe('');
     const m = (await load(fefo.excode as number)).excode as Rec;
     const taken = [
-      { batch_no: offered[0].batch_no, number: String(first), expire_time: offered[0].expire_time, is_can_alter: true },
-      { batch_no: offered[1].batch_no, number: '1', expire_time: offered[1].expire_time, is_can_alter: true },
+      { batch_no: offered[0]!.batch_no, number: String(first), expire_time: offered[0]!.expire_time, is_can_alter: true },
+      { batch_no: offered[1]!.batch_no, number: '1', expire_time: offered[1]!.expire_time, is_can_alter: true },
     ];
     expect((m.output_goods as Rec[])[0]).toMatchObject({ output_goods_batch: taken });
     expect((m.input_goods as Rec[])[0]).toMatchObject({ input_goods_batch: taken });
@@ -197,7 +198,7 @@ describe('allocate_allocateadd', () => {
 
   it('an approval the out-warehouse cannot cover is refused and moves nothing', async () => {
     const tea = goodsId('绿茶饮料');
-    const [b] = await batchesOf(3, tea);
+    const [b] = leading(await batchesOf(3, tea), 1);
     const over = String((b.number as number) + 1);
     const id = (await add(newDoc({ out: 3, into: 1, pairs: [pair('绿茶饮料', over, 3, 1, [{ ...b, number: over, is_can_alter: true }])] }))).excode as number;
     await look(id);
@@ -236,8 +237,8 @@ describe('allcate_allcateupdate and set_Allocate_ResetDratf', () => {
   it('rewrites the user’s own draft, with the number and remark as edited', async () => {
     const id = (await add(newDoc({ mode: 8, notes: '初稿', pairs: [pair('A4复印纸', '2', 1, 3)] }))).excode as number;
     const rec = (await load(id)).excode as Rec;
-    (rec.output_goods as Rec[])[0].number = '7';
-    (rec.input_goods as Rec[])[0].number = '7';
+    (rec.output_goods as Rec[])[0]!.number = '7';
+    (rec.input_goods as Rec[])[0]!.number = '7';
     Object.assign(rec, { allocate_list_id: String(id), allocate_serial: 'DB-EDIT-1', notes: '改过的备注', status_id: 2, auditor_user_id: userId(ZHAO.mobile) });
     expect(await update(rec)).toMatchObject({ excode: id, exstr: '' });
     expect(docRow(id)).toMatchObject({ status_id: STATUS.pending, serial: 'DB-EDIT-1', notes: '改过的备注' });

@@ -237,8 +237,8 @@ describe('review screens: loading', () => {
       const c = new ReviewCtrl(p, ['3', '2', '1'], KINDS.stockIn.review);
       c.start();
       await flush();
-      expect(c.lists[0].lines).toEqual([]);
-      expect(c.header[0].value).toBe('');
+      expect(c.lists[0]?.lines).toEqual([]);
+      expect(c.header[0]?.value).toBe('');
     }
   });
 
@@ -255,12 +255,12 @@ describe('review screens: loading', () => {
 
   it('re-renders through the reactive proxy', async () => {
     const p = new FakePlatform();
-    p.answer('input_getDefaultInfo', cases[3].env);
+    p.answer('input_getDefaultInfo', cases[3]!.env);
     const c = reactive(new ReviewCtrl(p, ['41', '2', '1'], KINDS.stockIn.review));
     c.start();
     await flush();
-    expect(c.header[0].value).toBe('RK001');
-    expect(c.marks[1].set).toBe(true);
+    expect(c.header[0]?.value).toBe('RK001');
+    expect(c.marks[1]?.set).toBe(true);
   });
 });
 

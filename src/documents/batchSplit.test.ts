@@ -117,6 +117,6 @@ describe('what a split shows', () => {
   ])('a batch expiring %s (%s) is marked expired on 2016-03-05: %s', (expire_time, day, expired) => {
     const d = new BatchSplitDialog<string>(new FakePlatform());
     d.open('g', 1, readBatches([{ batch_no: 'A', expire_time, number: 3 }]), '');
-    expect([d.rows[0].expiry, d.rows[0].expired]).toEqual([day, expired]);
+    expect([d.rows[0]!.expiry, d.rows[0]!.expired]).toEqual([day, expired]);
   });
 });

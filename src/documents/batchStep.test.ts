@@ -16,7 +16,7 @@ const EDITORS: [string, (p: FakePlatform) => Promise<DocEditor>][] = [
     await flush();
     c.setMode(2);
     c.warehousePicker.pick({ id: 3, name: '一号仓' });
-    c.tapGoodsRow(c.goodsPicker.rows[0]);
+    c.tapGoodsRow(c.goodsPicker.rows[0]!);
     return c;
   }],
   ['transfer', async (p) => {
@@ -24,7 +24,7 @@ const EDITORS: [string, (p: FakePlatform) => Promise<DocEditor>][] = [
     c.start();
     await flush();
     c.outWarehousePicker.pick({ id: 3, name: '一号仓' });
-    c.tapGoodsRow(c.goodsPicker.rows[0]);
+    c.tapGoodsRow(c.goodsPicker.rows[0]!);
     return c;
   }],
 ];
@@ -49,7 +49,7 @@ describe('the batch split step of the stock-out and the transfer', () => {
     expect([d.show, d.total, d.rows.map((r) => r.box)]).toEqual([true, '1', ['1', '0']]);
     d.editTotal('6');
     c.confirmBatches();
-    expect([c.lines[0].number, c.lines[0].goods_batch]).toEqual(['6', [
+    expect([c.lines[0]!.number, c.lines[0]!.goods_batch]).toEqual(['6', [
       { batch_no: 'B1', number: '5', expire_time: '', is_can_alter: true },
       { batch_no: 'B2', number: '1', expire_time: '', is_can_alter: true },
     ]]);

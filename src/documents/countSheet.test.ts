@@ -30,15 +30,15 @@ describe('a card', () => {
     ['abc', 0, ''],
   ])('counted %j against its system quantity shows the difference %j', (counted, index, want) => {
     const s = sheet();
-    s.setCount(s.rows[index], counted);
-    expect(s.difference(s.rows[index])).toBe(want);
+    s.setCount(s.rows[index]!, counted);
+    expect(s.difference(s.rows[index]!)).toBe(want);
   });
 
   it('starts with the saved count, and its difference follows its own field only', () => {
     const s = sheet();
     expect(s.rows.map((r) => s.countOf(r))).toEqual(['', '3', '']);
     expect(s.rows.map((r) => s.difference(r))).toEqual(['-10', '-1', '-2.1']);
-    s.setCount(s.rows[1], '6');
+    s.setCount(s.rows[1]!, '6');
     expect(s.rows.map((r) => s.difference(r))).toEqual(['-10', '2', '-2.1']);
   });
 });
@@ -46,11 +46,11 @@ describe('a card', () => {
 describe('count records', () => {
   it('one record per row with its last text, in the order first made; rows of one goods told apart by batch', () => {
     const s = sheet();
-    s.setCount(s.rows[2], '1');
-    s.setCount(s.rows[0], '5');
-    s.setCount(s.rows[2], '2');
-    s.setCount(s.rows[1], '9');
-    s.setCount(s.rows[2], '3');
+    s.setCount(s.rows[2]!, '1');
+    s.setCount(s.rows[0]!, '5');
+    s.setCount(s.rows[2]!, '2');
+    s.setCount(s.rows[1]!, '9');
+    s.setCount(s.rows[2]!, '3');
     expect(s.records).toEqual([
       { pid: '12', pnum: '3', batch_no: '' },
       { pid: '7', pnum: '5', batch_no: 'B107A' },
@@ -65,14 +65,14 @@ describe('count records', () => {
     ['', false],
   ])('a changed count of %j is negative: %s', (pnum, negative) => {
     const s = sheet();
-    s.setCount(s.rows[0], '4');
-    s.setCount(s.rows[2], pnum);
+    s.setCount(s.rows[0]!, '4');
+    s.setCount(s.rows[2]!, pnum);
     expect(s.anyNegative).toBe(negative);
   });
 
   it('a new count list drops the counts changed for the one before', () => {
     const s = sheet();
-    s.setCount(s.rows[0], '4');
+    s.setCount(s.rows[0]!, '4');
     s.setRows(ROWS.slice(2));
     expect(s.records).toEqual([]);
     expect(s.rows.map((r) => s.countOf(r))).toEqual(['']);
@@ -97,7 +97,7 @@ describe('the search', () => {
     const s = reactive(new CountSheet());
     s.setRows(ROWS);
     s.setSearch('笔');
-    s.setCount(s.shown[0], '7');
+    s.setCount(s.shown[0]!, '7');
     s.setSearch('');
     expect(s.rows.map((r) => s.countOf(r))).toEqual(['', '3', '7']);
     expect(s.records).toEqual([{ pid: '12', pnum: '7', batch_no: '' }]);

@@ -33,8 +33,8 @@ async function open(p: FakePlatform) {
 async function typeTwoLines(c: StockInEditor) {
   c.setMode(2);
   c.warehousePicker.pick({ id: 3, name: '一号仓' });
-  c.tapGoodsRow(c.goodsPicker.rows[0]);
-  c.tapGoodsRow(c.goodsPicker.rows[1]);
+  c.tapGoodsRow(c.goodsPicker.rows[0]!);
+  c.tapGoodsRow(c.goodsPicker.rows[1]!);
   c.setQuantity(1, '7');
   c.notes = '到货晚了';
   await flush();
@@ -66,9 +66,9 @@ describe('kept work', () => {
   it('a line taken away again leaves the form clean', async () => {
     const p = platform();
     const c = await open(p);
-    c.tapGoodsRow(c.goodsPicker.rows[0]);
+    c.tapGoodsRow(c.goodsPicker.rows[0]!);
     await flush();
-    c.tapGoodsRow(c.goodsPicker.rows[0]);
+    c.tapGoodsRow(c.goodsPicker.rows[0]!);
     await flush();
     expect(p.keptData.size).toBe(0);
   });
@@ -126,7 +126,7 @@ describe('kept counts of a stocktake', () => {
     e.start();
     watch(() => e.keptText, (t) => e.keep(t));
     await flush();
-    e.warehousePicker.pick(e.warehousePicker.items[0]);
+    e.warehousePicker.pick(e.warehousePicker.items[0]!);
     await flush();
     p.answer('stock_stocklist', COUNTS);
     await e.doContinue();
@@ -137,7 +137,7 @@ describe('kept counts of a stocktake', () => {
   it('typed counts come back when the same stocktake is continued again, and go with a save', async () => {
     const p = platform();
     const e = await continued(p);
-    e.setCount(e.sheet.rows[1], '3');
+    e.setCount(e.sheet.rows[1]!, '3');
     await flush();
     const again = await continued(p);
     expect(p.confirms.map((c) => c.question)).toEqual([RESTORE_QUESTION]);
@@ -163,7 +163,7 @@ describe('kept work of the editors with fields of their own', () => {
     const c = await open();
     c.outWarehousePicker.pick({ id: 3, name: '一号仓' });
     c.inWarehousePicker.pick({ id: 4, name: '二号仓' });
-    c.tapGoodsRow(c.goodsPicker.rows[0]);
+    c.tapGoodsRow(c.goodsPicker.rows[0]!);
     c.setQuantity(0, '6');
     c.date = '2016-03-04';
     await flush();
@@ -174,7 +174,7 @@ describe('kept work of the editors with fields of their own', () => {
       [['螺栓', '6', 4]],
     ]);
     again.setQuantity(0, '8');
-    expect([again.lines[0].number, again.inLines[0].number]).toEqual(['8', '8']);
+    expect([again.lines[0]!.number, again.inLines[0]!.number]).toEqual(['8', '8']);
   });
 });
 

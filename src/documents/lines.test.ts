@@ -22,7 +22,7 @@ describe('line factory', () => {
     expect(lines.map(lineKey)).toEqual(keys.slice(1));
     expect(lines).toEqual([{ g_id: 2 }, { g_id: 3 }]);
     expect(docJson({ goods: [lines[0]] })).toBe('{\n  "goods": [\n    {\n      "g_id": 2\n    }\n  ]\n}');
-    const again = keyed(lines[0]);
+    const again = keyed(lines[0]!);
     expect(lineKey(again)).toBe(keys[1]);
   });
 });

@@ -89,8 +89,8 @@ const CASES: Case[] = [
   },
 ];
 
-const IN = CASES[0];
-const TRANSFER = CASES[4];
+const IN = CASES[0]!;
+const TRANSFER = CASES[4]!;
 
 function call(endpoint: string, type: string, para: unknown): RecordedCall {
   return { endpoint, type, para, anonymous: false } as RecordedCall;
@@ -135,7 +135,7 @@ describe('document list family: requests of each member', () => {
     const c = k.make(p);
     c.loadMore();
     await flush();
-    await c.doRemove(c.rows[0]);
+    await c.doRemove(c.rows[0]!);
     const del = p.callsOf(k.deleteType);
     expect(del).toEqual([call(k.deleteEndpoint, k.deleteType, k === TRANSFER ? { mid: 17 } : "{ 'mid': 17 }")]);
   });
@@ -296,7 +296,7 @@ describe('stale answers', () => {
     p.manual.add('input_listsearch');
     c.loadMore(); // page 2 on its way
     p.answer('input_delete', { excode: false, exstr: '单据已审核，不能删除！' });
-    await c.doRemove(c.rows[0]);
+    await c.doRemove(c.rows[0]!);
     p.respond('input_listsearch', { excode: [{ input_id: 6, input_serial: 'RK6' }] });
     await flush();
     expect(c.rows.map((r) => r.serial)).toEqual(['RK5']);
@@ -415,9 +415,9 @@ describe('search dialog', () => {
 
   it.each([
     [IN, ['0', '5', '2'], ['全部', '已入库', '未入库'], '请选择状态'],
-    [CASES[1], ['0', '5', '2'], ['全部', '已出库', '未出库'], '请选择状态'],
-    [CASES[2], ['0', '2', '3', '4', '5', '8'], ['全部', '待审核', '驳回', '出库中', '完成', '草稿'], '请选择状态'],
-    [CASES[3], ['0', '2', '3', '4', '5', '8'], ['全部', '待审核', '驳回', '入库中', '完成', '草稿'], '单据状态'],
+    [CASES[1]!, ['0', '5', '2'], ['全部', '已出库', '未出库'], '请选择状态'],
+    [CASES[2]!, ['0', '2', '3', '4', '5', '8'], ['全部', '待审核', '驳回', '出库中', '完成', '草稿'], '请选择状态'],
+    [CASES[3]!, ['0', '2', '3', '4', '5', '8'], ['全部', '待审核', '驳回', '入库中', '完成', '草稿'], '单据状态'],
     [TRANSFER, ['0', '2', '3', '5', '8'], ['全部', '待审核', '驳回', '完成', '草稿'], '请选择状态'],
   ])('status choices of %#', (k, values, texts, label) => {
     const c = k.make(new FakePlatform());
@@ -443,7 +443,7 @@ describe('delete', () => {
     p.holdNotices = true;
     p.answer(k.deleteType, { excode: true });
     p.answer(k.listType, { excode: [{ [k.idField]: 22 }] });
-    const done = c.doRemove(c.rows[0]);
+    const done = c.doRemove(c.rows[0]!);
     await flush();
     expect(p.notices).toEqual(['删除成功！']);
     expect(p.confirms).toEqual([]);
@@ -463,7 +463,7 @@ describe('delete', () => {
   ])('%s and leaves the list', async (_n, env, notices) => {
     const { p, c } = await listed(IN);
     p.answer('input_delete', env);
-    await c.doRemove(c.rows[0]);
+    await c.doRemove(c.rows[0]!);
     await flush();
     expect(p.notices).toEqual(notices);
     expect(p.callsOf('input_listsearch')).toEqual([]);
@@ -473,7 +473,7 @@ describe('delete', () => {
   it('a failed delete shows nothing', async () => {
     const { p, c } = await listed(IN);
     p.fail('input_delete');
-    await c.doRemove(c.rows[1]);
+    await c.doRemove(c.rows[1]!);
     await flush();
     expect([p.notices, p.callsOf('input_listsearch')]).toEqual([[], []]);
   });
@@ -481,20 +481,20 @@ describe('delete', () => {
   it('taps on "删除" of a row whose delete is unanswered send one request; another row, or a retry after the answer, sends again', async () => {
     const { p, c } = await listed(IN);
     p.manual.add('input_delete');
-    void c.doRemove(c.rows[0]);
-    void c.doRemove(c.rows[0]);
-    void c.doRemove(c.rows[0]);
-    void c.doRemove(c.rows[1]);
+    void c.doRemove(c.rows[0]!);
+    void c.doRemove(c.rows[0]!);
+    void c.doRemove(c.rows[0]!);
+    void c.doRemove(c.rows[1]!);
     expect(p.paras('input_delete')).toEqual([`{ 'mid': 21 }`, `{ 'mid': 22 }`]);
     p.respond('input_delete', null);
     await flush();
-    void c.doRemove(c.rows[0]);
+    void c.doRemove(c.rows[0]!);
     expect(p.paras('input_delete')).toEqual([`{ 'mid': 21 }`, `{ 'mid': 22 }`, `{ 'mid': 21 }`]);
   });
 
   it.each([['12 } x'], [''], ['1.5'], [null]])('an id that is no whole number (%j) is never written into a para', async (id) => {
     const { p, c } = await listed(IN, id);
-    await c.doRemove(c.rows[0]);
+    await c.doRemove(c.rows[0]!);
     expect(p.calls).toEqual([]);
   });
 });
@@ -525,8 +525,8 @@ describe('permission and navigation', () => {
     c.start();
     c.loadMore();
     await flush();
-    c.openRow(c.rows[0]);
-    await c.doRemove(c.rows[0]);
+    c.openRow(c.rows[0]!);
+    await c.doRemove(c.rows[0]!);
     expect(c.canAdd).toBe(false);
     expect(p.navLog).toEqual(['go:tab.defaultinputadd(4)']);
     expect(p.callsOf('input_delete')).toHaveLength(1);
@@ -534,9 +534,9 @@ describe('permission and navigation', () => {
 
   it.each([
     [IN, { input_id: 8 }, 'go:tab.defaultinputadd(8)', 'go:tab.defaultinputadd()'],
-    [CASES[1], { output_id: 8, wh_name: '主仓库' }, 'go:tab.defaultoutputadd(8|主仓库)', 'go:tab.defaultoutputadd(|)'],
-    [CASES[2], { sell_id: '8' }, 'go:tab.defaultselladd(8)', 'go:tab.defaultselladd()'],
-    [CASES[3], { buy_id: 8 }, 'go:tab.defaultbuyadd(8)', 'go:tab.defaultbuyadd()'],
+    [CASES[1]!, { output_id: 8, wh_name: '主仓库' }, 'go:tab.defaultoutputadd(8|主仓库)', 'go:tab.defaultoutputadd(|)'],
+    [CASES[2]!, { sell_id: '8' }, 'go:tab.defaultselladd(8)', 'go:tab.defaultselladd()'],
+    [CASES[3]!, { buy_id: 8 }, 'go:tab.defaultbuyadd(8)', 'go:tab.defaultbuyadd()'],
     [
       TRANSFER,
       { allocate_list_id: 8, out_wh_name: '主仓库', in_wh_name: '二号仓' },
@@ -548,7 +548,7 @@ describe('permission and navigation', () => {
     const c = k.make(p);
     c.loadMore();
     await flush();
-    c.openRow(c.rows[0]);
+    c.openRow(c.rows[0]!);
     c.openAdd();
     expect(p.navLog).toEqual([row, add]);
   });

@@ -77,7 +77,7 @@ describe('choosing a customer re-prices the lines', () => {
   it('a goods record with no usable class price leaves the line as it is', () => {
     const lines = [line(5, '5.5')];
     repriceForCustomer(lines, new Map([['5', { g_id: '5', vip_price: null }]]), 3, false);
-    expect(lines[0].price).toBe('5.5');
+    expect(lines[0]?.price).toBe('5.5');
   });
 });
 

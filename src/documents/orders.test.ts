@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick, reactive, watchEffect } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { PurchaseOrderEditor, SalesOrderEditor, type OrderEditor } from './orders';
+import { leading } from '../shell/testing/leading';
 
 // 2016-12-01 16:00 UTC, the 2nd in China; 2016-12-09 16:00 UTC, the 10th
 const DEC2 = '/Date(1480608000000)/';
@@ -193,7 +194,7 @@ describe('sales order: prices', () => {
   it('before any customer, a new line starts at the purchase price (class 0)', async () => {
     const { c } = await started(sales());
     c.tapGoodsRow(rowOf(c, '5'));
-    expect([c.lines[0].price, c.lines[0].unit_code_price]).toEqual(['8', '8']);
+    expect([c.lines[0]!.price, c.lines[0]!.unit_code_price]).toEqual(['8', '8']);
   });
 
   it.each([
@@ -236,15 +237,15 @@ describe('sales order: prices', () => {
   it('a price typed by the user is overwritten by the next lookup', async () => {
     const { p, c } = await withLines(8, (p) => p.always('get_list_price', { excode: [{ g_id: '8', price: '3.05' }] }));
     c.setPrice(1, '2');
-    expect(c.lines[1].price).toBe('2');
+    expect(c.lines[1]?.price).toBe('2');
     c.closeGoods('confirm');
     await flush();
-    expect(c.lines[1].price).toBe('3.05');
-    expect(c.lines[1].unit_code_price).toBe('3.2');
+    expect(c.lines[1]?.price).toBe('3.05');
+    expect(c.lines[1]?.unit_code_price).toBe('3.2');
     c.setPrice(1, '2.9');
     c.closeGoods('confirm');
     await flush();
-    expect(c.lines[1].price).toBe('3.05');
+    expect(c.lines[1]?.price).toBe('3.05');
     expect(p.callsOf('get_list_price')).toHaveLength(2);
   });
 
@@ -315,10 +316,10 @@ describe('sales order: prices', () => {
   it('a goods added after a class-0 customer starts at its purchase price until the next lookup', async () => {
     const { c } = await withLines(10, (p) => p.always('get_list_price', { excode: [{ g_id: '11', price: '45' }] }));
     c.tapGoodsRow(rowOf(c, '11'));
-    expect(c.lines[2].price).toBe('40');
+    expect(c.lines[2]?.price).toBe('40');
     c.closeGoods('confirm');
     await flush();
-    expect(c.lines[2].price).toBe('45');
+    expect(c.lines[2]?.price).toBe('45');
   });
 
   it('a sales card rounds the price to cents before its subtotal; the purchase card does not', async () => {
@@ -342,7 +343,7 @@ describe('sales order: prices', () => {
     const c = reactive(new SalesOrderEditor(p, [''])) as SalesOrderEditor;
     c.start();
     await flush();
-    c.tapGoodsRow(c.goodsPicker.rows[0]);
+    c.tapGoodsRow(c.goodsPicker.rows[0]!);
     let seen: unknown[] = [];
     const stop = watchEffect(() => {
       seen = [c.lines[0]?.price, c.amountText];
@@ -365,7 +366,7 @@ describe('sales order: the salesman picker', () => {
     s.setSearch('仓储');
     expect(s.shown.map((r) => r.parts.join(''))).toEqual(['李晓梅  部门:仓储部']);
     s.open();
-    s.pick(s.shown[0].item);
+    s.pick(s.shown[0]!.item);
     expect([c.salesman, s.show]).toEqual([{ id: 32, name: '李晓梅' }, false]);
   });
 });
@@ -443,7 +444,7 @@ describe('order editors: the records they send', () => {
     const saving = c.save(4);
     await flush();
     expect(p.busyLog).toEqual(['show:正在保存中,请稍候.....', 'hide']);
-    const [sent] = p.callsOf('buy_Add');
+    const [sent] = leading(p.callsOf('buy_Add'), 1);
     expect(sent.endpoint).toBe('/Home/PostContact');
     expect(sent.para).toBe(`{
   "buy_serial": "CG20160305001",

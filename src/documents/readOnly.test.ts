@@ -38,7 +38,7 @@ type Openable = { open(): void; show: boolean };
 
 describe('a loaded document the user may not save', () => {
   it.each(EDITORS)('%s: none of its pickers opens; with a save offered every one does', async (_n, make, load, record, names) => {
-    const pickers = (c: DocEditor) => names.map((n) => (c as unknown as Record<string, Openable>)[n]);
+    const pickers = (c: DocEditor) => names.map((n) => (c as unknown as Record<string, Openable>)[n]!);
     const shut = await loaded(make, load, record, MAY_RESET);
     const open = await loaded(make, load, record, MAY_SAVE);
     expect([shut.readOnly, open.readOnly]).toEqual([true, false]);
@@ -51,14 +51,14 @@ describe('a loaded document the user may not save', () => {
     const shut = await loaded(make, load, record, MAY_RESET);
     const open = await loaded(make, load, record, MAY_SAVE);
     for (const c of [shut, open]) c.setQuantity(0, '9');
-    expect([shut.lines[0].number, shut.quantityTotal, open.lines[0].number, open.quantityTotal]).toEqual(['5', 5, '9', 9]);
+    expect([shut.lines[0]!.number, shut.quantityTotal, open.lines[0]!.number, open.quantityTotal]).toEqual(['5', 5, '9', 9]);
   });
 
   it('a transfer\'s in line keeps its quantity with its out line', async () => {
-    const [, make, load, record] = EDITORS[2];
+    const [, make, load, record] = EDITORS[2]!;
     const shut = (await loaded(make, load, record, MAY_RESET)) as TransferEditor;
     const open = (await loaded(make, load, record, MAY_SAVE)) as TransferEditor;
     for (const c of [shut, open]) c.setQuantity(0, '9');
-    expect([shut.inLines[0].number, open.inLines[0].number]).toEqual(['5', '9']);
+    expect([shut.inLines[0]!.number, open.inLines[0]!.number]).toEqual(['5', '9']);
   });
 });

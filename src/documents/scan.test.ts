@@ -73,7 +73,7 @@ describe('scanning a code into the goods picker', () => {
 
   it('a line already there from a tap counts one more; the search is cleared and the row named for the list', async () => {
     const { c } = await editor();
-    c.tapGoodsRow(c.goodsPicker.rows[1]);
+    c.tapGoodsRow(c.goodsPicker.rows[1]!);
     c.setQuantity(0, '4.5');
     c.goodsPicker.setSearch('螺栓');
     c.scanGoods('6901234567908');
@@ -126,7 +126,7 @@ describe('scanning a code in the stocktake', () => {
     const e = reactive(new StocktakeEditor(p, ['0', '0', '', '', '', ''])) as StocktakeEditor;
     e.start();
     await flush();
-    e.warehousePicker.pick(e.warehousePicker.items[0]);
+    e.warehousePicker.pick(e.warehousePicker.items[0]!);
     await flush();
     p.answer('stock_beginstock', { excode: 57, check_id: 57 }).answer('stock_stocklist', COUNTS);
     await e.doStart();
@@ -195,7 +195,7 @@ describe('GS1 codes in a stock-in fill batch and expiry: a line holds one batch'
 
   it('a line ticked by hand, without a batch yet, takes the scanned batch and keeps its quantity', async () => {
     const { c } = await stockIn();
-    c.tapGoodsRow(c.goodsPicker.rows[1]);
+    c.tapGoodsRow(c.goodsPicker.rows[1]!);
     c.setQuantity(0, '40');
     c.scanGoods('(01)06901234000313(17)271231(10)B1(30)12');
     expect(shown(c)).toEqual([['纯牛奶', '40', 'B1', '2027-12-31']]);
@@ -229,7 +229,7 @@ describe('GS1 codes in a stock-out and a transfer: the scanned batch is the one 
     c.start();
     await flush();
     c.setMode(2);
-    if (warehouse) c.warehousePicker.pick(c.warehousePicker.items[0]);
+    if (warehouse) c.warehousePicker.pick(c.warehousePicker.items[0]!);
     return { p, c };
   }
   const boxes = (c: { batchDialog: { rows: { batch_no: string; box: string }[]; total: string; show: boolean } }) => [
@@ -247,7 +247,7 @@ describe('GS1 codes in a stock-out and a transfer: the scanned batch is the one 
     expect(echo).toEqual({ name: '纯牛奶', count: '1', stop: true });
     expect(p.hits).toBe(1);
     c.confirmBatches();
-    expect([c.lines[0].number, c.lines[0].goods_batch]).toEqual(['1', [
+    expect([c.lines[0]!.number, c.lines[0]!.goods_batch]).toEqual(['1', [
       { batch_no: 'B1', number: '0', expire_time: '', is_can_alter: true },
       { batch_no: 'B2', number: '1', expire_time: '', is_can_alter: true },
     ]]);
@@ -282,7 +282,7 @@ describe('GS1 codes in a stock-out and a transfer: the scanned batch is the one 
     expect(c.lines.map((l) => l.list_goods_id)).toEqual(['51']);
     expect(boxes(c)).toEqual([true, '2', ['B1:2', 'B2:0']]);
     c.confirmBatches();
-    expect(c.lines[0].number).toBe('2');
+    expect(c.lines[0]?.number).toBe('2');
   });
 
   it('a transfer: the out and in lines are made, the split opens on the batch, and both lines take it', async () => {
@@ -321,7 +321,7 @@ describe('scanning GS1 codes in a stocktake of batch goods', () => {
     const e = reactive(new StocktakeEditor(p, ['0', '0', '', '', '', ''])) as StocktakeEditor;
     e.start();
     await flush();
-    e.warehousePicker.pick(e.warehousePicker.items[0]);
+    e.warehousePicker.pick(e.warehousePicker.items[0]!);
     await flush();
     p.answer('stock_beginstock', { excode: 58, check_id: 58 }).answer('stock_stocklist', BATCHES);
     await e.doStart();

@@ -39,7 +39,7 @@ describe('stock-in editor screen', () => {
       excode: [{ list_goods_id: '1', c_id: '7', company_name: '甲', g_name: '螺丝', g_id: '5', unit: '盒', price: '1.5', number: '4', input_number: '0', out_exit_number: 0, is_on_batch: false, buy_serial: 'CG1', buy_list_id: '9' }],
     });
     await flush();
-    ctrl.tapOrderRow(ctrl.orderPicker.rows[0]);
+    ctrl.tapOrderRow(ctrl.orderPicker.rows[0]!);
     await nextTick();
     expect(w.text()).toContain('螺丝');
     expect(w.text()).toContain('订单数量：4');

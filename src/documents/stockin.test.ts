@@ -3,6 +3,7 @@ import { text } from '../shell/answers';
 import { nextTick, reactive, watchEffect } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { StockInEditor } from './stockin';
+import { leading } from '../shell/testing/leading';
 
 // 2016-12-01 16:00 UTC, the 2nd in China
 const DEC2 = '/Date(1480608000000)/';
@@ -107,11 +108,11 @@ describe('stock-in editor: order-line picker', () => {
     );
     c.start();
     await flush();
-    const [a, b, other] = c.orderPicker.rows;
+    const [a, b, other] = leading(c.orderPicker.rows, 3);
     c.tapOrderRow(a);
     expect(c.supplier).toEqual({ id: '7', name: '华东供应' });
     expect(c.orderTicked(a)).toBe(true);
-    expect(c.lines[0].number).toBe('6');
+    expect(c.lines[0]?.number).toBe('6');
     c.tapOrderRow(other);
     c.tapOrderRow(other);
     expect(p.notices).toEqual(['请选择相同的客户或者供应商！', '请选择相同的客户或者供应商！']);
@@ -136,8 +137,8 @@ describe('stock-in editor: order-line picker', () => {
     await flush();
     c.notes = '手写';
     c.orderPicker.open();
-    c.tapOrderRow(c.orderPicker.rows[1]);
-    c.tapOrderRow(c.orderPicker.rows[0]);
+    c.tapOrderRow(c.orderPicker.rows[1]!);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
     c.confirmOrderLines();
     expect(c.orderPicker.show).toBe(false);
     await flush();
@@ -168,7 +169,7 @@ describe('stock-in editor: order-line picker', () => {
     c.start();
     p.respond('inputlist_search', { excode: [orderRow()] });
     await flush();
-    c.tapOrderRow(c.orderPicker.rows[0]);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
     c.supplierPicker.pick({ id: 8, name: 'x' });
     c.supplierPicker.pick({ id: 7, name: '华东供应' });
     // the older request (supplier 8) answers first, and is dropped
@@ -257,7 +258,7 @@ describe('stock-in editor: goods picker', () => {
     c.setMode(2);
     const g = c.goodsPicker;
     expect(g.rows.map((r) => r.stock)).toEqual(['40', '7', '40']);
-    c.tapGoodsRow(g.rows[1]);
+    c.tapGoodsRow(g.rows[1]!);
     expect(c.lines.map((l) => l.g_id)).toEqual(['202']);
     g.setSearch('BOLT');
     expect(g.shown.map((r) => r.g_id)).toEqual(['201', '203']);
@@ -265,7 +266,7 @@ describe('stock-in editor: goods picker', () => {
     // all of the list, whatever the search shows
     expect(c.lines.map((l) => l.g_id)).toEqual(['202', '201', '203']);
     expect(g.rows.map((r) => c.goodsTicked(r))).toEqual([true, true, true]);
-    c.tapGoodsRow(g.rows[0]);
+    c.tapGoodsRow(g.rows[0]!);
     expect(c.lines.map((l) => l.g_id)).toEqual(['202', '203']);
     // ticks still follow the lines after the list is asked for again
     g.setMain('0');
@@ -281,7 +282,7 @@ describe('stock-in editor: goods picker', () => {
     const { c } = newEditor((p) => p.answer('inputlist_search', { excode: [orderRow()] }));
     c.start();
     await flush();
-    c.tapOrderRow(c.orderPicker.rows[0]);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
     c.confirmOrderLines();
     c.setMode(2);
     expect([c.lines.length, c.showOrderRows, c.showGoodsRow]).toEqual([0, false, true]);
@@ -331,7 +332,7 @@ describe('stock-in editor: submit of a new document', () => {
     c.start();
     await flush();
     c.warehousePicker.pick({ id: 3, name: '一号仓' });
-    c.tapOrderRow(c.orderPicker.rows[0]);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
     c.setQuantity(0, quantity);
     return { p, c };
   }
@@ -348,8 +349,8 @@ describe('stock-in editor: submit of a new document', () => {
     const { c } = newEditor((p) => p.answer('inputlist_search', { excode: [orderRow({ number, input_number: input, out_exit_number: held })] }));
     c.start();
     await flush();
-    c.tapOrderRow(c.orderPicker.rows[0]);
-    expect(c.lines[0].number).toBe(start);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
+    expect(c.lines[0]?.number).toBe(start);
   });
 
   it('an order line of 10 with 3 stocked in and 1 returned starts at 6', async () => {
@@ -394,8 +395,8 @@ describe('stock-in editor: submit of a new document', () => {
     c.start();
     await flush();
     c.warehousePicker.pick({ id: 3, name: '一号仓' });
-    c.tapOrderRow(c.orderPicker.rows[0]);
-    c.tapOrderRow(c.orderPicker.rows[1]);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
+    c.tapOrderRow(c.orderPicker.rows[1]!);
     c.setQuantity(0, first);
     c.setQuantity(1, second);
     p.confirmAnswer = false;
@@ -460,8 +461,8 @@ describe('stock-in editor: submit of a new document', () => {
     await flush();
     c.warehousePicker.pick({ id: 3, name: '一号仓' });
     c.reviewerPicker.pick({ id: 21, name: '李四' });
-    c.tapOrderRow(c.orderPicker.rows[0]);
-    c.tapOrderRow(c.orderPicker.rows[1]);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
+    c.tapOrderRow(c.orderPicker.rows[1]!);
     c.confirmOrderLines();
     await flush();
     c.setPrice(0, '2.6');
@@ -469,7 +470,7 @@ describe('stock-in editor: submit of a new document', () => {
     await c.save(5);
     const calls = p.callsOf('input_Add');
     expect(calls.map((x) => x.endpoint)).toEqual(['/Home/PostContact']);
-    expect(calls[0].para).toBe(`{
+    expect(calls[0]?.para).toBe(`{
   "input_type_id": 1,
   "input_serial": "RK20160305001",
   "company_id": "7",
@@ -550,8 +551,8 @@ describe('stock-in editor: submit of a new document', () => {
     c.start();
     await flush();
     c.setMode(2);
-    c.tapGoodsRow(c.goodsPicker.rows[0]);
-    expect(c.lines[0].wh_id).toBe('');
+    c.tapGoodsRow(c.goodsPicker.rows[0]!);
+    expect(c.lines[0]?.wh_id).toBe('');
     c.warehousePicker.pick({ id: 4, name: '二号仓' });
     await c.save(8);
     expect(p.paras('input_Add')).toEqual([
@@ -597,7 +598,7 @@ describe('stock-in editor: submit of a new document', () => {
 }`,
     ]);
     // the screen's line keeps what the user sees
-    expect(c.lines[0].wh_id).toBe('');
+    expect(c.lines[0]?.wh_id).toBe('');
   });
 });
 
@@ -614,7 +615,7 @@ describe('stock-in editor: save answers', () => {
     await flush();
     c.setMode(2);
     c.warehousePicker.pick({ id: 3, name: '一号仓' });
-    c.tapGoodsRow(c.goodsPicker.rows[0]);
+    c.tapGoodsRow(c.goodsPicker.rows[0]!);
     void c.save(5);
     await flush();
     return { p, c };
@@ -742,9 +743,9 @@ describe('stock-in editor: a saved document', () => {
     await flush();
     expect(c.readOnly).toBe(readOnly);
     expect(c.lines.length).toBeGreaterThan(0);
-    const before = c.lines[0].number;
+    const before = c.lines[0]!.number;
     c.setQuantity(0, '77');
-    expect(c.lines[0].number).toBe(readOnly ? before : '77');
+    expect(c.lines[0]?.number).toBe(readOnly ? before : '77');
     const mode = c.mode;
     c.setMode(mode === 1 ? 2 : 1);
     expect(c.mode === mode).toBe(readOnly);
@@ -800,7 +801,7 @@ describe('stock-in editor: a saved document', () => {
     c.start();
     await flush();
     // what the line card's boxes show
-    expect([text(c.lines[0].number), text(c.lines[0].price)]).toEqual(['0.0000001', '1000000000000000000000']);
+    expect([text(c.lines[0]!.number), text(c.lines[0]!.price)]).toEqual(['0.0000001', '1000000000000000000000']);
     await c.save(8);
     const sent = String(p.paras('input_UpdateMessage')[0]);
     expect(sent).toContain('"number": 0.0000001,');

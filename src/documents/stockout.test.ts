@@ -3,6 +3,7 @@ import { nextTick, reactive, watchEffect } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { text } from '../shell/answers';
 import { StockOutEditor } from './stockout';
+import { leading } from '../shell/testing/leading';
 
 // 2016-12-01 16:00 UTC, the 2nd in China
 const DEC2 = '/Date(1480608000000)/';
@@ -71,7 +72,7 @@ async function withOrderLine(script: (p: FakePlatform) => void = () => {}) {
   r.c.start();
   await flush();
   r.c.warehousePicker.pick({ id: 3, name: '一号仓' });
-  r.c.tapOrderRow(r.c.orderPicker.rows[0]);
+  r.c.tapOrderRow(r.c.orderPicker.rows[0]!);
   return r;
 }
 
@@ -172,7 +173,7 @@ describe('stock-out editor: source order numbers', () => {
     for (const r of c.orderPicker.rows) c.tapOrderRow(r);
     c.confirmOrderLines();
     expect(c.sourceOrders).toEqual(['XS002', 'XS001']);
-    c.tapOrderRow(c.orderPicker.rows[1]);
+    c.tapOrderRow(c.orderPicker.rows[1]!);
     c.confirmOrderLines();
     expect(c.sourceOrders).toEqual(['XS002', 'XS001']);
   });
@@ -181,7 +182,7 @@ describe('stock-out editor: source order numbers', () => {
 describe('stock-out editor: lines', () => {
   it('an order line of 10 with 3 sent starts at 7; a customer pick reloads that customer only', async () => {
     const { p, c } = await withOrderLine();
-    expect(c.lines[0].number).toBe('7');
+    expect(c.lines[0]?.number).toBe('7');
     expect([c.orderedQty(0), c.sentQty(0)]).toEqual(['10', '3']);
     expect(c.customer).toEqual({ id: '7', name: '华东商贸' });
     await c.customerPicker.pick({ id: 8, name: '华南商贸' });
@@ -226,7 +227,7 @@ describe('stock-out editor: another customer', () => {
     const { p, c } = await withOrderLine((p) => p.answer('output_searchlist', { excode: [orderRow({ list_goods_id: '41', c_id: '8', company_name: '华南商贸' })] }));
     await c.customerPicker.pick({ id: 8, name: '华南商贸' });
     await flush();
-    c.tapOrderRow(c.orderPicker.rows[0]);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
     expect([p.notices, c.lines.map((l) => l.list_goods_id), c.party]).toEqual([[], ['41'], { id: '8', name: '华南商贸' }]);
     expect(c.newRecord(8).company_id).toBe(8);
   });
@@ -260,7 +261,7 @@ describe('stock-out editor: another customer', () => {
     await flush();
     c.orderPicker.load('7');
     await flush();
-    c.tapOrderRow(c.orderPicker.rows[0]);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
     expect([c.orderedQty(0), c.orderedQty(1)]).toEqual(['4', '10']);
   });
 });
@@ -272,10 +273,10 @@ describe('stock-out editor: batches follow the warehouse', () => {
     await c.doModifyAll(0);
     c.batchDialog.editTotal('6');
     c.confirmBatches();
-    expect(c.lines[0].goods_batch).toHaveLength(3);
+    expect(c.lines[0]?.goods_batch).toHaveLength(3);
     c.warehousePicker.pick({ id: 5, name: '二号仓' });
     expect(p.notices).toEqual(['已清除原仓库的批次分配，请重新分配批次']);
-    expect([c.lines[0].goods_batch, c.lines[0].number]).toEqual(['', '6']);
+    expect([c.lines[0]!.goods_batch, c.lines[0]!.number]).toEqual(['', '6']);
     await c.doModifyAll(0);
     expect(p.paras('get_out_batch_no').at(-1)).toBe('{"wh_id":"5","gid":"35"}');
     expect((c.newRecord(8).OutputGoodsDetail as { wh_id: unknown }[]).map((l) => l.wh_id)).toEqual([5]);
@@ -298,7 +299,7 @@ describe('stock-out editor: batches follow the warehouse', () => {
     expect([p.callsOf('get_out_batch_no'), c.batchDialog.rows.map((r) => r.batch_no)]).toEqual([[], ['B1']]);
     c.cancelBatches();
     c.warehousePicker.pick({ id: 5, name: '二号仓' });
-    expect([p.notices, c.lines[0].goods_batch]).toEqual([['已清除原仓库的批次分配，请重新分配批次'], '']);
+    expect([p.notices, c.lines[0]!.goods_batch]).toEqual([['已清除原仓库的批次分配，请重新分配批次'], '']);
     await c.doModifyAll(0);
     expect(p.paras('get_out_batch_no')).toEqual(['{"wh_id":"5","gid":"35"}']);
     expect(c.batchDialog.rows.map((r) => r.batch_no)).toEqual(['B1', 'B2', 'B3']);
@@ -310,7 +311,7 @@ describe('stock-out editor: batch split', () => {
     const { p, c } = newEditor((p) => p.answer('output_searchlist', { excode: [orderRow()] }));
     c.start();
     await flush();
-    c.tapOrderRow(c.orderPicker.rows[0]);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
     await c.doModifyAll(0);
     expect(p.notices).toEqual(['请选择仓库！']);
     expect(p.callsOf('get_out_batch_no')).toHaveLength(0);
@@ -319,7 +320,7 @@ describe('stock-out editor: batch split', () => {
 
   it('7 over batches of 5, 4 and 3 starts at 5, 2, 0; confirming puts the split on the line; reopening keeps it', async () => {
     const { p, c } = await withOrderLine();
-    expect(c.isBatchLine(c.lines[0])).toBe(true);
+    expect(c.isBatchLine(c.lines[0]!)).toBe(true);
     await c.doModifyAll(0);
     expect(p.callsOf('get_out_batch_no').map((x) => [x.endpoint, x.para])).toEqual([['/Home/Get', '{"wh_id":"3","gid":"35"}']]);
     const d = c.batchDialog;
@@ -332,8 +333,8 @@ describe('stock-out editor: batch split', () => {
     ]);
     c.confirmBatches();
     expect(d.show).toBe(false);
-    expect(c.lines[0].number).toBe('7');
-    expect(c.lines[0].goods_batch).toEqual([
+    expect(c.lines[0]?.number).toBe('7');
+    expect(c.lines[0]?.goods_batch).toEqual([
       { batch_no: 'B1', number: '5', expire_time: DEC2, is_can_alter: true },
       { batch_no: 'B2', number: '2', expire_time: '', is_can_alter: true },
       { batch_no: 'B3', number: '0', expire_time: DEC2, is_can_alter: true },
@@ -343,7 +344,7 @@ describe('stock-out editor: batch split', () => {
     c.batchDialog.editRow(1, '0');
     c.batchDialog.editRow(2, '2');
     c.confirmBatches();
-    expect(c.lines[0].number).toBe('7');
+    expect(c.lines[0]?.number).toBe('7');
     await c.doModifyAll(0);
     expect(c.batchDialog.rows.map((r) => r.box)).toEqual(['5', '0', '2']);
     expect(c.quantityTotal).toBe(7);
@@ -358,7 +359,7 @@ describe('stock-out editor: batch split', () => {
     c.confirmBatches();
     expect(p.notices).toEqual(['数量不能大于库存数量！', '数量不能大于库存数量！']);
     expect(c.batchDialog.show).toBe(false);
-    expect([c.lines[0].number, c.lines[0].goods_batch]).toEqual(['7', '']);
+    expect([c.lines[0]!.number, c.lines[0]!.goods_batch]).toEqual(['7', '']);
   });
 
   it('a failed batch request opens no dialog', async () => {
@@ -387,13 +388,13 @@ describe('stock-out editor: batch split', () => {
     // its total cannot rise above the split's
     c.batchDialog.editTotal('7');
     c.confirmBatches();
-    expect(c.lines[0].number).toBe(6);
+    expect(c.lines[0]?.number).toBe(6);
     // a line without a split offers no batch: only 0 can be confirmed
     await c.doModifyAll(1);
     expect(c.batchDialog.rows).toEqual([]);
     c.batchDialog.editTotal('0');
     c.confirmBatches();
-    expect([c.lines[1].number, c.lines[1].goods_batch]).toEqual(['0', []]);
+    expect([c.lines[1]!.number, c.lines[1]!.goods_batch]).toEqual(['0', []]);
   });
 });
 
@@ -451,7 +452,7 @@ describe('stock-out editor: checks', () => {
     c.start();
     await flush();
     c.warehousePicker.pick({ id: 3, name: '一号仓' });
-    c.tapOrderRow(c.orderPicker.rows[0]);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
     c.setQuantity(0, qty);
     p.confirmAnswer = false;
     await c.save(5);
@@ -475,7 +476,7 @@ describe('stock-out editor: the records it sends', () => {
     const saving = c.save(5);
     await flush();
     expect(p.busyLog).toEqual(['show:正在保存中,请稍候.....', 'hide']);
-    const [sent] = p.callsOf('output_addmessage');
+    const [sent] = leading(p.callsOf('output_addmessage'), 1);
     expect(sent.endpoint).toBe('/Home/PostContact');
     expect(sent.para).toBe(`{
   "output_type_id": 1,
@@ -553,8 +554,8 @@ describe('stock-out editor: the records it sends', () => {
     c.start();
     await flush();
     c.setMode(2);
-    c.tapGoodsRow(c.goodsPicker.rows[0]);
-    expect(c.lines[0].wh_id).toBe('');
+    c.tapGoodsRow(c.goodsPicker.rows[0]!);
+    expect(c.lines[0]?.wh_id).toBe('');
     c.warehousePicker.pick({ id: 3, name: '一号仓' });
     await c.save(8);
     expect(p.paras('output_addmessage')).toEqual([
@@ -691,7 +692,7 @@ describe('stock-out editor under Vue', () => {
     c.start();
     await flush();
     c.warehousePicker.pick({ id: 3, name: '一号仓' });
-    c.tapOrderRow(c.orderPicker.rows[0]);
+    c.tapOrderRow(c.orderPicker.rows[0]!);
     const seen: unknown[] = [];
     watchEffect(() => seen.push(c.lines[0]?.number));
     await c.doModifyAll(0);

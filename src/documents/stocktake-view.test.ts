@@ -69,7 +69,7 @@ describe('stocktake editor screen', () => {
     await w.findAll('.van-cell').find((c) => c.text().includes('仓库：'))!.trigger('click');
     expect(ctrl.warehousePicker.show).toBe(free);
     const before = ctrl.goodsType;
-    const other = w.findAll('.box-group__box')[before === 1 ? 1 : 0];
+    const other = w.findAll('.box-group__box')[before === 1 ? 1 : 0]!;
     expect(other.classes('van-checkbox--disabled')).toBe(!free);
     await other.trigger('click');
     expect(ctrl.goodsType !== before).toBe(free);
@@ -84,7 +84,7 @@ describe('stocktake editor screen', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(40);
 
-    const first = cards(w)[0];
+    const first = cards(w)[0]!;
     expect(first.text()).toContain('商品1');
     await first.find('input').setValue('7');
     expect(first.text()).toContain('差异数：-3');
@@ -98,7 +98,7 @@ describe('stocktake editor screen', () => {
     list.scrollTop = 0;
     list.dispatchEvent(new Event('scroll'));
     await nextTick();
-    const again = cards(w)[0];
+    const again = cards(w)[0]!;
     expect(again.text()).toContain('商品1');
     expect((again.find('input').element as HTMLInputElement).value).toBe('7');
     expect(ctrl.sheet.records).toEqual([{ pid: '1', pnum: '7', batch_no: '' }]);
@@ -113,9 +113,9 @@ describe('stocktake editor screen', () => {
     expect(w.find('.st-shown').text()).toBe(`10/${COUNT}`);
     expect(cards(w).map((c) => c.find('.cc-serial').text())).toEqual(Array.from({ length: 10 }, (_, i) => `SP0199${i}`));
     const inputs = w.findAll('.cc input');
-    (inputs[0].element as HTMLInputElement).focus();
-    await inputs[0].trigger('keydown', { key: 'Enter' });
-    expect(document.activeElement).toBe(inputs[1].element);
+    (inputs[0]!.element as HTMLInputElement).focus();
+    await inputs[0]!.trigger('keydown', { key: 'Enter' });
+    expect(document.activeElement).toBe(inputs[1]!.element);
     w.unmount();
   });
 });

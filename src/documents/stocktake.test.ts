@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { StocktakeEditor, StocktakeList } from './stocktake';
+import { leading } from '../shell/testing/leading';
 
 const WAREHOUSES = { excode: [{ wh_id: 1, wh_name: '杭州总仓' }, { wh_id: 2, wh_name: '上海分仓' }] };
 const COUNTS = {
@@ -25,7 +26,7 @@ async function chosen(p: FakePlatform, probe: Record<string, unknown>): Promise<
   const e = new StocktakeEditor(p, ['0', '0', '', '', '', '']);
   e.start();
   await flush();
-  e.warehousePicker.pick(e.warehousePicker.items[1]);
+  e.warehousePicker.pick(e.warehousePicker.items[1]!);
   await flush();
   return e;
 }
@@ -84,7 +85,7 @@ describe('a new visit', () => {
     expect(p.callsOf('stock_beginstock').map((c) => [c.endpoint, wire(c.para)])).toEqual([
       ['/Home/Get', '{"wh_id":2,"outinway":"2016-03-05上海分仓","mid":2}'],
     ]);
-    expect(wire(p.callsOf('stock_stocklist')[0].para)).toBe('{"wh_id":2,"mid":57,"catalog_id":2}');
+    expect(wire(p.callsOf('stock_stocklist')[0]!.para)).toBe('{"wh_id":2,"mid":57,"catalog_id":2}');
     expect(p.busyLog).toEqual(['show:Loading......', 'hide']);
     expect([e.stocktakeId, buttons(e)]).toEqual([57, ['临时保存+完成盘点']]);
   });
@@ -121,7 +122,7 @@ describe('a new visit', () => {
     await e.doContinue();
     expect(e.sheet.rows).toHaveLength(2);
     p.answer('stock_hadcheckdoing', { hascheck: false });
-    e.warehousePicker.pick(e.warehousePicker.items[0]);
+    e.warehousePicker.pick(e.warehousePicker.items[0]!);
     expect([e.sheet.rows, buttons(e)]).toEqual([[], []]);
     await flush();
     expect([e.name, e.stocktakeId, buttons(e)]).toEqual(['2016-03-05杭州总仓', '', ['开始盘点']]);
@@ -163,14 +164,14 @@ describe('saving', () => {
     const p = new FakePlatform();
     p.holdNotices = true;
     const e = await counting(p);
-    const [a, b] = e.sheet.rows;
+    const [a, b] = leading(e.sheet.rows, 2);
     e.setCount(b, '5');
     e.setCount(a, '12');
     e.setCount(b, '4');
     p.answer('stock_updatestock', { excode: true });
     const saved = e.doSave(3);
     await flush();
-    const [c] = p.callsOf('stock_updatestock');
+    const [c] = leading(p.callsOf('stock_updatestock'), 1);
     expect(c.endpoint).toBe('/Home/PostContact');
     expect(c.para).toBe(
       [
@@ -210,8 +211,8 @@ describe('saving', () => {
     const p = new FakePlatform();
     const e = await counting(p);
     // the second row was counted before (check_number 3); the first is counted now, then emptied again
-    e.setCount(e.sheet.rows[0], '9');
-    e.setCount(e.sheet.rows[0], ' ');
+    e.setCount(e.sheet.rows[0]!, '9');
+    e.setCount(e.sheet.rows[0]!, ' ');
     p.confirmAnswer = yes;
     p.answer('stock_updatestock', { excode: true });
     await e.doSave(3);
@@ -234,14 +235,14 @@ describe('saving', () => {
     const e = await counting(p);
     p.answer('stock_updatestock', { excode: true });
     await e.doSave(2);
-    expect(String(p.callsOf('stock_updatestock')[0].para)).toContain('"status_id": 2,\n  "whname": "上海分仓",\n  "newdata": [],\n  "check_id": 41\n}');
+    expect(String(p.callsOf('stock_updatestock')[0]!.para)).toContain('"status_id": 2,\n  "whname": "上海分仓",\n  "newdata": [],\n  "check_id": 41\n}');
   });
 
   it('a count below zero stops the save', async () => {
     const p = new FakePlatform();
     const e = await counting(p);
-    e.setCount(e.sheet.rows[0], '3');
-    e.setCount(e.sheet.rows[1], '-1');
+    e.setCount(e.sheet.rows[0]!, '3');
+    e.setCount(e.sheet.rows[1]!, '-1');
     await e.doSave(2);
     expect([p.notices, p.callsOf('stock_updatestock'), p.busyLog.at(-1)]).toEqual([['数量不能小于零！'], [], 'hide']);
   });
@@ -252,13 +253,13 @@ describe('saving', () => {
   ])('%s keeps the screen and its counts', async (_, env, notices) => {
     const p = new FakePlatform();
     const e = await counting(p);
-    e.setCount(e.sheet.rows[0], '8');
+    e.setCount(e.sheet.rows[0]!, '8');
     if (env) p.answer('stock_updatestock', env);
     else p.fail('stock_updatestock');
     await e.doSave(3);
     expect([p.notices, p.navLog, p.busyText]).toEqual([notices, [], null]);
     expect(e.sheet.records).toEqual([{ pid: '7', pnum: '8', batch_no: 'B207A' }]);
-    expect(e.sheet.difference(e.sheet.rows[0])).toBe('-2');
+    expect(e.sheet.difference(e.sheet.rows[0]!)).toBe('-2');
     expect(buttons(e)).toEqual(['临时保存+完成盘点']);
   });
 });
@@ -305,7 +306,7 @@ describe('opened from the list', () => {
     expect([e.warehousePicker.show, e.goodsType, e.fixedChoices, p.callsOf('stock_hadcheckdoing').length]).toEqual([false, 2, true, 1]);
     expect(p.paras('stock_stocklist').map(wire)).toEqual(['{"wh_id":"2","mid":"41","catalog_id":2}']);
     await e.doSave(2);
-    expect(String(p.callsOf('stock_updatestock')[0].para)).toBe(
+    expect(String(p.callsOf('stock_updatestock')[0]!.para)).toBe(
       '{\n  "mid": 2,\n  "mtitle": "2016-03-01上海分仓",\n  "whid": "2",\n  "status_id": 2,\n  "whname": "上海分仓",\n  "newdata": [],\n  "check_id": 41\n}',
     );
   });
@@ -329,7 +330,7 @@ describe('opened from the list', () => {
     e.start();
     await flush();
     expect([e.stocktakeId, e.name, buttons(e)]).toEqual(['41', '2016-03-05', []]);
-    expect(wire(p.callsOf('stock_stocklist')[0].para)).toBe('{"wh_id":"2","mid":"41","catalog_id":1}');
+    expect(wire(p.callsOf('stock_stocklist')[0]!.para)).toBe('{"wh_id":"2","mid":"41","catalog_id":1}');
   });
 
   it('a failed probe leaves every button hidden and asks for no counts', async () => {
@@ -410,8 +411,8 @@ describe('the stocktake list', () => {
     l.loadMore();
     await flush();
     l.openAdd();
-    l.openRow(l.rows[0]);
-    l.openRow(l.rows[1]);
+    l.openRow(l.rows[0]!);
+    l.openRow(l.rows[1]!);
     expect(p.navLog).toEqual([
       'go:tab.defaultstockadd(0|0||||)',
       'go:tab.defaultstockadd(3|1|杭州总仓|盘点中|王建国|true)',
@@ -428,7 +429,7 @@ describe('the stocktake list', () => {
     const l = new StocktakeList(p);
     l.loadMore();
     await flush();
-    await l.doRemove(l.rows[0]);
+    await l.doRemove(l.rows[0]!);
     await flush();
     expect(p.callsOf('stock_delete').map((c) => [c.endpoint, wire(c.para)])).toEqual([['/Home/Get', '{"mid":3,"isres":true}']]);
     expect(p.notices).toEqual(notices);

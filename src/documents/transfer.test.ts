@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { text } from '../shell/answers';
 import { chosenLabel, TransferEditor } from './transfer';
+import { leading } from '../shell/testing/leading';
 
 const DEC2 = '/Date(1480608000000)/';
 
@@ -226,7 +227,7 @@ describe('transfer editor: batch split', () => {
     const { p, c } = await started();
     pickOut(c, 1, '杭州总仓');
     c.tapGoodsRow(rowOf(c, '202'));
-    c.outLines[0].number = '12';
+    c.outLines[0]!.number = '12';
     await c.doModifyAll(0);
     expect(p.callsOf('get_out_batch_no').map((x) => [x.endpoint, x.para])).toEqual([['/Home/Get', '{"wh_id":"1","gid":"202"}']]);
     expect(c.batchDialog.rows.map((r) => r.box)).toEqual(['5', '7', '0']);
@@ -242,7 +243,7 @@ describe('transfer editor: batch split', () => {
     ];
     expect(c.outLines[0]).toMatchObject({ number: '8', output_goods_batch: split, goods_batch: split });
     expect(c.inLines[0]).toMatchObject({ number: '8', input_goods_batch: split, goods_batch: split });
-    expect('input_goods_batch' in c.outLines[0] || 'output_goods_batch' in c.inLines[0]).toBe(false);
+    expect('input_goods_batch' in c.outLines[0]! || 'output_goods_batch' in c.inLines[0]!).toBe(false);
     // reopened: the split's amounts
     await c.doModifyAll(0);
     expect(c.batchDialog.rows.map((r) => r.box)).toEqual(['5', '0', '3']);
@@ -257,7 +258,7 @@ describe('transfer editor: batch split', () => {
     expect(c.batchDialog.rows.map((r) => r.box)).toEqual(['5', '10', '20']);
     expect(p.notices).toEqual(['数量不能大于库存数量！']);
     c.confirmBatches();
-    expect([c.outLines[0].number, 'goods_batch' in c.outLines[0], c.batchDialog.show]).toEqual([1, false, false]);
+    expect([c.outLines[0]!.number, 'goods_batch' in c.outLines[0]!, c.batchDialog.show]).toEqual([1, false, false]);
   });
 
   it('another out-warehouse drops the split of both lines (the quantity stays) and says so; the same one again drops nothing', async () => {
@@ -269,10 +270,10 @@ describe('transfer editor: batch split', () => {
     c.batchDialog.editTotal('7');
     c.confirmBatches();
     pickOut(c, 1, '杭州总仓');
-    expect([p.notices, c.outLines[0].goods_batch !== undefined]).toEqual([[], true]);
+    expect([p.notices, c.outLines[0]!.goods_batch !== undefined]).toEqual([[], true]);
     pickOut(c, 3, '门店仓');
     expect(p.notices).toEqual(['已清除原仓库的批次分配，请重新分配批次']);
-    for (const l of [c.outLines[0], c.inLines[0]]) {
+    for (const l of [c.outLines[0]!, c.inLines[0]!]) {
       expect(l.number).toBe('7');
       expect(['goods_batch', 'output_goods_batch', 'input_goods_batch'].filter((k) => k in l)).toEqual([]);
     }
@@ -289,7 +290,7 @@ describe('transfer editor: batch split', () => {
     pickOut(c, 1, '杭州总仓');
     c.tapGoodsRow(rowOf(c, '202'));
     c.tapGoodsRow(rowOf(c, '201'));
-    c.outLines[1].is_on_batch = true;
+    c.outLines[1]!.is_on_batch = true;
     const first = c.doModifyAll(0);
     const second = c.doModifyAll(1);
     // the later tap's answer comes first, the earlier one's after it
@@ -300,7 +301,7 @@ describe('transfer editor: batch split', () => {
     await Promise.all([first, second]);
     expect(c.batchDialog.rows.map((r) => r.batch_no)).toEqual(['N1']);
     c.confirmBatches();
-    expect([text(c.outLines[0].goods_batch), (c.outLines[1].goods_batch as { batch_no: string }[]).map((b) => b.batch_no)]).toEqual(['', ['N1']]);
+    expect([text(c.outLines[0]!.goods_batch), (c.outLines[1]!.goods_batch as { batch_no: string }[]).map((b) => b.batch_no)]).toEqual(['', ['N1']]);
   });
 
   it('a pick of the out-warehouse while batches are on their way opens no dialog over the former one', async () => {
@@ -339,7 +340,7 @@ describe('transfer editor: saving', () => {
     const saving = c.save(2);
     await flush();
     expect(p.busyLog).toEqual(['show:正在调拨中,请稍候.....', 'hide']);
-    const [sent] = p.callsOf('allocate_allocateadd');
+    const [sent] = leading(p.callsOf('allocate_allocateadd'), 1);
     expect(sent.endpoint).toBe('/Home/PostContact');
     expect(sent.para).toBe(`{
   "auditor_user_id": 21,

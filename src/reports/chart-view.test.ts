@@ -7,6 +7,7 @@ import ChartArea from '../templates/reports/ChartArea.vue';
 import PurchaseReportView from '../templates/reports/PurchaseReport.vue';
 import { amountChartOption, trendChartOption } from './chartOptions';
 import { PurchaseReport } from './purchase';
+import { leading } from '../shell/testing/leading';
 
 // Node cannot load Vant's CSS files; the styles play no part here
 vi.mock('vant/es/empty/style/index', () => ({}));
@@ -46,16 +47,16 @@ describe('the chart area', () => {
     const w = mount(ChartArea, { props: { option: first } });
     await flush();
     expect(drawn).toHaveLength(1);
-    const c = drawn[0];
+    const c = drawn[0]!;
     expect(c.options).toEqual([first]);
 
     // hidden (no width): no resize; shown again: resized
     const box = w.find('[data-testid=chart]').element as HTMLElement;
     Object.defineProperty(box, 'clientWidth', { configurable: true, value: 0 });
-    observers[0].fire();
+    observers[0]!.fire();
     expect(c.calls).not.toContain('resize');
     Object.defineProperty(box, 'clientWidth', { configurable: true, value: 390 });
-    observers[0].fire();
+    observers[0]!.fire();
     expect(c.calls.at(-1)).toBe('resize');
 
     const second = amountChartOption([], '采购金额');
@@ -94,7 +95,7 @@ describe('the purchase daily report', () => {
     const area = w.find('.rp-chart-area');
     expect(area.text().includes('暂无数据')).toBe(says);
     // the chart itself is drawn either way
-    expect((drawn.at(-1)!.options.at(-1) as { series: { data: unknown[] }[] }).series[0].data).toHaveLength(excode.length);
+    expect((drawn.at(-1)!.options.at(-1) as { series: { data: unknown[] }[] }).series[0]?.data).toHaveLength(excode.length);
     w.unmount();
   });
 });
@@ -116,7 +117,7 @@ describe('the amount column chart', () => {
     expect(o.xAxis.data).toEqual(['<b>笔</b>', '纸']);
     expect(o.xAxis.axisLabel.rotate).toBe(45);
     expect(o.yAxis).toMatchObject({ min: 0, name: '采购金额' });
-    const label = o.series[0].label;
+    const label = o.series[0]!.label;
     expect(label).toMatchObject({ show: true, position: 'insideTop', rotate: 90, color: '#fff' });
     expect([12, 3.25].map((value) => label.formatter({ value }))).toEqual(['12.0', '3.3']);
     // the tooltip quotes the name as text, not as markup
@@ -148,7 +149,7 @@ describe('the trend chart', () => {
     const o = trendOf([41000, 36000, 0.4, 0], [63000, 33000, 3, 20000]);
     expect(o.tooltip).toBeUndefined();
     expect(o.xAxis.data).toEqual(['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月']);
-    const [inLine, outLine] = o.series;
+    const [inLine, outLine] = leading(o.series, 2);
     expect([inLine.name, outLine.name]).toEqual(['入库', '出库']);
     expect([labels(inLine), labels(outLine)]).toEqual([
       [['4.1万', 'below'], ['3.6万', 'above'], ['0.4', 'above'], ['0', 'above']],
@@ -166,7 +167,7 @@ describe('the trend chart', () => {
     [0, '0', 0, '0', ['0', 'stacked'], ['0', 'above']],
     [0, '', 0, 'abc', ['0', 'stacked'], ['0', 'above']],
   ])('入库 %s received as %j and 出库 %s received as %j are labelled %j and %j', (inV, inText, outV, outText, inLabel, outLabel) => {
-    const [inLine, outLine] = trendOf([inV], [outV], [inText], [outText]).series;
+    const [inLine, outLine] = leading(trendOf([inV], [outV], [inText], [outText]).series, 2);
     expect([labels(inLine)[0], labels(outLine)[0]]).toEqual([inLabel, outLabel]);
   });
 });

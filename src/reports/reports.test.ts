@@ -6,13 +6,14 @@ import { ReportsHub } from './hub';
 import { PurchaseReport } from './purchase';
 import { SalesReport, SalesTable } from './sales';
 import { TrendChart, TrendTable } from './trend';
+import { leading } from '../shell/testing/leading';
 
 const sent = (p: FakePlatform, type: RequestType) => p.paras(type).map((x) => (typeof x === 'string' ? x : JSON.stringify(x)));
 
 /** Answers the newest waiting call of a type, so that answers arrive out of order. */
 function respondNewest(p: FakePlatform, type: RequestType, env: Envelope): void {
   const i = p.pending.map((x) => x.call.type).lastIndexOf(type);
-  const [w] = p.pending.splice(i, 1);
+  const [w] = leading(p.pending.splice(i, 1), 1);
   w.resolve({ kind: 'answer', env });
 }
 
@@ -59,7 +60,7 @@ describe('sales daily report', () => {
     c.start();
     await flush();
     expect(c.points!.map((x) => x.name)).toEqual(['名0', '名1', '名2', '名3', '名4', '名5', '名6', '名7', '名8', '名9']);
-    expect(c.points![9].value).toBe(91);
+    expect(c.points![9]?.value).toBe(91);
     c.chooseGrouping(3);
     await flush();
     expect(c.points).toHaveLength(3);
@@ -107,7 +108,7 @@ describe('sales tables', () => {
     await flush();
     c.dashSearch(3);
     await flush();
-    c.dashList(c.rows[0]);
+    c.dashList(c.rows[0]!);
     expect(c.modalOpen).toBe(true);
     expect(sent(p, 'dash_sells')).toEqual([`{"catalog_id":1,"mid":${group}}`, `{"catalog_id":3,"mid":${group}}`]);
     expect(sent(p, 'dash_sellslist')).toEqual([`{"catalog_id":3,"${key}":"12","mid":${group}}`]);
@@ -124,7 +125,7 @@ describe('sales tables', () => {
     c.dashSearch(3);
     await flush();
     expect(c.footer).toEqual(['合计', '0', '0.3', '3.3']);
-    expect(c.cellsOf(c.rows[0])).toEqual(['c', 'C', '0.1', '1.1']);
+    expect(c.cellsOf(c.rows[0]!)).toEqual(['c', 'C', '0.1', '1.1']);
   });
 
   it('shows the rows and sums of the last period tapped, whatever order the answers come in', async () => {
@@ -157,7 +158,7 @@ describe('sales tables', () => {
     const c = new SalesTable(p, 3);
     c.start();
     await flush();
-    c.dashList(c.rows[0]);
+    c.dashList(c.rows[0]!);
     await flush();
     expect(c.lines.map((l) => c.lineCells(l))).toEqual([
       ['XS1', '笔', '支', '1', '0.1', '0.1'],
@@ -165,7 +166,7 @@ describe('sales tables', () => {
     ]);
     expect(c.lineFooter).toEqual(['合计', '0', '0', '3', '0', '0.3']);
     c.closeModal();
-    c.dashList(c.rows[0]);
+    c.dashList(c.rows[0]!);
     await flush();
     expect(c.lines).toEqual([]);
     expect(c.lineFooter).toEqual(['合计', '0', '0', '0', '0', '0']);
@@ -194,7 +195,7 @@ describe('purchase daily report', () => {
     await flush();
     expect(c.rows).toHaveLength(12);
     expect(c.footer).toEqual(['合计', '12', '120']);
-    c.openSupplier(c.rows[4]);
+    c.openSupplier(c.rows[4]!);
     expect(c.linesOpen).toBe(true);
     expect(sent(p, 'dash_purchaselist')).toEqual(['{"catalog_id":3,"mid":5}']);
   });
@@ -227,7 +228,7 @@ describe('purchase daily report', () => {
     const c = new PurchaseReport(p);
     c.start();
     await flush();
-    c.openSupplier(c.rows[0]);
+    c.openSupplier(c.rows[0]!);
     await flush();
     expect(c.lines.map((l) => c.lineCells(l))[0]).toEqual(['CG1', '纸', '包', '3', '0.7', '2.1']);
     expect(c.lineFooter).toEqual(['合计', '0', '0', '4', '0', '2.3']);
@@ -261,7 +262,7 @@ describe('in/out trend', () => {
     await flush();
     expect(c.tab).toBe('in');
     expect(c.entries[0]).toEqual({ title: '2016年1月', amount: '0.1' });
-    expect(c.entries[11].title).toBe('2016年12月');
+    expect(c.entries[11]?.title).toBe('2016年12月');
     // 0.1 + 1.1 + … + 11.1
     expect(c.total).toBe('67.2');
     expect(sent(p, 'dash_trend')).toEqual(['{"catalog_id":4}', '{"catalog_id":4}']);
@@ -304,8 +305,8 @@ describe('report sums', () => {
     purchase.start();
     trend.start();
     await flush();
-    sales.dashList(sales.rows[0]);
-    purchase.openSupplier(purchase.rows[0]);
+    sales.dashList(sales.rows[0]!);
+    purchase.openSupplier(purchase.rows[0]!);
     await flush();
     expect([sales.footer, sales.lineFooter, purchase.footer, purchase.lineFooter, trend.total]).toEqual([
       ['合计', '0', sum, sum],

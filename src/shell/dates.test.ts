@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { twoDigits, formatServerDate, dateRangeUtil, todayText, slashDate, dashDate } from './dates';
+import { leading } from './testing/leading';
 
 // A local instant written as "yyyy-mm-dd HH:MM:SS"
 function at(s: string): () => Date {
-  const [d, t = '00:00:00'] = s.split(' ');
-  const [y, mo, da] = d.split('-').map(Number);
-  const [h, mi, se] = t.split(':').map(Number);
+  const [d = '', t = '00:00:00'] = s.split(' ');
+  const [y, mo, da] = leading(d.split('-').map(Number), 3);
+  const [h, mi, se] = leading(t.split(':').map(Number), 3);
   return () => new Date(y, mo - 1, da, h, mi, se);
 }
 

@@ -32,7 +32,7 @@ describe('dialogs', () => {
     await tick();
     expect(shown.map((s) => [s.kind, s.title, s.message])).toEqual([['dialog', '提示信息', '保存成功！']]);
     expect(closed).toBe(false);
-    shown[0].close(true);
+    shown[0]!.close(true);
     await tick();
     expect(closed).toBe(true);
   });
@@ -45,13 +45,13 @@ describe('dialogs', () => {
     const answer = d.confirm('提示消息', '请确认是否进行此操作？');
     await tick();
     expect(shown.map((s) => s.message)).toEqual(['一']);
-    shown[0].close(false); // closed some other way still counts as closed
+    shown[0]!.close(false); // closed some other way still counts as closed
     await tick();
     expect(shown.map((s) => s.message)).toEqual(['一', '二']);
-    shown[1].close(true);
+    shown[1]!.close(true);
     await tick();
     expect(shown[2]).toMatchObject({ kind: 'confirm', title: '提示消息', message: '请确认是否进行此操作？' });
-    shown[2].close(true);
+    shown[2]!.close(true);
     expect(await answer).toBe(true);
   });
 
@@ -60,7 +60,7 @@ describe('dialogs', () => {
     const d = makeDialogs(ui);
     const a = d.confirm('提示信息', '是否继续？');
     await tick();
-    shown[0].close(false);
+    shown[0]!.close(false);
     expect(await a).toBe(false);
   });
 
@@ -81,10 +81,10 @@ describe('dialogs', () => {
     const answer = d.confirm('提示消息', '请确认是否进行此操作？');
     await tick();
     expect(d.modal()).toBe(true);
-    shown[0].close(true);
+    shown[0]!.close(true);
     await tick();
     expect(d.modal()).toBe(true); // the confirm follows at once
-    shown[1].close(false);
+    shown[1]!.close(false);
     expect(await answer).toBe(false);
     await tick();
     expect(d.modal()).toBe(false);

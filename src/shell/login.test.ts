@@ -212,9 +212,9 @@ describe('sign-in with number and password', () => {
     expect(c.state).toBe('signing');
     const sent = p.callsOf('subadmin');
     expect(sent).toHaveLength(1);
-    expect(sent[0].endpoint).toBe('/Home/Get');
-    expect(sent[0].anonymous).toBe(true);
-    expect(JSON.stringify(sent[0].para)).toBe('{"keyword":"13812345678","whinfo":" p\\"w\'d ","outinway":"dev-0001"}');
+    expect(sent[0]?.endpoint).toBe('/Home/Get');
+    expect(sent[0]?.anonymous).toBe(true);
+    expect(JSON.stringify(sent[0]!.para)).toBe('{"keyword":"13812345678","whinfo":" p\\"w\'d ","outinway":"dev-0001"}');
     // a second tap while the overlay is up sends nothing
     c.doLogin();
     expect(p.callsOf('subadmin')).toHaveLength(1);

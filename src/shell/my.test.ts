@@ -37,7 +37,7 @@ describe('my account screen', () => {
     expect(p.calls).toEqual([
       { endpoint: '/Home/Get', type: 'automatic_remove', para: { outinway: 'dev-0001' }, anonymous: true },
     ]);
-    expect(JSON.stringify(p.calls[0].para)).toBe('{"outinway":"dev-0001"}');
+    expect(JSON.stringify(p.calls[0]!.para)).toBe('{"outinway":"dev-0001"}');
     expect(p.pages).toEqual([]);
     p.respond('automatic_remove', { excode: true });
     await flush();

@@ -12,7 +12,7 @@ function service(total: number, size: number) {
     return new Promise<number[] | null>((resolve) => waiting.push(resolve));
   };
   const answer = (fail = false) => {
-    const page = asked[asked.length - waiting.length];
+    const page = asked[asked.length - waiting.length]!;
     const first = (page - 1) * size;
     const rows = Array.from({ length: Math.max(0, Math.min(size, total - first)) }, (_, i) => first + i + 1);
     waiting.shift()!(fail ? null : rows);

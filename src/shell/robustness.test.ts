@@ -445,7 +445,7 @@ const SUBJECTS: Subject<Ctrl>[] = [
     good: { DefaultCount: { excode: { count_zh: 5, count_rk: '2', count_itj: 1, count_isp: '2' } } },
     shown: (c) => [KEYS.map((k) => c.count(k)), c.pendingSum],
     async drive(c, _p, step) {
-      await step('openModule', () => c.openModule(c.modules[0].route));
+      await step('openModule', () => c.openModule(c.modules[0]!.route));
       await step('openInOut', () => c.openInOut());
       await step('openBalance', () => c.openBalance());
     },

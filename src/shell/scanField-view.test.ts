@@ -21,7 +21,7 @@ function fakeCamera(frames: string[][], torch: boolean) {
       return ['ean_13', 'code_128', 'data_matrix'];
     }
     async detect() {
-      const f = shown.length > 1 ? shown.shift()! : shown[0];
+      const f = shown.length > 1 ? shown.shift()! : shown[0]!;
       return f.map((rawValue) => ({ rawValue }));
     }
   };

@@ -16,7 +16,7 @@ class FakeJar {
   }
   write(t: string): void {
     this.written.push(t);
-    const first = t.split(';')[0];
+    const first = t.split(';')[0]!;
     const at = first.indexOf('=');
     this.jar.set(first.slice(0, at), first.slice(at + 1));
   }

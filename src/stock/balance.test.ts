@@ -55,7 +55,7 @@ describe('stock balance, category list', () => {
   it('a warehouse from the route is taken with its label; a chosen one is cut to 6 characters', async () => {
     const { p, c } = await categories(['1', '杭州总仓']);
     expect([c.whId, c.whLabel]).toEqual(['1', '杭州总仓']);
-    c.warehouses.pick(c.warehouses.items[1]);
+    c.warehouses.pick(c.warehouses.items[1]!);
     c.openCategory('31');
     expect(p.navLog).toEqual(['go:tab.defaultrightsummery(3|宁波北仑门店|31|)']);
   });
@@ -91,7 +91,7 @@ describe('stock balance, goods list', () => {
     l.loadMore();
     await flush();
     expect([l.noMore, l.rows.length]).toEqual([true, 1]);
-    l.warehouses.pick(l.warehouses.items[1]);
+    l.warehouses.pick(l.warehouses.items[1]!);
     await flush();
     expect([l.whLabel, l.noMore]).toEqual(['宁波北仑门店', true]);
     l.word = '';

@@ -94,7 +94,7 @@ describe('goods catalogue', () => {
       ['', 'SP0032', '矿泉水', '库存：158'],
       ['/img/a4.png', 'SP0001', 'A4复印纸', '库存：570'],
     ]);
-    c.openRow(c.rows[0]);
+    c.openRow(c.rows[0]!);
     expect(p.navLog).toEqual(['go:tab.goodsdetail(32)']);
   });
 });

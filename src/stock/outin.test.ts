@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { OutInDetailList, OutInQueryForm, OutInSummaryList, goodsShownText, readMove } from './outin';
+import { leading } from '../shell/testing/leading';
 
 const REFUSED = '无权限查看,正在返回中.....';
 const ROUTE = ['2016-03-01', '2016-03-31', '2', '0', '31', '12|15', '1'];
@@ -85,10 +86,10 @@ describe('in/out query form', () => {
     await flush();
     expect(form.warehouses.items).toEqual([{ id: '0', name: '全部' }, { id: 3, name: '宁波北仑门店仓库' }]);
     form.doQuery();
-    form.warehouses.pick(form.warehouses.items[1]);
+    form.warehouses.pick(form.warehouses.items[1]!);
     expect(form.whName).toBe('宁波北仑门店仓库');
     form.doQuery();
-    form.warehouses.pick(form.warehouses.items[0]);
+    form.warehouses.pick(form.warehouses.items[0]!);
     form.doQuery();
     expect(p.navLog).toEqual([
       'go:tab.defaultleftdetail(2016-03-05|2016-03-05|1||||1)',
@@ -110,7 +111,7 @@ describe('in/out query form', () => {
     form.chooseCategory('31', '饮料');
     await flush();
     expect(p.paras('list_goodinfo')).toEqual(['{"mid":"31"}']);
-    const [water, tea] = form.goods.rows;
+    const [water, tea] = leading(form.goods.rows, 2);
     form.tapGoods(water);
     form.tapGoods(tea);
     expect([form.goodsValue, form.goodsText, form.isChosen('12')]).toEqual(['12|15', '矿泉水|绿茶', true]);
@@ -119,7 +120,7 @@ describe('in/out query form', () => {
     form.chooseCategory('32', '休闲食品');
     await flush();
     expect(form.goods.rows.map((r) => r.name)).toEqual(['牛肉干']);
-    form.tapGoods(form.goods.rows[0]);
+    form.tapGoods(form.goods.rows[0]!);
     form.confirmGoods();
     form.doQuery();
     expect(p.navLog).toEqual(['go:tab.defaultleftdetail(2016-03-05|2016-03-05|1||32|15|40|1)']);

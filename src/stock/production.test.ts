@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform, flush } from '../shell/testing/fakePlatform';
 import { SimulatedProduction } from './production';
+import { leading } from '../shell/testing/leading';
 
 const GOODS = {
   excode: [
@@ -42,14 +43,14 @@ describe('simulated production', () => {
       .answer('get_production', DESK)
       .answer('get_production', { item: { g_serial: 'SP0039', g_name: '坚果礼盒' }, MaxAvailable: 0, Items: [] });
     const s = await open(p);
-    s.pick(s.goods.rows[1]);
+    s.pick(s.goods.rows[1]!);
     s.confirm();
     await flush();
     expect(p.callsOf('get_production')).toEqual([{ endpoint: '/Home/GetContact', type: 'get_production', para: '{"gid":"44"}', anonymous: false }]);
     expect([s.showResult, s.heading, s.serial, s.name, s.sets, s.unit, s.materials.map((m) => [m.serial, m.name, m.stock, m.unit])]).toEqual([
       true, '原料库存', 'SP0044', '办公桌', '15', '张', [['SP0046', '桌面板', '15', '块']],
     ]);
-    s.pick(s.goods.rows[0]);
+    s.pick(s.goods.rows[0]!);
     s.confirm();
     await flush();
     expect([s.name, s.sets, s.unit, s.materials]).toEqual(['坚果礼盒', '0', '件', []]);
@@ -72,7 +73,7 @@ describe('simulated production', () => {
     const s = new SimulatedProduction(p);
     s.start();
     await flush();
-    expect(s.goods.rows[0].stock).toBe(stock);
+    expect(s.goods.rows[0]?.stock).toBe(stock);
   });
 
   it.each([
@@ -82,7 +83,7 @@ describe('simulated production', () => {
   ])('%s: its exstr, and no result block', async (_name, answer, notices) => {
     const p = new FakePlatform().answer('get_production', DESK).answer('get_production', answer);
     const s = await open(p);
-    s.pick(s.goods.rows[1]);
+    s.pick(s.goods.rows[1]!);
     s.confirm();
     await flush();
     expect(s.showResult).toBe(true);
@@ -95,12 +96,12 @@ describe('simulated production', () => {
     const p = new FakePlatform();
     const s = await open(p);
     p.manual.add('get_production');
-    s.pick(s.goods.rows[1]);
+    s.pick(s.goods.rows[1]!);
     s.confirm();
-    s.pick(s.goods.rows[0]);
+    s.pick(s.goods.rows[0]!);
     s.confirm();
     // the latest choice's answer first, then the earlier one's
-    const [desk, nuts] = p.pending.splice(0, 2);
+    const [desk, nuts] = leading(p.pending.splice(0, 2), 2);
     nuts.resolve({ kind: 'answer', env: { item: { g_serial: 'SP0039', g_name: '坚果礼盒', unit: '盒' }, MaxAvailable: 4, Items: [] } });
     await flush();
     desk.resolve({ kind: 'answer', env: DESK });
@@ -111,7 +112,7 @@ describe('simulated production', () => {
   it('a failed production request leaves the result as it was with the raw materials emptied', async () => {
     const p = new FakePlatform().answer('get_production', DESK).fail('get_production');
     const s = await open(p);
-    s.pick(s.goods.rows[1]);
+    s.pick(s.goods.rows[1]!);
     s.confirm();
     await flush();
     s.confirm();

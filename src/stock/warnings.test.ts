@@ -45,9 +45,9 @@ describe('stock warnings', () => {
       .answer('get_role_warn', { excode: true })
       .answer('Examine_Whinfo', { excode: [{ wh_id: 3, wh_name: '宁波北仑门店仓库' }] });
     const w = await open(p);
-    w.warehouses.pick(w.warehouses.items[1]);
+    w.warehouses.pick(w.warehouses.items[1]!);
     expect(w.whLabel).toBe('宁波北仑门店');
-    w.warehouses.pick(w.warehouses.items[0]);
+    w.warehouses.pick(w.warehouses.items[0]!);
     expect(w.whLabel).toBe('全部');
     expect(p.paras('get_list_warn')).toEqual(['{"wh_id":"0"}', '{"wh_id":"3"}', '{"wh_id":"0"}']);
   });
@@ -67,10 +67,10 @@ describe('stock warnings', () => {
     w.setSearch('U');
     expect(w.shown.map((c) => c.goods)).toEqual(['U盘']);
     expect(p.callsOf('get_list_warn')).toHaveLength(1);
-    w.warehouses.pick(w.warehouses.items[1]);
+    w.warehouses.pick(w.warehouses.items[1]!);
     await flush();
     expect(w.shown.map((c) => c.goods)).toEqual(['u盘']);
-    w.warehouses.pick(w.warehouses.items[0]);
+    w.warehouses.pick(w.warehouses.items[0]!);
     await flush();
     w.setSearch('');
     expect(w.shown.map((c) => c.goods)).toEqual(['u盘', '纯牛奶']);

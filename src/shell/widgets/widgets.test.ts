@@ -30,11 +30,11 @@ describe('BoxGroup', () => {
     const w = mount(BoxGroup, { props: { options: ['全部', '入库', '出库'] } });
     expect(w.text()).toContain('全部');
     expect(checked(w)).toEqual([true, false, false]);
-    await w.findAll('.van-checkbox')[1].trigger('click');
+    await w.findAll('.van-checkbox')[1]!.trigger('click');
     expect(checked(w)).toEqual([false, true, false]);
-    await w.findAll('.van-checkbox')[2].trigger('click');
+    await w.findAll('.van-checkbox')[2]!.trigger('click');
     expect(checked(w)).toEqual([false, false, true]);
-    await w.findAll('.van-checkbox')[2].trigger('click');
+    await w.findAll('.van-checkbox')[2]!.trigger('click');
     expect(checked(w)).toEqual([false, false, true]);
     expect(w.emitted('tap')).toEqual([[1], [2], [2]]);
   });
