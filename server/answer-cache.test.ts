@@ -62,7 +62,7 @@ describe('kept types', () => {
     let current = '';
     const originals = new Map<string, (...a: unknown[]) => unknown>();
     for (const name of ['get', 'all', 'iterate']) {
-      const original = proto[name];
+      const original = proto[name]!;
       originals.set(name, original);
       proto[name] = function (this: Database.Statement, ...args: unknown[]) {
         if (current !== '') ran.push({ type: current, source: this.source, args });
@@ -73,7 +73,7 @@ describe('kept types', () => {
     try {
       for (const type of TYPES) {
         expect(READS.has(type)).toBe(true);
-        for (const para of PARAS[type]) {
+        for (const para of PARAS[type]!) {
           // the session is checked before the handler, whose statements alone make the answer
           const req = { endpoint: CATALOGUE[type], type, userpara: wang, para };
           const a = admit({ db: s.db, keys: s.keys, handlers, now: s.now }, req);
@@ -120,14 +120,14 @@ describe.each([0, 2])('kept answers (%i reader threads)', (readers) => {
     await s.dispose();
   });
 
-  it.each(TYPES.flatMap((t) => PARAS[t].map((p): [string, string] => [t, p])))('%s %s: sent again as made, in every encoding', async (type, para) => {
+  it.each(TYPES.flatMap((t) => PARAS[t]!.map((p): [string, string] => [t, p])))('%s %s: sent again as made, in every encoding', async (type, para) => {
     const first = await sent(s, type, para, wang);
     expect(JSON.parse(first).exstr).toBe('');
     for (const enc of ['', 'br', 'gzip', 'br', 'gzip', '']) expect(await sent(s, type, para, wang, enc)).toBe(first);
   });
 
   it('keep an answer while its tables are unchanged, and see each change at once', async () => {
-    const para = PARAS.goods_SearchTipsGoods[0];
+    const para = PARAS.goods_SearchTipsGoods![0]!;
     const goods = rw.prepare('SELECT g_id, g_name FROM goods ORDER BY g_id LIMIT 1').get() as { g_id: number; g_name: string };
     const row = async () => (JSON.parse(await sent(s, 'goods_SearchTipsGoods', para, wang, 'br')).excode as { g_id: string; g_name: string; number: number }[]).find((g) => g.g_id === String(goods.g_id))!;
     const before = await row();
@@ -150,7 +150,7 @@ describe.each([0, 2])('kept answers (%i reader threads)', (readers) => {
   });
 
   it("follow the user's rights: a right taken away refuses at once, users of other rights get their own", async () => {
-    const para = PARAS.list_whinfolast[0];
+    const para = PARAS.list_whinfolast![0]!;
     const balance = async (who: string) => JSON.parse(await sent(s, 'list_whinfolast', para, who, 'gzip')) as { exstr: string };
     expect((await balance(wang)).exstr).toBe('');
     expect((await balance(wang)).exstr).toBe('');

@@ -14,7 +14,7 @@ import { callService, serviceInTempDir, signInAs, type Answer } from './testing'
 function readmeTable(): [string, string[]][] {
   const text = readFileSync(join(import.meta.dirname, 'README.md'), 'utf8');
   const section = text.slice(text.indexOf('### Rights on reads'), text.indexOf('## Demo accounts'));
-  return [...section.matchAll(/^\| `(\w+)` \| (.+?) \| .+ \|$/gm)].map((m) => [m[1], [...m[2].matchAll(/`([^`]+)`/g)].map((r) => r[1])]);
+  return [...section.matchAll(/^\| `(\w+)` \| (.+?) \| .+ \|$/gm)].map((m) => [m[1]!, [...m[2]!.matchAll(/`([^`]+)`/g)].map((r) => r[1]!)]);
 }
 const TABLE = readmeTable();
 

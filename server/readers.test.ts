@@ -22,7 +22,7 @@ describe("the users' turns", () => {
     const t = new Turns<string>(share);
     const got: string[] = [];
     for (const step of steps) {
-      const [verb, arg] = step.split(':');
+      const [verb = '', arg = ''] = step.split(':');
       if (step === 'take') {
         const next = t.take();
         got.push(next ? next[0] + next[1] : '-');

@@ -31,7 +31,7 @@ describe('failures nobody caught', () => {
     await nextTick();
     expect(s.notices).toEqual([UNEXPECTED_NOTICE]);
     expect(s.logged).toHaveLength(1);
-    expect(String(s.logged[0][1])).toContain('tap failed');
+    expect(String(s.logged[0]![1])).toContain('tap failed');
     s.tap();
     expect(s.notices).toEqual([UNEXPECTED_NOTICE]);
     expect(s.logged).toHaveLength(2);
@@ -45,6 +45,6 @@ describe('failures nobody caught', () => {
     await nextTick();
     expect(s.notices).toEqual([UNEXPECTED_NOTICE]);
     expect(s.logged.map((l) => String(l[1]))).toEqual(['Error: lost answer', 'again', 'Error: tap failed']);
-    expect(s.logged[0][0]).toBe('[tolvane] unhandled rejection:');
+    expect(s.logged[0]?.[0]).toBe('[tolvane] unhandled rejection:');
   });
 });
