@@ -25,7 +25,7 @@ describe('stock warnings', () => {
       ['Examine_Whinfo', ''],
       ['get_list_warn', '{"wh_id":"0"}'],
     ]);
-    expect([w.whLabel, w.shown.map((c) => c.goods), w.warehouses.items.map((i) => i.name)]).toEqual([
+    expect([w.whLabel, w.filter.shown.map((c) => c.goods), w.warehouses.items.map((i) => i.name)]).toEqual([
       '全部', ['无线鼠标'], ['全部', '宁波北仑门店仓库'],
     ]);
   });
@@ -37,7 +37,7 @@ describe('stock warnings', () => {
     expect([p.callsOf('get_list_warn').length, p.busyLog, p.navLog]).toEqual([0, ['show:无权限查看,正在返回中.....', 'hide'], ['back']]);
     const q = new FakePlatform().fail('get_role_warn');
     const w = await open(q);
-    expect([q.callsOf('get_list_warn').length, w.cards.length, q.navLog]).toEqual([0, 0, []]);
+    expect([q.callsOf('get_list_warn').length, w.filter.rows.length, q.navLog]).toEqual([0, 0, []]);
   });
 
   it('a warehouse with a long name shows its first 6 characters and is asked for; "全部" asks for 0 again', async () => {
@@ -61,18 +61,18 @@ describe('stock warnings', () => {
       .fail('get_list_warn');
     const w = await open(p);
     w.setSearch('2.4g');
-    expect(w.shown.map((c) => c.goods)).toEqual(['无线鼠标']);
+    expect(w.filter.shown.map((c) => c.goods)).toEqual(['无线鼠标']);
     w.setSearch('上海');
-    expect(w.shown.map((c) => c.goods)).toEqual(['螺丝']);
+    expect(w.filter.shown.map((c) => c.goods)).toEqual(['螺丝']);
     w.setSearch('U');
-    expect(w.shown.map((c) => c.goods)).toEqual(['U盘']);
+    expect(w.filter.shown.map((c) => c.goods)).toEqual(['U盘']);
     expect(p.callsOf('get_list_warn')).toHaveLength(1);
     w.warehouses.pick(w.warehouses.items[1]!);
     await flush();
-    expect(w.shown.map((c) => c.goods)).toEqual(['u盘']);
+    expect(w.filter.shown.map((c) => c.goods)).toEqual(['u盘']);
     w.warehouses.pick(w.warehouses.items[0]!);
     await flush();
     w.setSearch('');
-    expect(w.shown.map((c) => c.goods)).toEqual(['u盘', '纯牛奶']);
+    expect(w.filter.shown.map((c) => c.goods)).toEqual(['u盘', '纯牛奶']);
   });
 });

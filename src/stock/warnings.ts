@@ -44,7 +44,8 @@ export class StockWarnings {
   whLabel = '全部';
   readonly warehouses: ChoicePicker;
   readonly refusal: RefusalStep;
-  private readonly filter = new FilteredRows<WarningCard>();
+  /** The cards, and those the typed word lets through. */
+  readonly filter = new FilteredRows<WarningCard>();
   private readonly latest = new Latest();
 
   constructor(private readonly p: Platform) {
@@ -82,18 +83,6 @@ export class StockWarnings {
     this.filter.setSearch(v);
   }
 
-  get search(): string {
-    return this.filter.search;
-  }
-
-  get cards(): readonly WarningCard[] {
-    return this.filter.rows;
-  }
-
-  /** The cards the typed word lets through. */
-  get shown(): readonly WarningCard[] {
-    return this.filter.shown;
-  }
 
   private request(): void {
     const t = this.latest.ticket();
