@@ -116,19 +116,24 @@ async function once() {
   await res.text();
   times.push(performance.now() - t0);
 }
-const loop = (async () => {
+let loop;
+const start = () => (loop = (async () => {
   while (running) {
     pending.push(once().catch((e) => { late++; why ||= String((e && e.cause) || e); }));
     await sleep(every);
   }
-})();
+})());
 parentPort.once('message', async () => {
   running = false;
   await loop;
   await Promise.all(pending);
   parentPort.postMessage({ times, late, why });
 });
-parentPort.postMessage('started');
+// the thread's first request sets up its connection: not timed
+fetch(url, { method, headers, body }).then((r) => r.text()).finally(() => {
+  start();
+  parentPort.postMessage('started');
+});
 `;
 
 /** The second user: DefaultCount every 50 ms while `busy` runs, each answer timed on its own. */
