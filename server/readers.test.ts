@@ -2,13 +2,15 @@
 // write fails), and through the pool a read answers what the main connection answers, sees the
 // last committed write; the writer thread writes whole requests or nothing; the users' turns.
 import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE, type RequestType } from '../src/protocol/catalogue';
 import { DB_FILE } from './db';
 import { admit, runHandler } from './dispatch';
 import { buildRegistry } from './handlers';
-import { READS, Turns } from './readers';
+import { CHECKPOINT_EVERY_MS, READS, Turns } from './readers';
 import { DEMO, callService, dumpTables, serviceInTempDir, signInAs } from './testing';
 
 describe("the users' turns", () => {
@@ -97,6 +99,24 @@ describe('reader threads', () => {
     expect(JSON.parse(answers[0])).toMatchObject({ emp_name: '李晓梅' });
     expect(JSON.parse(answers[2])).toMatchObject({ emp_name: '赵志强' });
     expect(answers[3]).toMatchObject({ excode: null, exstr: '用户名或密码错误' });
+  });
+
+  it('leave the checkpoints to the checkpointer: a write reaches the database file itself', async () => {
+    const started = await callService(s, 'Get', 'stock_beginstock', { wh_id: '1', outinway: '落盘', mid: '2' }, wang);
+    expect(started.exstr).toBe('');
+    // the database file alone, without its WAL, has the stocktake once a checkpoint copied it back
+    const copy = join(mkdtempSync(join(tmpdir(), 'tolvane-ckpt-')), DB_FILE);
+    let found = false;
+    for (let i = 0; i < 16 && !found; i++) {
+      await new Promise((r) => setTimeout(r, CHECKPOINT_EVERY_MS));
+      copyFileSync(join(s.dataDir, DB_FILE), copy);
+      const alone = new Database(copy, { readonly: true });
+      found = alone.prepare('SELECT 1 FROM documents WHERE doc_id = ?').get(started.check_id) !== undefined;
+      alone.close();
+    }
+    rmSync(dirname(copy), { recursive: true, force: true });
+    expect(found).toBe(true);
+    expect((await callService(s, 'Get', 'stock_delete', { mid: String(started.check_id), isres: 0 }, wang)).excode).toBe(true);
   });
 
   it('see a write as soon as it is answered', async () => {
