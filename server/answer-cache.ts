@@ -77,7 +77,8 @@ export class AnswerCache {
   }
 
   put(key: string, stamp: string, body: Body): void {
-    const bytes = typeof body.bytes === 'string' ? Buffer.from(body.bytes) : Buffer.from(body.bytes);
+    const b = body.bytes;
+    const bytes = typeof b === 'string' ? Buffer.from(b) : Buffer.from(b.buffer, b.byteOffset, b.byteLength);
     const size = bytes.byteLength + key.length;
     const old = this.kept.get(key);
     if (old) {

@@ -72,6 +72,13 @@ function queryOf(url: string): string {
   return q < 0 ? '' : url.slice(q + 1);
 }
 
+/** An answer's bytes and status, and what it was made from (a kept type's). */
+interface Made {
+  status: number;
+  body: Body;
+  stamp?: string;
+}
+
 export function createServer(opts: ServerOptions): Server {
   const threaded = (opts.readers ?? 0) > 0;
   let db = openDatabase(opts.dataDir);
@@ -102,6 +109,8 @@ export function createServer(opts: ServerOptions): Server {
   const readers = threaded ? new ThreadPool(opts.dataDir, 'read', opts.readers!, onError) : null;
   const checkpointer = threaded ? new Checkpointer(opts.dataDir, (e) => onError('checkpoint', e)) : null;
   const kept = new AnswerCache();
+  /** Kept answers being made, by key. */
+  const making = new Map<string, Promise<Made>>();
   const purge = () => {
     if (writer) return writer.purge(now());
     purgeTokens(db, now());
@@ -173,14 +182,18 @@ export function createServer(opts: ServerOptions): Server {
         const a = admit(deps, incoming);
         if ('env' in a) return send(reply, a.env, a.status);
         const encoding = answerEncoding(req.headers['accept-encoding']);
-        // a kept answer is sent again while what it was made from is unchanged
+        // a kept answer is sent again while what it was made from is unchanged; one being made
+        // is waited for, and taken when made from the data as it was when this request came
         const keep = a.user && typeof a.handler === 'function' ? KEPT[a.type] : undefined;
         const key = keep ? kept.keyOf(db, a.type, a.user!.user_id, incoming.para, encoding) : '';
         if (keep) {
-          const hit = kept.get(key, stampOf(db, keep));
+          const stamp = stampOf(db, keep);
+          const hit = kept.get(key, stamp);
           if (hit) return sendBody(reply, hit, 200);
+          const made = await making.get(key);
+          if (made && made.status === 200 && made.stamp === stamp) return sendBody(reply, made.body, 200);
         }
-        const answered = async (): Promise<{ status: number; body: Body; stamp?: string }> => {
+        const answered = async (): Promise<Made> => {
           if (readers && writer) {
             // a read goes to a reader thread, the rest to the writer; it is the user's turn there
             // after every other user's (a caller not signed in waits in its address's turn)
@@ -191,8 +204,19 @@ export function createServer(opts: ServerOptions): Server {
           const r = await runHandler(deps, incoming, a, keep ? (d) => stampOf(d, keep) : undefined);
           return { status: r.status, body: bodyOf(r.env, encoding), stamp: r.stamp };
         };
-        const r = await answered();
-        if (keep && r.stamp !== undefined && r.status === 200) kept.put(key, r.stamp, r.body);
+        if (!keep) {
+          const r = await answered();
+          return sendBody(reply, r.body, r.status);
+        }
+        const p = answered();
+        making.set(key, p);
+        let r: Made;
+        try {
+          r = await p;
+        } finally {
+          if (making.get(key) === p) making.delete(key);
+        }
+        if (r.stamp !== undefined && r.status === 200) kept.put(key, r.stamp, r.body);
         return sendBody(reply, r.body, r.status);
       },
     });

@@ -42,8 +42,11 @@ function run(id: number, job: ThreadJob): void {
   // request meanwhile, each one's writes still in a transaction of their own
   if (typeof handler !== 'function') post({ id, free: true });
   void answering.then((answered) => {
-    // copied, not transferred: a small buffer may share its memory with others of this thread
-    post({ id, status: answered.status, body: bodyOf(answered.env, job.encoding), error, stamp: answered.stamp });
+    // the text goes as its UTF-8 bytes, made here; copied, not transferred: a small buffer may
+    // share its memory with others of this thread
+    const body = bodyOf(answered.env, job.encoding);
+    if (typeof body.bytes === 'string') body.bytes = Buffer.from(body.bytes);
+    post({ id, status: answered.status, body, error, stamp: answered.stamp });
   });
 }
 
