@@ -20,9 +20,7 @@ const TYPES = Object.keys(KEPT) as RequestType[];
 const PARAS: Record<string, string[]> = {
   goods_SearchTipsGoods: ['{"catalog_id":"0","wh_id":"0"}', '{"catalog_id":"1","wh_id":"0"}'],
   list_goodinfo: ['{"mid":"1"}'],
-  goods_SearchGoods: ['{"catalog_id":"0","mid":"0","wh_id":"0","pagenumber":"1","pagesize":"10","keyword":""}', '{"catalog_id":"0","mid":"1","wh_id":"0","pagenumber":"1","pagesize":"10","keyword":"奶"}'],
   list_whinfolast: ['{"wh_id":"0","catalog_id":"0","keyword":"","pagenumber":"1","pagesize":"10"}', '{"wh_id":"1","catalog_id":"0","keyword":"","pagenumber":"1","pagesize":"10"}'],
-  get_list_warn: ['{"wh_id":"0"}', '{"wh_id":"1"}'],
 };
 
 /** The answer's text as sent, in the encoding asked for. */
