@@ -1,5 +1,5 @@
 // Kept answers: a few read types answer from the catalogue and the stock alone (the goods
-// pickers' lists, the balance), with large or slow answers that many users
+// pickers' lists), with large answers that many users
 // ask again and again while nothing they show has changed. Their answer's bytes (the JSON and
 // each compressed form, as asked) are kept on the main thread and sent again as they are while
 // the tables they read have not changed: every change of those tables counts up their row in
@@ -15,12 +15,12 @@ import type { RequestType } from '../src/protocol/catalogue';
  * (answer-cache.test.ts fails when a statement of one reads another table). A type fits only
  * if its answer depends on nothing else: not the clock, not who the user is beyond the rights.
  */
-// (A cheap answer is better made again on a reader thread: sent from the main thread, a flood of
-// its kept bytes keeps that thread busy, and the others' requests wait there in turn.)
+// (A small answer is better made again on a reader thread: sent from the main thread, a flood of
+// its kept bytes keeps that thread busy, and the others' requests wait there in turn; on the
+// reader threads one user's flood leaves a thread to the others.)
 export const KEPT: Partial<Record<RequestType, readonly VersionedTable[]>> = {
   goods_SearchTipsGoods: ['categories', 'goods', 'stock'],
   list_goodinfo: ['categories', 'goods'],
-  list_whinfolast: ['categories', 'goods', 'stock'],
 };
 
 /** What the kept answers of a type follow: its tables' counts and the rights'. */
